@@ -1,0 +1,33 @@
+/** One outgoing request as the pipeline sees and decorates it. */
+export interface HttpConfig {
+  method: 'GET' | 'POST';
+  url: string;
+  headers: Record<string, string>;
+  /** A string goes out as it is (form bodies); anything else as JSON. */
+  data?: unknown;
+  /** Milliseconds until the transport gives up; the pipeline sets it for every request. */
+  timeout?: number;
+}
+
+/** A reply, or a failed request: `status` 0 when no reply came. */
+export interface HttpReply<T = unknown> {
+  status: number;
+  data: T;
+  config: HttpConfig;
+}
+
+export interface HttpInterceptor {
+  request?(config: HttpConfig): HttpConfig;
+  /** Runs for every failed request; it always ends with the request failing. */
+  responseError?(rejection: HttpReply): Promise<never>;
+}
+
+/**
+ * The app's single HTTP client. A request resolves with the reply's data on a 2xx status
+ * and otherwise rejects with whatever the last `responseError` hook rejected with.
+ */
+export interface Http {
+  get<T = unknown>(url: string, config?: Partial<HttpConfig>): Promise<T>;
+  post<T = unknown>(url: string, data?: unknown, config?: Partial<HttpConfig>): Promise<T>;
+  addInterceptor(interceptor: HttpInterceptor): void;
+}

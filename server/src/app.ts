@@ -1,0 +1,65 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import formbody from '@fastify/formbody';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import type { Config } from './config.ts';
+import type { Database } from './db/database.ts';
+import type { Deps } from './deps.ts';
+import { HttpError } from './lib/errors.ts';
+import { message, requestLanguage } from './lib/messages.ts';
+import { authPlugin } from './modules/auth/authenticate.ts';
+import { routeModules } from './modules/index.ts';
+
+export interface BuildOptions {
+  config: Config;
+  database: Database;
+  now?: () => number;
+  logger?: boolean;
+}
+
+/** The whole service as one Fastify instance; `main.ts` listens on it, tests inject into it. */
+export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: opts.logger
+      ? {
+          level: opts.config.logLevel,
+          // Bearer tokens and passwords never reach the log.
+          redact: ['req.headers.authorization', 'req.body.password', 'req.body.refresh_token'],
+        }
+      : false,
+    bodyLimit: opts.config.bodyLimit,
+    trustProxy: true,
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
+  });
+  const deps: Deps = { config: opts.config, database: opts.database, now: opts.now ?? Date.now };
+
+  app.setErrorHandler((error: FastifyError | HttpError, req, reply) => {
+    const lang = requestLanguage(req);
+    if (error instanceof HttpError) {
+      const text = message(error.key, lang);
+      return reply.status(error.statusCode).send({ message: error.detail ? `${text} ${error.detail}` : text });
+    }
+    const status = error.statusCode ?? 500;
+    if (status === 413) return reply.status(413).send({ message: message('bodyTooLarge', lang) });
+    if (status >= 400 && status < 500) {
+      const detail = error.validation ? ` ${error.message}` : '';
+      return reply.status(status).send({ message: `${message('badRequest', lang)}${detail}` });
+    }
+    req.log.error(error);
+    return reply.status(500).send({ message: message('internal', lang) });
+  });
+
+  await app.register(formbody);
+  await app.register(authPlugin, { database: opts.database });
+  for (const register of routeModules) await register(app, deps);
+
+  const appDir = opts.config.appDir;
+  if (appDir && fs.existsSync(path.join(appDir, 'index.html'))) {
+    await app.register(fastifyStatic, { root: appDir, prefix: '/', wildcard: false, index: 'index.html' });
+  }
+  app.setNotFoundHandler((req, reply) => {
+    reply.status(404).send({ message: message('notFound', requestLanguage(req)) });
+  });
+  return app;
+}

@@ -1,0 +1,91 @@
+import path from 'node:path';
+
+/** Every setting of the service, read from the environment once at start. */
+export interface Config {
+  port: number;
+  host: string;
+  dataDir: string;
+  /** PostgreSQL when set; otherwise SQLite in `dataDir`. */
+  databaseUrl: string | null;
+  /** Folder with the built phone application, served at "/". */
+  appDir: string | null;
+  /** Public base address of stored files; empty means "same origin as the request". */
+  publicBaseUrl: string;
+  /** Largest accepted request body, in bytes (base64 images make the largest). */
+  bodyLimit: number;
+  /** Largest decoded image accepted by the file server, in bytes. */
+  maxImageBytes: number;
+  /** Lifetime of an access token, in seconds. */
+  accessTokenTtl: number;
+  /** Lifetime of a refresh token, in seconds. */
+  refreshTokenTtl: number;
+  /** Failed sign-ins allowed per account and per address within `loginWindow` seconds. */
+  loginMaxFailures: number;
+  loginWindow: number;
+  /** Folder holding extra OCR language data (`*.traineddata`), served to the app. */
+  tessdataDir: string;
+  /** Where uploaded files are kept: "local" (under `dataDir`) or "s3". */
+  storage: 'local' | 's3';
+  s3: { endpoint: string; bucket: string; region: string; accessKeyId: string; secretAccessKey: string };
+  logLevel: string;
+}
+
+export class ConfigError extends Error {}
+
+function int(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number, max: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
+  if (!/^\d+$/.test(raw.trim())) throw new ConfigError(`${name} must be a whole number, got "${raw}"`);
+  const value = Number(raw);
+  if (value < min || value > max) throw new ConfigError(`${name} must lie between ${min} and ${max}, got ${value}`);
+  return value;
+}
+
+function text(env: NodeJS.ProcessEnv, name: string, fallback: string): string {
+  const raw = env[name];
+  return raw === undefined || raw === '' ? fallback : raw;
+}
+
+export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
+  const databaseUrl = env.DATABASE_URL ? env.DATABASE_URL : null;
+  if (databaseUrl && !/^postgres(ql)?:\/\//.test(databaseUrl)) {
+    throw new ConfigError('DATABASE_URL must be a postgres:// address');
+  }
+  const storage = text(env, 'STORAGE', 'local');
+  if (storage !== 'local' && storage !== 's3')
+    throw new ConfigError(`STORAGE must be "local" or "s3", got "${storage}"`);
+  const s3 = {
+    endpoint: text(env, 'S3_ENDPOINT', ''),
+    bucket: text(env, 'S3_BUCKET', ''),
+    region: text(env, 'S3_REGION', 'us-east-1'),
+    accessKeyId: text(env, 'S3_ACCESS_KEY_ID', ''),
+    secretAccessKey: text(env, 'S3_SECRET_ACCESS_KEY', ''),
+  };
+  if (storage === 's3' && (!s3.endpoint || !s3.bucket || !s3.accessKeyId || !s3.secretAccessKey)) {
+    throw new ConfigError('STORAGE=s3 needs S3_ENDPOINT, S3_BUCKET, S3_ACCESS_KEY_ID and S3_SECRET_ACCESS_KEY');
+  }
+  const publicBaseUrl = text(env, 'PUBLIC_BASE_URL', '');
+  if (publicBaseUrl && !/^https?:\/\/.+\/$/.test(publicBaseUrl)) {
+    throw new ConfigError('PUBLIC_BASE_URL must be an http(s) address ending with "/"');
+  }
+  const appDir =
+    env.APP_DIR === '' ? null : path.resolve(text(env, 'APP_DIR', path.join(import.meta.dirname, '../../app/dist')));
+  return {
+    port: int(env, 'PORT', 8080, 0, 65535),
+    host: text(env, 'HOST', '0.0.0.0'),
+    dataDir: path.resolve(text(env, 'DATA_DIR', './data')),
+    databaseUrl,
+    appDir,
+    publicBaseUrl,
+    bodyLimit: int(env, 'BODY_LIMIT', 16 * 1024 * 1024, 1024, 512 * 1024 * 1024),
+    maxImageBytes: int(env, 'MAX_IMAGE_BYTES', 10 * 1024 * 1024, 1024, 512 * 1024 * 1024),
+    accessTokenTtl: int(env, 'ACCESS_TOKEN_TTL', 24 * 3600, 1, 365 * 24 * 3600),
+    refreshTokenTtl: int(env, 'REFRESH_TOKEN_TTL', 30 * 24 * 3600, 1, 3650 * 24 * 3600),
+    loginMaxFailures: int(env, 'LOGIN_MAX_FAILURES', 10, 1, 100000),
+    loginWindow: int(env, 'LOGIN_WINDOW', 15 * 60, 1, 24 * 3600),
+    tessdataDir: path.resolve(text(env, 'TESSDATA_DIR', '/usr/share/tesseract-ocr/5/tessdata')),
+    storage,
+    s3,
+    logLevel: text(env, 'LOG_LEVEL', 'info'),
+  };
+}

@@ -1,0 +1,144 @@
+import type { Generated } from 'kysely';
+
+/**
+ * Row types of every table. Times are milliseconds since the epoch; flags are 0/1 integers
+ * so that SQLite and PostgreSQL store them alike.
+ */
+export interface CompaniesTable {
+  id: Generated<number>;
+  name: string;
+  created_at: number;
+}
+
+export interface UsersTable {
+  id: Generated<number>;
+  /** Sign-in name, always stored lower-cased. */
+  email: string;
+  password_hash: string;
+  firstname: string;
+  lastname: string;
+  company_id: number | null;
+  /** 0 personal user, 1 company admin, 2 company user, 3 department admin. */
+  role_id: number;
+  /** The user this one reports to, inside the same company. */
+  manager_id: number | null;
+  is_temp: number;
+  profile_photo_uri: string;
+  created_at: number;
+}
+
+export interface SessionsTable {
+  id: Generated<number>;
+  user_id: number;
+  access_hash: string;
+  refresh_hash: string;
+  access_expires_at: number;
+  refresh_expires_at: number;
+  /** null while the session is active; otherwise why it ended. */
+  ended_reason: 'superseded' | 'reused' | 'signed_out' | null;
+  created_at: number;
+}
+
+/** Refresh tokens that were already exchanged; presenting one again ends every session. */
+export interface SpentRefreshTokensTable {
+  refresh_hash: string;
+  user_id: number;
+  spent_at: number;
+}
+
+export interface LoginFailuresTable {
+  /** "account:<email>" or "address:<ip>". */
+  key: string;
+  window_start: number;
+  failures: number;
+}
+
+export interface CardsTable {
+  id: Generated<number>;
+  holder: 'personal' | 'company';
+  /** The user whose card holder entry this is. */
+  owner_id: number;
+  /** Set for cards of the company holder. */
+  company_id: number | null;
+  firstname: string;
+  lastname: string;
+  job_title: string;
+  company_name: string;
+  email: string;
+  phone_mobile: string;
+  phone_job: string;
+  phone_fax: string;
+  web_site: string;
+  address: string;
+  image_uri_large: string;
+  image_uri_medium: string;
+  image_uri_small: string;
+  /** 1 scanned, 0 received by card exchange. */
+  source: number;
+  edited: number;
+  /** For exchanged cards: the application user whose card this is. */
+  profile_user_id: number | null;
+  created_at: number;
+  updated_at: number;
+}
+
+export interface CategoriesTable {
+  id: Generated<number>;
+  holder: 'personal' | 'company';
+  /** Owner of a personal category. */
+  owner_id: number | null;
+  /** Company of a company category, shared by its users. */
+  company_id: number | null;
+  name: string;
+  created_at: number;
+}
+
+export interface CardCategoriesTable {
+  card_id: number;
+  category_id: number;
+}
+
+export interface StoredFilesTable {
+  id: Generated<number>;
+  owner_id: number;
+  /** "bc" business-card image, "wc" profile photo. */
+  media_type: string;
+  /** Storage key (random name, no folders). */
+  file_key: string;
+  created_at: number;
+}
+
+export interface SharesTable {
+  id: Generated<number>;
+  sender_id: number;
+  receiver_id: number;
+  sender_is_company: number;
+  receiver_is_company: number;
+  status: 'pending' | 'accepted' | 'rejected';
+  created_at: number;
+  completed_at: number | null;
+}
+
+export interface TasksTable {
+  id: Generated<number>;
+  user_id: number;
+  description: string;
+  due_date: number | null;
+  /** 0 waiting, 1 completed. */
+  status: number;
+  created_at: number;
+}
+
+export interface DB {
+  companies: CompaniesTable;
+  users: UsersTable;
+  sessions: SessionsTable;
+  spent_refresh_tokens: SpentRefreshTokensTable;
+  login_failures: LoginFailuresTable;
+  cards: CardsTable;
+  categories: CategoriesTable;
+  card_categories: CardCategoriesTable;
+  stored_files: StoredFilesTable;
+  shares: SharesTable;
+  tasks: TasksTable;
+}

@@ -1,0 +1,92 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import fp from 'fastify-plugin';
+import type { Database } from '../../db/database.ts';
+import { HttpError } from '../../lib/errors.ts';
+import { tokenHash } from '../../lib/tokens.ts';
+
+/** The signed-in user of a request, as every route sees it. */
+export interface AuthUser {
+  id: number;
+  email: string;
+  firstname: string;
+  lastname: string;
+  companyId: number | null;
+  roleId: number;
+  managerId: number | null;
+  isTemp: boolean;
+  sessionId: number;
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    user: AuthUser;
+  }
+  interface FastifyInstance {
+    /** preHandler of every route that needs a signed-in user. */
+    authenticate: (req: FastifyRequest, reply: FastifyReply) => Promise<void>;
+  }
+}
+
+function bearer(req: FastifyRequest): string | null {
+  const header = req.headers.authorization;
+  if (!header) return null;
+  const match = /^Bearer\s+(\S+)$/i.exec(header);
+  return match ? match[1] : null;
+}
+
+/**
+ * Resolves the bearer token to its session. An unknown, expired or revoked token answers
+ * 401; a token whose session was ended by a newer sign-in of the same account answers 505.
+ */
+export async function findSessionUser(
+  database: Database,
+  token: string,
+  now = Date.now(),
+): Promise<AuthUser | 401 | 505> {
+  const row = await database.db
+    .selectFrom('sessions')
+    .innerJoin('users', 'users.id', 'sessions.user_id')
+    .select([
+      'sessions.id as sessionId',
+      'sessions.ended_reason',
+      'sessions.access_expires_at',
+      'users.id',
+      'users.email',
+      'users.firstname',
+      'users.lastname',
+      'users.company_id',
+      'users.role_id',
+      'users.manager_id',
+      'users.is_temp',
+    ])
+    .where('sessions.access_hash', '=', tokenHash(token))
+    .executeTakeFirst();
+  if (!row) return 401;
+  if (row.ended_reason === 'superseded') return 505;
+  if (row.ended_reason !== null || row.access_expires_at <= now) return 401;
+  return {
+    id: row.id,
+    email: row.email,
+    firstname: row.firstname,
+    lastname: row.lastname,
+    companyId: row.company_id,
+    roleId: row.role_id,
+    managerId: row.manager_id,
+    isTemp: row.is_temp === 1,
+    sessionId: row.sessionId,
+  };
+}
+
+export const authPlugin = fp(
+  async (app: FastifyInstance, opts: { database: Database }) => {
+    app.decorateRequest('user', null as unknown as AuthUser);
+    app.decorate('authenticate', async (req: FastifyRequest) => {
+      const token = bearer(req);
+      const found = token ? await findSessionUser(opts.database, token) : 401;
+      if (found === 401) throw new HttpError(401, 'unauthorized');
+      if (found === 505) throw new HttpError(505, 'sessionSuperseded');
+      req.user = found;
+    });
+  },
+  { name: 'auth' },
+);

@@ -1,0 +1,130 @@
+import { randomBytes } from 'node:crypto';
+import type { FastifyInstance, InjectOptions } from 'fastify';
+import pg from 'pg';
+import { buildApp } from '../src/app.ts';
+import { type Config, loadConfig } from '../src/config.ts';
+import { Database } from '../src/db/database.ts';
+import { newToken, tokenHash } from '../src/lib/tokens.ts';
+
+/**
+ * A service on a fresh database: SQLite in memory, or, with TEST_DATABASE_URL set, a new
+ * PostgreSQL database made for this test file and dropped by `close`.
+ */
+export interface TestApp {
+  app: FastifyInstance;
+  database: Database;
+  config: Config;
+  clock: { now: number };
+  close(): Promise<void>;
+}
+
+export async function makeTestApp(env: NodeJS.ProcessEnv = {}): Promise<TestApp> {
+  const clock = { now: Date.UTC(2026, 0, 15, 9, 0, 0) };
+  const dataDir = `/tmp/pelinor-test-${randomBytes(6).toString('hex')}`;
+  const config = loadConfig({ DATA_DIR: dataDir, APP_DIR: '', ...env });
+  const pgUrl = process.env.TEST_DATABASE_URL;
+  let database: Database;
+  let dropDatabase = async () => {};
+  if (pgUrl) {
+    const name = `pelinor_test_${randomBytes(6).toString('hex')}`;
+    const admin = new pg.Client({ connectionString: pgUrl });
+    await admin.connect();
+    await admin.query(`CREATE DATABASE ${name}`);
+    await admin.end();
+    const url = new URL(pgUrl);
+    url.pathname = `/${name}`;
+    database = Database.postgres(url.toString(), 4);
+    dropDatabase = async () => {
+      const client = new pg.Client({ connectionString: pgUrl });
+      await client.connect();
+      await client.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+      await client.end();
+    };
+  } else {
+    database = Database.memory();
+  }
+  await database.migrate();
+  const app = await buildApp({ config, database, now: () => clock.now });
+  return {
+    app,
+    database,
+    config,
+    clock,
+    async close() {
+      await app.close();
+      await database.close();
+      await dropDatabase();
+    },
+  };
+}
+
+export interface TestUser {
+  id: number;
+  email: string;
+  token: string;
+}
+
+/**
+ * Inserts a user and an active session straight into the database, for tests of routes
+ * other than sign-in. The password hash is a placeholder that no password matches.
+ */
+export async function createUser(
+  t: TestApp,
+  fields: {
+    email: string;
+    firstname?: string;
+    lastname?: string;
+    companyId?: number | null;
+    roleId?: number;
+    managerId?: number | null;
+    isTemp?: boolean;
+  },
+): Promise<TestUser> {
+  const { id } = await t.database.db
+    .insertInto('users')
+    .values({
+      email: fields.email.toLowerCase(),
+      password_hash: 'test:no-password',
+      firstname: fields.firstname ?? 'Test',
+      lastname: fields.lastname ?? 'User',
+      company_id: fields.companyId ?? null,
+      role_id: fields.roleId ?? 0,
+      manager_id: fields.managerId ?? null,
+      is_temp: fields.isTemp ? 1 : 0,
+      profile_photo_uri: '',
+      created_at: t.clock.now,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  const token = newToken();
+  await t.database.db
+    .insertInto('sessions')
+    .values({
+      user_id: id,
+      access_hash: tokenHash(token),
+      refresh_hash: tokenHash(newToken()),
+      access_expires_at: t.clock.now + 3600_000,
+      refresh_expires_at: t.clock.now + 7200_000,
+      ended_reason: null,
+      created_at: t.clock.now,
+    })
+    .execute();
+  return { id, email: fields.email.toLowerCase(), token };
+}
+
+export async function createCompany(t: TestApp, name: string): Promise<number> {
+  const { id } = await t.database.db
+    .insertInto('companies')
+    .values({ name, created_at: t.clock.now })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return id;
+}
+
+/** `app.inject` with the user's bearer token and a JSON body. */
+export function call(t: TestApp, user: TestUser | null, opts: InjectOptions) {
+  return t.app.inject({
+    ...opts,
+    headers: { ...(user ? { authorization: `Bearer ${user.token}` } : {}), ...(opts.headers ?? {}) },
+  });
+}
