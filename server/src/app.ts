@@ -7,7 +7,7 @@ import type { Config } from './config.ts';
 import type { Database } from './db/database.ts';
 import type { Deps } from './deps.ts';
 import { HttpError } from './lib/errors.ts';
-import { message, requestLanguage } from './lib/messages.ts';
+import { common, requestLanguage } from './lib/messages.ts';
 import { authPlugin } from './modules/auth/authenticate.ts';
 import { routeModules } from './modules/index.ts';
 
@@ -37,17 +37,17 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   app.setErrorHandler((error: FastifyError | HttpError, req, reply) => {
     const lang = requestLanguage(req);
     if (error instanceof HttpError) {
-      const text = message(error.key, lang);
+      const text = error.text[lang];
       return reply.status(error.statusCode).send({ message: error.detail ? `${text} ${error.detail}` : text });
     }
     const status = error.statusCode ?? 500;
-    if (status === 413) return reply.status(413).send({ message: message('bodyTooLarge', lang) });
+    if (status === 413) return reply.status(413).send({ message: common.bodyTooLarge[lang] });
     if (status >= 400 && status < 500) {
       const detail = error.validation ? ` ${error.message}` : '';
-      return reply.status(status).send({ message: `${message('badRequest', lang)}${detail}` });
+      return reply.status(status).send({ message: `${common.badRequest[lang]}${detail}` });
     }
     req.log.error(error);
-    return reply.status(500).send({ message: message('internal', lang) });
+    return reply.status(500).send({ message: common.internal[lang] });
   });
 
   await app.register(formbody);
@@ -59,7 +59,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     await app.register(fastifyStatic, { root: appDir, prefix: '/', wildcard: false, index: 'index.html' });
   }
   app.setNotFoundHandler((req, reply) => {
-    reply.status(404).send({ message: message('notFound', requestLanguage(req)) });
+    reply.status(404).send({ message: common.notFound[requestLanguage(req)] });
   });
   return app;
 }

@@ -1,19 +1,19 @@
-import type { MessageKey } from './messages.ts';
+import { common, type Texts } from './messages.ts';
 
 /**
- * A refusal with a status and a message key; the error handler turns it into
- * `{ message }` in the language of the request.
+ * A refusal with a status and a text; the error handler turns it into `{ message }` in the
+ * language of the request.
  */
 export class HttpError extends Error {
   constructor(
     readonly statusCode: number,
-    readonly key: MessageKey,
+    readonly text: Texts,
     readonly detail?: string,
   ) {
-    super(key);
+    super(text.en);
   }
 }
 
-export const badRequest = (key: MessageKey, detail?: string) => new HttpError(400, key, detail);
-export const forbidden = (key: MessageKey = 'forbidden') => new HttpError(403, key);
-export const notFound = (key: MessageKey = 'notFound') => new HttpError(404, key);
+export const badRequest = (text: Texts = common.badRequest, detail?: string) => new HttpError(400, text, detail);
+export const forbidden = (text: Texts = common.forbidden) => new HttpError(403, text);
+export const notFound = (text: Texts = common.notFound) => new HttpError(404, text);

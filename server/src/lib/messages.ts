@@ -1,7 +1,13 @@
 import type { FastifyRequest } from 'fastify';
 
-/** Texts the service sends back to people, in the two languages of the application. */
-const messages = {
+/** A text the service sends back to people, in the two languages of the application. */
+export interface Texts {
+  en: string;
+  tr: string;
+}
+
+/** Texts shared by every module; a module keeps its own in its folder's `texts.ts`. */
+export const common = {
   badRequest: { en: 'The request is not valid.', tr: 'İstek geçersiz.' },
   bodyTooLarge: { en: 'The request is too large.', tr: 'İstek çok büyük.' },
   internal: { en: 'An unexpected error occurred.', tr: 'Beklenmeyen bir hata oluştu.' },
@@ -15,21 +21,7 @@ const messages = {
     en: 'This account was signed in on another device.',
     tr: 'Bu hesapla başka bir cihazda oturum açıldı.',
   },
-} as const satisfies Record<string, { en: string; tr: string }>;
-
-export type MessageKey = keyof typeof messages | ExtraMessageKey;
-
-/** Further modules add their texts through `defineMessages`. */
-// biome-ignore lint/suspicious/noEmptyInterface: filled by declaration merging
-export interface ExtraMessages {}
-type ExtraMessageKey = keyof ExtraMessages & string;
-
-const table: Record<string, { en: string; tr: string }> = { ...messages };
-
-export function defineMessages<T extends Record<string, { en: string; tr: string }>>(extra: T): T {
-  Object.assign(table, extra);
-  return extra;
-}
+} satisfies Record<string, Texts>;
 
 export type Language = 'tr' | 'en';
 
@@ -38,9 +30,4 @@ export function requestLanguage(req: Pick<FastifyRequest, 'headers'>): Language 
   const header = req.headers['client-language'];
   const value = Array.isArray(header) ? header[0] : header;
   return value?.trim().toLowerCase() === 'tr' ? 'tr' : 'en';
-}
-
-export function message(key: MessageKey, lang: Language): string {
-  const entry = table[key];
-  return entry ? entry[lang] : key;
 }

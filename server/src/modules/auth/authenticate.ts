@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import type { Database } from '../../db/database.ts';
 import { HttpError } from '../../lib/errors.ts';
+import { common } from '../../lib/messages.ts';
 import { tokenHash } from '../../lib/tokens.ts';
 
 /** The signed-in user of a request, as every route sees it. */
@@ -83,8 +84,8 @@ export const authPlugin = fp(
     app.decorate('authenticate', async (req: FastifyRequest) => {
       const token = bearer(req);
       const found = token ? await findSessionUser(opts.database, token) : 401;
-      if (found === 401) throw new HttpError(401, 'unauthorized');
-      if (found === 505) throw new HttpError(505, 'sessionSuperseded');
+      if (found === 401) throw new HttpError(401, common.unauthorized);
+      if (found === 505) throw new HttpError(505, common.sessionSuperseded);
       req.user = found;
     });
   },
