@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import type { Deps } from '../deps.ts';
+import { ocrRoutes } from './ocr/routes.ts';
 
 export type RouteModule = (app: FastifyInstance, deps: Deps) => Promise<void>;
 
 /** Every module's routes, in the order they are registered. */
-export const routeModules: RouteModule[] = [];
+export const routeModules: RouteModule[] = [ocrRoutes];
