@@ -51,7 +51,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   });
 
   await app.register(formbody);
-  await app.register(authPlugin, { database: opts.database });
+  await app.register(authPlugin, { database: opts.database, now: deps.now });
   for (const register of routeModules) await register(app, deps);
 
   const appDir = opts.config.appDir;

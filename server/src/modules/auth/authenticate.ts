@@ -79,11 +79,12 @@ export async function findSessionUser(
 }
 
 export const authPlugin = fp(
-  async (app: FastifyInstance, opts: { database: Database }) => {
+  async (app: FastifyInstance, opts: { database: Database; now?: () => number }) => {
+    const now = opts.now ?? Date.now;
     app.decorateRequest('user', null as unknown as AuthUser);
     app.decorate('authenticate', async (req: FastifyRequest) => {
       const token = bearer(req);
-      const found = token ? await findSessionUser(opts.database, token) : 401;
+      const found = token ? await findSessionUser(opts.database, token, now()) : 401;
       if (found === 401) throw new HttpError(401, common.unauthorized);
       if (found === 505) throw new HttpError(505, common.sessionSuperseded);
       req.user = found;
