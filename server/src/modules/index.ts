@@ -1,8 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import type { Deps } from '../deps.ts';
+import { cardsRoutes } from './cards/routes.ts';
+import { categoriesRoutes } from './categories/routes.ts';
+import { dashboardRoutes } from './dashboard/routes.ts';
+import { filesRoutes } from './files/routes.ts';
 import { ocrRoutes } from './ocr/routes.ts';
 
 export type RouteModule = (app: FastifyInstance, deps: Deps) => Promise<void>;
 
 /** Every module's routes, in the order they are registered. */
-export const routeModules: RouteModule[] = [ocrRoutes];
+export const routeModules: RouteModule[] = [ocrRoutes, cardsRoutes, categoriesRoutes, dashboardRoutes, filesRoutes];

@@ -1,0 +1,60 @@
+import { Type } from '@sinclair/typebox';
+import type { FastifyInstance } from 'fastify';
+import type { Deps } from '../../deps.ts';
+import { holders } from './holder.ts';
+import {
+  AddCardBody,
+  CardIdBody,
+  CardReply,
+  CategoryReply,
+  UpdateCardBody,
+  UpdateCardCategoryBody,
+  UpdateImagesBody,
+} from './schemas.ts';
+import { cardsService } from './service.ts';
+
+/** "api/{holder}/cards/…" for both card holders. */
+export async function cardsRoutes(app: FastifyInstance, deps: Deps): Promise<void> {
+  const cards = cardsService(deps.database, deps.now);
+  const auth = { preHandler: app.authenticate };
+  const cardReply = { response: { 200: CardReply } };
+
+  for (const holder of holders) {
+    const base = `/api/${holder}/cards`;
+
+    app.get(`${base}/myall`, { ...auth, schema: { response: { 200: Type.Array(CardReply) } } }, (req) =>
+      cards.myAll(req.user, holder),
+    );
+
+    app.get(`${base}/categories`, { ...auth, schema: { response: { 200: Type.Array(CategoryReply) } } }, (req) =>
+      cards.categories(req.user, holder),
+    );
+
+    app.post<{ Body: AddCardBody }>(`${base}/add`, { ...auth, schema: { body: AddCardBody, ...cardReply } }, (req) =>
+      cards.add(req.user, holder, req.body),
+    );
+
+    app.post<{ Body: UpdateImagesBody }>(
+      `${base}/updatescannedcardimages`,
+      { ...auth, schema: { body: UpdateImagesBody, ...cardReply } },
+      (req) => cards.updateImages(req.user, holder, req.body),
+    );
+
+    app.post<{ Body: UpdateCardBody }>(
+      `${base}/updatescannedcard`,
+      { ...auth, schema: { body: UpdateCardBody, ...cardReply } },
+      (req) => cards.updateScanned(req.user, holder, req.body),
+    );
+
+    app.post<{ Body: UpdateCardCategoryBody }>(
+      `${base}/updatecardcategory`,
+      { ...auth, schema: { body: UpdateCardCategoryBody, response: { 200: Type.Array(CategoryReply) } } },
+      (req) => cards.updateCategories(req.user, holder, req.body),
+    );
+
+    app.post<{ Body: CardIdBody }>(`${base}/removecard`, { ...auth, schema: { body: CardIdBody } }, async (req) => {
+      await cards.remove(req.user, holder, req.body.id);
+      return { id: req.body.id };
+    });
+  }
+}

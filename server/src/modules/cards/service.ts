@@ -1,0 +1,139 @@
+import type { Insertable } from 'kysely';
+import type { Database } from '../../db/database.ts';
+import type { CardsTable } from '../../db/schema.ts';
+import { badRequest, forbidden, notFound } from '../../lib/errors.ts';
+import type { AuthUser } from '../auth/authenticate.ts';
+import { categoriesRepository } from '../categories/repository.ts';
+import { type Holder, type HolderScope, holderScope } from './holder.ts';
+import { type CardRecord, type CategoryRecord, imageColumns, textColumns, toCardRecord } from './record.ts';
+import { cardsRepository } from './repository.ts';
+import type { AddCardBody, UpdateCardBody, UpdateCardCategoryBody, UpdateImagesBody } from './schemas.ts';
+import { cardTexts } from './texts.ts';
+
+const COMPANY_ADMIN = 1;
+
+type TextValues = Pick<Insertable<CardsTable>, (typeof textColumns)[keyof typeof textColumns]>;
+type ImageValues = Pick<Insertable<CardsTable>, (typeof imageColumns)[keyof typeof imageColumns]>;
+
+/** A missing or null field is an empty text, as the application shows it. */
+function textValues(body: Partial<Record<keyof typeof textColumns, string | null>>): TextValues {
+  const values = {} as Record<string, string>;
+  for (const [field, column] of Object.entries(textColumns)) {
+    values[column] = body[field as keyof typeof textColumns] ?? '';
+  }
+  return values as TextValues;
+}
+
+function imageValues(body: Partial<Record<keyof typeof imageColumns, string | null>>): ImageValues {
+  const values = {} as Record<string, string>;
+  for (const [field, column] of Object.entries(imageColumns)) {
+    values[column] = body[field as keyof typeof imageColumns] ?? '';
+  }
+  return values as ImageValues;
+}
+
+/** The rules of the card holders; every change runs in one transaction. */
+export function cardsService(database: Database, now: () => number) {
+  async function reachable(scope: HolderScope, id: number) {
+    const row = await cardsRepository.find(database.db, scope, id);
+    if (!row) throw notFound(cardTexts.cardNotFound);
+    return row;
+  }
+
+  async function record(scope: HolderScope, id: number): Promise<CardRecord> {
+    const row = await reachable(scope, id);
+    return toCardRecord(row, await cardsRepository.categoriesOf(database.db, id), scope.userId);
+  }
+
+  return {
+    async myAll(user: AuthUser, holder: Holder): Promise<CardRecord[]> {
+      const scope = holderScope(user, holder);
+      const { rows, categories } = await cardsRepository.list(database.db, scope);
+      return rows.map((row) => toCardRecord(row, categories.get(row.id) ?? [], user.id));
+    },
+
+    categories(user: AuthUser, holder: Holder): Promise<CategoryRecord[]> {
+      return categoriesRepository.list(database.db, holderScope(user, holder));
+    },
+
+    async add(user: AuthUser, holder: Holder, body: AddCardBody): Promise<CardRecord> {
+      const scope = holderScope(user, holder);
+      const time = now();
+      const id = await cardsRepository.insert(database.db, {
+        holder,
+        owner_id: user.id,
+        company_id: scope.holder === 'company' ? scope.companyId : null,
+        ...textValues(body),
+        ...imageValues(body),
+        source: 1,
+        edited: body.edited ? 1 : 0,
+        profile_user_id: null,
+        created_at: time,
+        updated_at: time,
+      });
+      return record(scope, id);
+    },
+
+    async updateImages(user: AuthUser, holder: Holder, body: UpdateImagesBody): Promise<CardRecord> {
+      const scope = holderScope(user, holder);
+      const row = await reachable(scope, body.id);
+      if (row.source !== 1) throw badRequest(cardTexts.receivedReadOnly);
+      await cardsRepository.update(database.db, body.id, { ...imageValues(body), updated_at: now() });
+      return record(scope, body.id);
+    },
+
+    /** The sent record replaces the card's fields whole: a rescan leaves out what it did not read. */
+    async updateScanned(user: AuthUser, holder: Holder, body: UpdateCardBody): Promise<CardRecord> {
+      const scope = holderScope(user, holder);
+      const row = await reachable(scope, body.id);
+      if (row.source !== 1) throw badRequest(cardTexts.receivedReadOnly);
+      await cardsRepository.update(database.db, body.id, {
+        ...textValues(body),
+        ...imageValues(body),
+        edited: body.edited ? 1 : 0,
+        updated_at: now(),
+      });
+      return record(scope, body.id);
+    },
+
+    /**
+     * Replaces the card's categories. Identifiers of categories that no longer exist are
+     * dropped (the application may still list one deleted meanwhile); a category of another
+     * holder refuses the whole change.
+     */
+    async updateCategories(user: AuthUser, holder: Holder, body: UpdateCardCategoryBody): Promise<CategoryRecord[]> {
+      const scope = holderScope(user, holder);
+      const ids = [...new Set(body.categories.map((c) => c.id))];
+      await database.transaction(async (tx) => {
+        const card = await cardsRepository.find(tx, scope, body.id);
+        if (!card) throw notFound(cardTexts.cardNotFound);
+        const found = ids.length > 0 ? await categoriesRepository.owners(tx, ids) : [];
+        const foreign = found.some((c) =>
+          card.holder === 'personal'
+            ? c.holder !== 'personal' || c.owner_id !== card.owner_id
+            : c.holder !== 'company' || c.company_id !== card.company_id,
+        );
+        if (foreign) throw forbidden(cardTexts.foreignCategory);
+        await cardsRepository.replaceCategories(
+          tx,
+          body.id,
+          found.map((c) => c.id),
+        );
+        await cardsRepository.update(tx, body.id, { updated_at: now() });
+      });
+      return cardsRepository.categoriesOf(database.db, body.id);
+    },
+
+    async remove(user: AuthUser, holder: Holder, id: number): Promise<void> {
+      const scope = holderScope(user, holder);
+      await database.transaction(async (tx) => {
+        const card = await cardsRepository.find(tx, scope, id);
+        if (!card) throw notFound(cardTexts.cardNotFound);
+        if (scope.holder === 'company' && user.roleId !== COMPANY_ADMIN) throw forbidden(cardTexts.removeAdminOnly);
+        await cardsRepository.remove(tx, id);
+      });
+    },
+  };
+}
+
+export type CardsService = ReturnType<typeof cardsService>;

@@ -1,0 +1,51 @@
+import sharp from 'sharp';
+import { badRequest } from '../../lib/errors.ts';
+import { fileTexts } from './texts.ts';
+
+/** Widths of the three stored sizes of a business-card image. */
+export const CARD_WIDTHS = { large: 1200, medium: 600, small: 150 } as const;
+export const PROFILE_SIZE = 512;
+
+// A small file can still claim huge dimensions; this bounds the memory one decode may take.
+const MAX_INPUT_PIXELS = 100_000_000;
+const JPEG = { quality: 82 } as const;
+
+function open(input: Buffer) {
+  // rotate() without an angle turns the picture upright by its EXIF orientation; the
+  // output carries no metadata, so no location or device details leave with it.
+  return sharp(input, { limitInputPixels: MAX_INPUT_PIXELS, failOn: 'error' }).rotate();
+}
+
+/** Refuses what sharp cannot decode, as a 400 the caller can show. */
+async function decodable<T>(work: () => Promise<T>): Promise<T> {
+  try {
+    return await work();
+  } catch {
+    throw badRequest(fileTexts.notAnImage);
+  }
+}
+
+export type CardSize = keyof typeof CARD_WIDTHS;
+
+/** The card image as three JPEGs, aspect kept and never enlarged. */
+export function cardImageSizes(input: Buffer): Promise<Record<CardSize, Buffer>> {
+  return decodable(async () => {
+    const source = open(input);
+    const [large, medium, small] = await Promise.all(
+      (['large', 'medium', 'small'] as const).map((size) =>
+        source.clone().resize({ width: CARD_WIDTHS[size], withoutEnlargement: true }).jpeg(JPEG).toBuffer(),
+      ),
+    );
+    return { large, medium, small };
+  });
+}
+
+/** A profile photo, cut to a square around its centre. */
+export function profilePhoto(input: Buffer): Promise<Buffer> {
+  return decodable(() =>
+    open(input)
+      .resize({ width: PROFILE_SIZE, height: PROFILE_SIZE, fit: 'cover', withoutEnlargement: true })
+      .jpeg(JPEG)
+      .toBuffer(),
+  );
+}

@@ -1,0 +1,35 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { Deps } from '../../deps.ts';
+import { notFound } from '../../lib/errors.ts';
+import { createStorage } from '../../storage/index.ts';
+import { FileParams, UploadBody } from './schemas.ts';
+import { filesService } from './service.ts';
+
+const YEAR = 365 * 24 * 3600;
+
+/** Addresses point at `publicBaseUrl` when it is set, else back at the origin the request came to. */
+function baseUrl(deps: Deps, req: FastifyRequest): string {
+  return deps.config.publicBaseUrl || `${req.protocol}://${req.host}/`;
+}
+
+/** The file server: image upload and the stored files. */
+export async function filesRoutes(app: FastifyInstance, deps: Deps): Promise<void> {
+  const files = filesService(deps.database, createStorage(deps.config), deps.config.maxImageBytes, deps.now);
+
+  app.post<{ Body: UploadBody }>(
+    '/api/filesystem/uploadfrombase64',
+    { preHandler: app.authenticate, schema: { body: UploadBody } },
+    (req) => files.upload({ userId: req.user.id, baseUrl: baseUrl(deps, req) }, req.body),
+  );
+
+  app.get<{ Params: FileParams }>('/files/:name', { schema: { params: FileParams } }, async (req, reply) => {
+    const stream = await files.open(req.params.name);
+    if (!stream) throw notFound();
+    // Names are random and never reused, so a stored file never changes.
+    return reply
+      .header('cache-control', `public, max-age=${YEAR}, immutable`)
+      .header('x-content-type-options', 'nosniff')
+      .type('image/jpeg')
+      .send(stream);
+  });
+}

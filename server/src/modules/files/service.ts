@@ -1,0 +1,83 @@
+import type { Readable } from 'node:stream';
+import type { Database } from '../../db/database.ts';
+import { badRequest, forbidden } from '../../lib/errors.ts';
+import { type FileStorage, isFileKey, newFileKey } from '../../storage/index.ts';
+import { decodeBase64 } from './base64.ts';
+import { cardImageSizes, profilePhoto } from './images.ts';
+import { type MediaType, storedFilesRepository } from './repository.ts';
+import type { UploadBody } from './schemas.ts';
+import { fileTexts } from './texts.ts';
+
+export interface UploadContext {
+  userId: number;
+  /** Base of the addresses in the reply, ending with "/". */
+  baseUrl: string;
+}
+
+export type UploadReply =
+  { cardUriLarge: string; cardUriMedium: string; cardUriSmall: string } | { uploadedUri: string };
+
+/** The storage key that an address of ours names, if it names one. */
+export function keyFromAddress(address: string): string | null {
+  const match = /\/files\/([^/?#]+)(?:[?#].*)?$/.exec(address.trim());
+  return match && isFileKey(match[1]) ? match[1] : null;
+}
+
+/** The file server: images in, addresses out; stored names are random and recorded per owner. */
+export function filesService(database: Database, storage: FileStorage, maxImageBytes: number, now: () => number) {
+  const address = (ctx: UploadContext, key: string) => `${ctx.baseUrl}files/${key}`;
+
+  /** Stores the files and records them; on any failure nothing stays behind. */
+  async function store(ctx: UploadContext, mediaType: MediaType, files: [string, Buffer][]): Promise<void> {
+    const stored: string[] = [];
+    try {
+      for (const [key, data] of files) {
+        await storage.put(key, data, 'image/jpeg');
+        stored.push(key);
+      }
+      await storedFilesRepository.record(database.db, ctx.userId, mediaType, stored, now());
+    } catch (err) {
+      await Promise.allSettled(stored.map((key) => storage.delete(key)));
+      throw err;
+    }
+  }
+
+  async function deleteOwnPhoto(ctx: UploadContext, toDelete: string): Promise<void> {
+    const key = keyFromAddress(toDelete);
+    if (!key) return;
+    if (await storedFilesRepository.forget(database.db, ctx.userId, 'wc', key)) await storage.delete(key);
+  }
+
+  return {
+    async upload(ctx: UploadContext, body: UploadBody): Promise<UploadReply> {
+      if (!/^jpe?g$/i.test(body.fileExtension.trim())) throw badRequest(fileTexts.extension);
+      if (body.userId !== undefined && body.userId !== null && String(body.userId).trim() !== String(ctx.userId)) {
+        throw forbidden(fileTexts.otherUser);
+      }
+      const input = decodeBase64(body.base64Data, maxImageBytes);
+      if (body.mediaType === 'bc') {
+        const sizes = await cardImageSizes(input);
+        const keys = { large: newFileKey('_l'), medium: newFileKey('_m'), small: newFileKey('_s') };
+        await store(ctx, 'bc', [
+          [keys.large, sizes.large],
+          [keys.medium, sizes.medium],
+          [keys.small, sizes.small],
+        ]);
+        return {
+          cardUriLarge: address(ctx, keys.large),
+          cardUriMedium: address(ctx, keys.medium),
+          cardUriSmall: address(ctx, keys.small),
+        };
+      }
+      const photo = await profilePhoto(input);
+      const key = newFileKey();
+      await store(ctx, 'wc', [[key, photo]]);
+      if (body.toDeleteFile) await deleteOwnPhoto(ctx, body.toDeleteFile);
+      return { uploadedUri: address(ctx, key) };
+    },
+
+    open(name: string): Promise<Readable | null> {
+      return isFileKey(name) ? storage.get(name) : Promise.resolve(null);
+    },
+  };
+}
