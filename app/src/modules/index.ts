@@ -1,0 +1,3 @@
+export { en, type TranslationKey, type TranslationTable } from './en.ts';
+export { tr } from './tr.ts';
+export { lookupText, preferredLanguage, translations } from './translations.ts';
