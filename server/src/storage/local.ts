@@ -15,7 +15,8 @@ export class LocalStorage implements FileStorage {
     return path.join(this.folder, key);
   }
 
-  async put(key: string, data: Buffer): Promise<void> {
+  // The content type follows from the name when the file is served.
+  async put(key: string, data: Buffer, _contentType?: string): Promise<void> {
     const target = this.file(key);
     // Written aside and renamed, so a reader never sees half a file.
     const temp = path.join(this.folder, `.${key}.${randomBytes(6).toString('hex')}.tmp`);

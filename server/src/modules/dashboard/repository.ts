@@ -2,6 +2,9 @@ import type { Executor } from '../../db/database.ts';
 import { chainOfCommand } from '../cards/hierarchy.ts';
 import type { HolderScope } from '../cards/holder.ts';
 
+// The same order on both engines, whatever collation the database was made with.
+const names = new Intl.Collator('tr');
+
 export interface WaitingTask {
   id: number;
   description: string;
@@ -72,10 +75,10 @@ export const dashboardRepository = {
       .select(['users.id', 'users.firstname', 'users.lastname', (eb) => eb.fn.count<number>('cards.id').as('cards')])
       .where('users.id', 'in', chainOfCommand(db, userId, companyId))
       .groupBy(['users.id', 'users.firstname', 'users.lastname'])
-      .orderBy('users.firstname')
-      .orderBy('users.lastname')
       .orderBy('users.id')
       .execute();
-    return rows.map((r) => ({ label: `${r.firstname} ${r.lastname}`.trim(), value: Number(r.cards) }));
+    return rows
+      .map((r) => ({ label: `${r.firstname} ${r.lastname}`.trim(), value: Number(r.cards) }))
+      .sort((a, b) => names.compare(a.label, b.label));
   },
 };

@@ -1,0 +1,114 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { addCard, makePeople, type People } from './cards.fixture.ts';
+import { call, makeTestApp, type TestApp, type TestUser } from './helpers.ts';
+
+let t: TestApp;
+let p: People;
+
+async function share(sender: TestUser, receiver: TestUser, status: 'pending' | 'accepted' | 'rejected') {
+  await t.database.db
+    .insertInto('shares')
+    .values({
+      sender_id: sender.id,
+      receiver_id: receiver.id,
+      sender_is_company: 0,
+      receiver_is_company: 0,
+      status,
+      created_at: t.clock.now,
+      completed_at: status === 'pending' ? null : t.clock.now,
+    })
+    .execute();
+}
+
+async function task(user: TestUser, description: string, status: number, due: number | null) {
+  const { id } = await t.database.db
+    .insertInto('tasks')
+    .values({ user_id: user.id, description, due_date: due, status, created_at: t.clock.now })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return id;
+}
+
+let waiting: number[];
+
+beforeAll(async () => {
+  t = await makeTestApp();
+  p = await makePeople(t);
+  const counts = { admin: 2, dept: 1, worker: 3, outsider: 5 } as const;
+  for (const [name, n] of Object.entries(counts)) {
+    for (let i = 0; i < n; i++) await addCard(t, p[name as keyof typeof counts], 'company');
+  }
+  for (let i = 0; i < 4; i++) await addCard(t, p.admin, 'personal');
+  await share(p.admin, p.worker, 'accepted');
+  await share(p.worker, p.admin, 'accepted');
+  await share(p.admin, p.outsider, 'accepted');
+  await share(p.personal, p.admin, 'accepted');
+  await share(p.admin, p.sibling, 'pending');
+  await share(p.dept, p.admin, 'rejected');
+  waiting = [
+    await task(p.admin, 'Teklifi gönder', 0, Date.UTC(2026, 0, 20)),
+    await task(p.admin, 'Call back', 0, null),
+  ];
+  await task(p.admin, 'Done already', 1, null);
+  await task(p.worker, 'Not his', 0, null);
+});
+afterAll(() => t.close());
+
+const load = (user: TestUser, holder: 'personal' | 'company') =>
+  call(t, user, { method: 'GET', url: `/api/${holder}/dashboard/load` });
+
+describe('dashboards', () => {
+  it('gives the company figures of a company admin, with cards over his whole chain', async () => {
+    const res = await load(p.admin, 'company');
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toEqual({
+      myCards: 2,
+      myConnections: 3,
+      userWaitingTasks: [
+        { id: waiting[0], description: 'Teklifi gönder', dueDate: '2026-01-20T00:00:00.000Z' },
+        { id: waiting[1], description: 'Call back', dueDate: null },
+      ],
+      userWaitingMeeting: 0,
+      userCardDistData: [
+        { label: 'Ada Admin', value: 2 },
+        { label: 'Deniz Dept', value: 1 },
+        { label: 'Selin Sibling', value: 0 },
+        { label: 'Veli Worker', value: 3 },
+      ],
+    });
+  });
+
+  it.each([
+    {
+      who: 'dept',
+      chart: [
+        ['Deniz Dept', 1],
+        ['Selin Sibling', 0],
+        ['Veli Worker', 3],
+      ],
+      connections: 0,
+    },
+    { who: 'worker', chart: [['Veli Worker', 3]], connections: 1 },
+    { who: 'outsider', chart: [['Burak Beta', 5]], connections: 1 },
+  ] as const)('shows $who only himself and those below him', async ({ who, chart, connections }) => {
+    const data = (await load(p[who], 'company')).json();
+    expect(data.userCardDistData.map((e: { label: string; value: number }) => [e.label, e.value])).toEqual(chart);
+    expect(data.myConnections).toBe(connections);
+  });
+
+  it('gives the personal figures without the company-only ones', async () => {
+    expect((await load(p.admin, 'personal')).json()).toEqual({
+      myCards: 4,
+      myConnections: 3,
+      userWaitingTasks: expect.any(Array),
+    });
+    expect((await load(p.personal, 'personal')).json()).toEqual({ myCards: 0, myConnections: 1, userWaitingTasks: [] });
+  });
+
+  it('refuses the company dashboard to a personal user', async () => {
+    const res = await load(p.personal, 'company');
+    expect(res.statusCode).toBe(403);
+    expect(res.json().message).toMatch(/company users/);
+    expect((await call(t, null, { method: 'GET', url: '/api/personal/dashboard/load' })).statusCode).toBe(401);
+  });
+});
