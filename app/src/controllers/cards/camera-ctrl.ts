@@ -1,0 +1,123 @@
+import type { AppEvents } from '../../events.ts';
+import type { Files } from '../../platform/files.ts';
+import type { LocalStore } from '../../platform/local-store.ts';
+import type { Navigator, NavState } from '../../platform/navigator.ts';
+import type { Observe } from '../../platform/observe.ts';
+import type { OcrCamera } from '../../platform/ocr-camera.ts';
+import type { AppDialogService } from '../../services/app-dialog-service.ts';
+import { cardFromOcrRecord } from '../../services/card-from-ocr-record.ts';
+import type { CardsService } from '../../services/cards-service.ts';
+import type { Holder } from '../../services/types.ts';
+import type { AppConstants } from '../../settings.ts';
+import { findState } from '../../states.ts';
+import type { MainCtrl } from '../main-ctrl.ts';
+import type { ScreenController } from '../screen.ts';
+import { scanWithOcrCamera } from './ocr-scan.ts';
+import { failureMessage, scanTexts } from './scan-texts.ts';
+
+export const cameraState = 'app.tabs.camera';
+const personalCardsState = 'app.tabs.personalCards';
+const companyCardsState = 'app.tabs.companyCards';
+
+export interface CameraCtrlDeps {
+  navigator: Pick<Navigator, 'previous' | 'go'>;
+  store: LocalStore;
+  ocrCamera: OcrCamera;
+  files: Pick<Files, 'readAsDataUrl'>;
+  /** Asked for at every scan, as the card store changes with the signed-in user. */
+  readonly cardsService: Pick<CardsService, 'addCard'>;
+  dialogs: Pick<AppDialogService, 'showLoading' | 'hideLoading' | 'alert'>;
+  events: Pick<AppEvents, 'emit'>;
+  shell: Pick<MainCtrl, 'isCompanyUser'>;
+  appConstants: AppConstants;
+  observe: Observe;
+}
+
+export interface CameraState {
+  /** A run of the OCR camera, or the adding of its card, is under way. */
+  scanning: boolean;
+}
+
+/**
+ * The scanning screen of the camera tab: each entry photographs one card, adds it to the
+ * personal or the company holder and moves on.
+ */
+export class CameraCtrl implements ScreenController {
+  readonly state: CameraState;
+
+  constructor(private readonly deps: CameraCtrlDeps) {
+    this.state = deps.observe({ scanning: false });
+  }
+
+  /** Called each time the screen becomes the shown one; an entry during a run starts none. */
+  async enter(): Promise<void> {
+    if (this.state.scanning) return;
+    this.state.scanning = true;
+    try {
+      await this.scan();
+    } finally {
+      this.state.scanning = false;
+    }
+  }
+
+  private async scan(): Promise<void> {
+    const { deps } = this;
+    const previous = this.previousScreen();
+    const outcome = await scanWithOcrCamera(deps.ocrCamera, deps.store);
+    if (outcome.kind === 'cancelled') {
+      this.goTo(previous);
+      return;
+    }
+    if (outcome.kind === 'failed') {
+      this.goTo(previous);
+      deps.dialogs.alert(scanTexts.ocrFailedTitle, scanTexts.ocrFailedMessage + outcome.error);
+      return;
+    }
+    const scanned = await cardFromOcrRecord(outcome.result, deps.files);
+    if (!scanned.ok && scanned.kind === 'file') {
+      deps.dialogs.alert(scanTexts.fileErrorTitle, scanTexts.fileErrorMessage + scanned.message);
+      return;
+    }
+    if (!scanned.ok) {
+      this.goTo(previous);
+      deps.dialogs.alert(scanTexts.ocrFailedTitle, scanTexts.ocrFailedMessage + scanned.message);
+      return;
+    }
+
+    const holder: Holder =
+      previous?.name === personalCardsState || deps.shell.isCompanyUser() !== true ? 'personal' : 'company';
+    deps.dialogs.showLoading();
+    try {
+      await deps.cardsService.addCard(holder, scanned.photo, scanned.card);
+    } catch (failure) {
+      deps.dialogs.hideLoading();
+      deps.dialogs.alert('Hata', `Kartvizit eklenirken bir hata oluştu.${failureMessage(failure)}`);
+      this.goTo(previous);
+      return;
+    }
+    deps.dialogs.hideLoading();
+    if (holder === 'personal') {
+      deps.dialogs.alert('Bilgi', 'Kartvizit, kartlığınıza başarıyla eklendi.');
+      this.goTo(previous);
+      return;
+    }
+    deps.dialogs.alert('Bilgi', 'Kartvizit, firma kartlığınıza başarıyla eklendi.');
+    deps.events.emit('newCompanyCard');
+    deps.navigator.go(companyCardsState);
+  }
+
+  /** The screen shown before this one, if it is one that can be returned to. */
+  private previousScreen(): NavState | null {
+    const previous = this.deps.navigator.previous();
+    if (!previous || previous.name === cameraState) return null;
+    const state = findState(previous.name);
+    return state && !state.abstract ? previous : null;
+  }
+
+  /** Back by name with the state's defaults; without a previous screen, to the user's home. */
+  private goTo(previous: NavState | null): void {
+    const { homeState, homeStateCompany } = this.deps.appConstants;
+    const home = this.deps.shell.isCompanyUser() === true ? homeStateCompany : homeState;
+    this.deps.navigator.go(previous?.name ?? home);
+  }
+}
