@@ -1,0 +1,127 @@
+import type { AlertButton, ModalOptions } from '@ionic/vue';
+import { alertController, loadingController, modalController } from '@ionic/vue';
+import type { ConfirmOptions, Dialogs, ModalHandle, PopupButton, PopupOptions } from '../platform/dialogs';
+import type { Translator } from '../platform/translator';
+import { modalComponent } from './modal-registry';
+
+const buttonClass: Record<NonNullable<PopupButton<unknown>['type']>, string> = {
+  primary: 'alert-button-primary',
+  plain: 'alert-button-plain',
+  danger: 'alert-button-danger',
+};
+
+/** Popups, the loading overlay and modal screens drawn by Ionic's overlay controllers. */
+export class IonicDialogs implements Dialogs {
+  private loading: HTMLIonLoadingElement | null = null;
+  private loadingOpening = false;
+  private loadingWanted = false;
+
+  constructor(private readonly translator: Translator) {}
+
+  alert(title: string, message: string): void {
+    void this.present({
+      header: title,
+      message,
+      buttons: [{ text: this.translator.instant('BUTTON_OK'), role: 'cancel' }],
+    });
+  }
+
+  confirm(options: ConfirmOptions): Promise<boolean> {
+    return new Promise((resolve) => {
+      void this.present(
+        {
+          header: options.title,
+          message: options.template,
+          buttons: [
+            { text: options.cancelText, role: 'cancel', cssClass: buttonClass[options.cancelType ?? 'plain'] },
+            { text: options.okText, role: 'confirm', cssClass: buttonClass[options.okType ?? 'primary'] },
+          ],
+        },
+        (role) => resolve(role === 'confirm'),
+      );
+    });
+  }
+
+  popup<T>(options: PopupOptions<T>): Promise<T | undefined> {
+    return new Promise((resolve) => {
+      let result: T | undefined;
+      const buttons: AlertButton[] = options.buttons.map((button) => ({
+        text: button.text,
+        cssClass: buttonClass[button.type ?? 'plain'],
+        handler: (data: Record<string, string> | undefined) => {
+          result = button.onTap(data?.value ?? '');
+          // Returning false keeps the popup open, as a button without a result asks.
+          return result !== undefined;
+        },
+      }));
+      void this.present(
+        {
+          header: options.title,
+          subHeader: options.subTitle || undefined,
+          inputs: options.input
+            ? [{ name: 'value', type: 'text', value: options.input.value, placeholder: options.input.placeholder }]
+            : [],
+          buttons,
+        },
+        () => resolve(result),
+      );
+    });
+  }
+
+  showLoading(): void {
+    this.loadingWanted = true;
+    if (!this.loading && !this.loadingOpening) void this.openLoading();
+  }
+
+  hideLoading(): void {
+    this.loadingWanted = false;
+    const shown = this.loading;
+    this.loading = null;
+    void shown?.dismiss();
+  }
+
+  modal(name: string, props: Record<string, unknown> = {}, onClosed?: () => void): ModalHandle {
+    let element: HTMLIonModalElement | null = null;
+    let closed = false;
+    const close = (): void => {
+      if (closed) return;
+      closed = true;
+      void element?.dismiss();
+    };
+    void modalController
+      .create({
+        // Ionic Vue mounts a Vue component given here inside the app, though the type names elements.
+        component: modalComponent(name) as unknown as ModalOptions['component'],
+        componentProps: { ...props, close },
+      })
+      .then(async (created) => {
+        element = created;
+        void created.onDidDismiss().then(() => {
+          closed = true;
+          onClosed?.();
+        });
+        // A screen closed before it could open is opened and closed at once, so its closing runs.
+        await created.present();
+        if (closed) await created.dismiss();
+      });
+    return { close };
+  }
+
+  private async present(
+    options: Parameters<typeof alertController.create>[0],
+    onDismissed?: (role: string | undefined) => void,
+  ): Promise<void> {
+    const alert = await alertController.create({ backdropDismiss: false, ...options });
+    void alert.onDidDismiss().then(({ role }) => onDismissed?.(role));
+    await alert.present();
+  }
+
+  private async openLoading(): Promise<void> {
+    this.loadingOpening = true;
+    const element = await loadingController.create({ spinner: 'crescent' });
+    await element.present();
+    this.loadingOpening = false;
+    if (this.loadingWanted) this.loading = element;
+    else await element.dismiss();
+  }
+}
