@@ -76,7 +76,8 @@ export interface Services {
   /**
    * The card store of the signed-in user. Its user is fixed when it is made, so a new one
    * is made on first use after the signed-in user has changed; screens ask for it each time
-   * they start rather than keeping one across sign-ins.
+   * they start rather than keeping one across sign-ins (and never copy it out of this
+   * object by spreading, which would fix one instance).
    */
   readonly cardsService: CardsService;
   startService: StartService;

@@ -79,7 +79,7 @@ export class CardsService {
       card.source = 1;
       card.categories = [];
       this.addCardToCache(holder, card);
-      queueMicrotask(() => this.__uploadInBackground(holder, photo, card));
+      this.__uploadInBackground(holder, photo, card);
       return card;
     });
   }
