@@ -1,0 +1,265 @@
+import type { AppEvents } from '../../events.ts';
+import { removeById, turkishToLower } from '../../helpers.ts';
+import type { Dialogs, ModalHandle } from '../../platform/dialogs.ts';
+import type { LocalStore } from '../../platform/local-store.ts';
+import type { Navigator } from '../../platform/navigator.ts';
+import type { Observe } from '../../platform/observe.ts';
+import type { Translator } from '../../platform/translator.ts';
+import type { AppDialogService } from '../../services/app-dialog-service.ts';
+import type { CardsService } from '../../services/cards-service.ts';
+import { cardCacheKey } from '../../services/local-keys.ts';
+import type { CardRecord, FailureRecord, Holder } from '../../services/types.ts';
+import type { MainCtrl } from '../main-ctrl.ts';
+import type { ScreenController } from '../screen.ts';
+import { passesFilter } from './card-filter.ts';
+import { type CardFilterState, type CardTag, emptyFilterData } from './card-filter-state.ts';
+import { dividerLetter, orderByFirstName } from './card-order.ts';
+import { matchesKeyword, minKeywordLength } from './card-search.ts';
+
+/** The modal screen that shows one card of the holder. */
+export const cardDetailModalName = 'cardDetail';
+
+export const loadErrorText = 'Şirket kartları sorgulanırken bir hata oluştu. Lütfen sistem yöneticinize başvurunuz. ';
+
+/** The shell's side menus as a holder screen uses them. */
+export interface HolderMenus {
+  /** Whether dragging the screen's content opens the side menus. */
+  setDragEnabled(enabled: boolean): void;
+  /** Opens or closes the filter menu. */
+  toggleRight(): void;
+}
+
+export interface CardHolderCtrlDeps {
+  cardsService: Pick<CardsService, 'myAll' | 'getCategories' | 'removeCard'>;
+  appDialogService: Pick<AppDialogService, 'showLoading' | 'hideLoading' | 'alert'>;
+  dialogs: Pick<Dialogs, 'confirm' | 'modal'>;
+  translator: Pick<Translator, 'get'>;
+  navigator: Pick<Navigator, 'current'>;
+  events: Pick<AppEvents, 'on'>;
+  shell: Pick<MainCtrl, 'userRoleId' | 'callPhone' | 'openEmail'>;
+  menus: HolderMenus;
+  filterState: CardFilterState;
+  store: Pick<LocalStore, 'remove'>;
+  observe: Observe;
+}
+
+export interface CardHolderState {
+  holder: Holder;
+  title: string;
+  /** Every card of the holder as last loaded. */
+  cards: CardRecord[];
+  /** The shown list, always in first-name order. */
+  filteredCards: CardRecord[];
+  searchKeyword: string;
+  /** Set by the first failed load and kept for the life of the screen. */
+  error: string | null;
+  viewingCard: CardRecord | null;
+  viewingIndex: number;
+}
+
+const holderOfState: Readonly<Record<string, { holder: Holder; titleKey: string }>> = {
+  'app.tabs.companyCards': { holder: 'company', titleKey: 'PAGE_COMPANY_CARDS_TITLE' },
+  'app.tabs.personalCards': { holder: 'personal', titleKey: 'PAGE_CARDS_TITLE' },
+};
+
+/** The company user with this role may remove cards of the company holder. */
+const companyAdminRoleId = 1;
+
+function messageOf(failure: unknown): string {
+  const message = (failure as Partial<FailureRecord> | null)?.message;
+  return typeof message === 'string' ? message : '';
+}
+
+/** The cards of one holder: search, filter menu, removal, calling and mailing. */
+export class CardHolderCtrl implements ScreenController {
+  readonly state: CardHolderState;
+  private detailModal: ModalHandle | null = null;
+  private readonly stops: Array<() => void>;
+  // Kept as they were bound, so that a late category reply can tell whether this screen still owns the menu.
+  private readonly boundFilterChange = (): void => this.filterChange();
+  private readonly boundTagChange = (tag: CardTag): void => this.tagChange(tag);
+
+  constructor(private readonly deps: CardHolderCtrlDeps) {
+    const shown = holderOfState[deps.navigator.current()?.name ?? ''] ?? holderOfState['app.tabs.personalCards']!;
+    this.state = deps.observe<CardHolderState>({
+      holder: shown.holder,
+      title: '',
+      cards: [],
+      filteredCards: [],
+      searchKeyword: '',
+      error: null,
+      viewingCard: null,
+      viewingIndex: -1,
+    });
+    void deps.translator.get(shown.titleKey).then((title) => {
+      this.state.title = title;
+    });
+    const reload = (): void => void this.load(false);
+    this.stops = [deps.events.on('asyncCardUploadSuccess', reload), deps.events.on('newCompanyCard', reload)];
+  }
+
+  get filterState(): CardFilterState {
+    return this.deps.filterState;
+  }
+
+  enter(): void {
+    const { menus, cardsService, filterState } = this.deps;
+    menus.setDragEnabled(false);
+    void this.load(true);
+    cardsService.getCategories(this.state.holder).then(
+      (categories) => {
+        if (!this.ownsFilterMenu()) return;
+        filterState.cardTags = categories.map((category) => ({ ...category, selected: false }));
+      },
+      () => {},
+    );
+    filterState.filterData = emptyFilterData();
+    filterState.filterChange = this.boundFilterChange;
+    filterState.tagChange = this.boundTagChange;
+  }
+
+  leave(): void {
+    this.deps.menus.setDragEnabled(true);
+  }
+
+  destroy(): void {
+    for (const stop of this.stops.splice(0)) stop();
+    this.closeDetail();
+  }
+
+  /** Loads the holder's cards; the list shows all of them, ordered, whatever the filter says. */
+  load(withOverlay: boolean): Promise<void> {
+    const { appDialogService, cardsService } = this.deps;
+    if (withOverlay) appDialogService.showLoading();
+    return cardsService.myAll(this.state.holder).then(
+      (cards) => {
+        if (withOverlay) appDialogService.hideLoading();
+        this.state.cards = cards;
+        this.state.filteredCards = orderByFirstName(cards);
+      },
+      (failure: unknown) => {
+        if (withOverlay) appDialogService.hideLoading();
+        this.state.error = loadErrorText + messageOf(failure);
+      },
+    );
+  }
+
+  /** Pull-to-refresh: the list as the server has it now, not as the cache kept it. */
+  refresh(): Promise<void> {
+    this.deps.store.remove(cardCacheKey(this.state.holder));
+    return this.load(false);
+  }
+
+  /** Whether a letter divider stands above the card at `index` of the shown list. */
+  alphaDividerVisible(card: CardRecord, index = this.state.filteredCards.indexOf(card)): boolean {
+    if (index <= 0) return true;
+    const before = this.state.filteredCards[index - 1];
+    return before === undefined || dividerLetter(before) !== dividerLetter(card);
+  }
+
+  dividerLetter(card: CardRecord): string {
+    return dividerLetter(card);
+  }
+
+  searchByKeyword(): void {
+    const keyword = this.state.searchKeyword;
+    if (keyword === '') {
+      this.state.filteredCards = orderByFirstName(this.state.cards);
+    } else if (keyword.length >= minKeywordLength) {
+      const lowered = turkishToLower(keyword);
+      this.state.filteredCards = orderByFirstName(this.state.cards.filter((card) => matchesKeyword(card, lowered)));
+    }
+  }
+
+  showFilterMenu(): void {
+    this.deps.menus.toggleRight();
+  }
+
+  filterChange(): void {
+    const filter = this.deps.filterState.filterData;
+    this.state.searchKeyword = '';
+    this.state.filteredCards = orderByFirstName(this.state.cards.filter((card) => passesFilter(card, filter)));
+  }
+
+  tagChange(tag: CardTag): void {
+    const { tags } = this.deps.filterState.filterData;
+    if (tag.selected) tags.push(tag);
+    else removeById(tags, tag.id);
+    this.filterChange();
+  }
+
+  cardDetail(index: number): void {
+    const card = this.state.filteredCards[index];
+    if (!card) return;
+    this.closeDetail();
+    this.state.viewingCard = card;
+    this.state.viewingIndex = index;
+    const modal = this.deps.dialogs.modal(cardDetailModalName, { cardHolder: this }, () => {
+      if (this.detailModal === modal) this.detailModal = null;
+      // A detail that closes while a newer one is open leaves the newer one's card alone.
+      if (this.detailModal !== null) return;
+      this.state.viewingCard = null;
+      this.state.viewingIndex = -1;
+    });
+    this.detailModal = modal;
+  }
+
+  closeDetail(): void {
+    this.detailModal?.close();
+  }
+
+  isRemovable(): boolean {
+    return this.state.holder === 'personal' || this.deps.shell.userRoleId() === companyAdminRoleId;
+  }
+
+  async removeCard(card: CardRecord): Promise<void> {
+    const id = card.id;
+    if (id === undefined) return;
+    const { translator, dialogs, appDialogService, cardsService } = this.deps;
+    const title = await translator.get('TEXT_DELETECARD');
+    const template = await translator.get('TEXT_DELETECARD_CONFIRM');
+    const cancelText = await translator.get('BUTTON_CANCEL');
+    const okText = await translator.get('BUTTON_OK');
+    const confirmed = await dialogs.confirm({
+      title,
+      template,
+      cancelText,
+      okText,
+      cancelType: 'primary',
+      okType: 'plain',
+    });
+    if (!confirmed) return;
+    appDialogService.showLoading();
+    return cardsService.removeCard(this.state.holder, id).then(
+      () => {
+        appDialogService.hideLoading();
+        this.closeDetail();
+        void this.load(false);
+        appDialogService.alert('Başarılı', 'Kartvizit silindi.');
+      },
+      (failure: unknown) => {
+        appDialogService.hideLoading();
+        appDialogService.alert('Kartvizit silinirken bir hata oluştu.', messageOf(failure));
+      },
+    );
+  }
+
+  /** The number the call button dials: the mobile number, else the work number. */
+  telNumber(card: CardRecord): string | undefined {
+    if (card.phoneMobile) return card.phoneMobile;
+    return card.phoneJob || undefined;
+  }
+
+  call(card: CardRecord): void {
+    const number = this.telNumber(card);
+    if (number) this.deps.shell.callPhone(number);
+  }
+
+  mail(card: CardRecord): void {
+    if (card.email) this.deps.shell.openEmail(card.email);
+  }
+
+  private ownsFilterMenu(): boolean {
+    return this.deps.filterState.filterChange === this.boundFilterChange;
+  }
+}
