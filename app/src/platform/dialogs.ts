@@ -9,6 +9,8 @@ export interface PopupButton<T> {
 export interface PopupOptions<T> {
   title: string;
   subTitle?: string;
+  /** Plain text shown under the subtitle. */
+  template?: string;
   /** A single text input shown in the popup, with its starting value. */
   input?: { value: string; placeholder?: string };
   buttons: PopupButton<T>[];
