@@ -18,6 +18,14 @@ const cardPlaceholder = `
   <rect x="112" y="92" width="74" height="8" rx="4" fill="#c9d8e4"/>
 </svg>`;
 
+// Stands in for a person without a profile photo on the card detail's name layer.
+const profilePicture = `
+<svg xmlns="http://www.w3.org/2000/svg" width="200" height="200" viewBox="0 0 200 200">
+  <rect width="200" height="200" fill="#c9d8e4"/>
+  <circle cx="100" cy="78" r="38" fill="#ffffff"/>
+  <path d="M30 200c6-46 36-70 70-70s64 24 70 70z" fill="#ffffff"/>
+</svg>`;
+
 // Points from the empty card holder's text down to the raised camera button of the tab bar.
 const cameraArrow = `
 <svg xmlns="http://www.w3.org/2000/svg" width="160" height="220" viewBox="0 0 160 220">
@@ -38,6 +46,11 @@ async function main(): Promise<void> {
     .png()
     .toFile(join(images, 'icon.png'));
   await sharp(Buffer.from(cardPlaceholder)).jpeg({ quality: 85 }).toFile(join(images, 'card_placeholder_s.jpg'));
+  await sharp(Buffer.from(cardPlaceholder), { density: 240 })
+    .resize(600, 375)
+    .png()
+    .toFile(join(images, 'card_placeholder_l.png'));
+  await sharp(Buffer.from(profilePicture)).jpeg({ quality: 85 }).toFile(join(images, 'profile.jpg'));
   await sharp(Buffer.from(cameraArrow), { density: 144 }).png().toFile(join(images, 'camera_arrow.png'));
 }
 
