@@ -1,4 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { toCardRecord } from '../src/modules/cards/record.ts';
+import { cardsRepository } from '../src/modules/cards/repository.ts';
 import { addCard, makePeople, type People } from './cards.fixture.ts';
 import { call, makeTestApp, type TestApp, type TestUser } from './helpers.ts';
 
@@ -148,6 +150,57 @@ describe('adding and listing cards', () => {
       firstname: 'Card',
       company_id: expect.any(Number),
     });
+  });
+});
+
+describe('the card list', () => {
+  it('gives every card exactly as a single card record, whatever its text holds', async () => {
+    const awkward = await addCard(t, p.sibling, 'company', {
+      firstname: 'Quote "me" \\ back',
+      lastname: 'Satır\nsonu\t\u0001',
+      companyName: 'ÇĞİÖŞÜ çğıöşü 😀',
+      edited: true,
+    });
+    for (const name of ['Zirve', 'ayakkabı', 'Ödeme']) {
+      const cat = await call(t, p.sibling, { method: 'POST', url: '/api/company/categories/add', payload: { name } });
+      const current = (await cardsRepository.categoriesOf(t.database.db, awkward)).map((c) => ({ id: c.id }));
+      await post(p.sibling, 'company', 'updatecardcategory', { id: awkward, categories: [...current, cat.json()] });
+    }
+    await t.database.db
+      .updateTable('cards')
+      .set({ source: 0, profile_user_id: p.outsider.id })
+      .where('id', '=', awkward)
+      .execute();
+    await addCard(t, p.sibling, 'company');
+
+    const { company_id } = await t.database.db
+      .selectFrom('users')
+      .select('company_id')
+      .where('id', '=', p.sibling.id)
+      .executeTakeFirstOrThrow();
+    for (const viewer of [p.sibling, p.dept]) {
+      const scope = { holder: 'company' as const, userId: viewer.id, companyId: company_id! };
+      const listed = (await myAll(viewer, 'company')).json();
+      const single = [];
+      for (const card of listed) {
+        const row = await cardsRepository.find(t.database.db, scope, card.id);
+        single.push(toCardRecord(row!, await cardsRepository.categoriesOf(t.database.db, card.id), viewer.id));
+      }
+      expect(listed).toEqual(single);
+      expect(listed.find((c: { id: number }) => c.id === awkward)).toMatchObject({
+        firstname: 'Quote "me" \\ back',
+        categories: [expect.anything(), expect.anything(), expect.anything()],
+        profileUser: { id: p.outsider.id },
+        edited: true,
+      });
+    }
+  });
+
+  it('is an empty list for a holder without cards', async () => {
+    const res = await myAll(p.outsider, 'personal');
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toMatch(/^application\/json/);
+    expect(res.json()).toEqual([]);
   });
 });
 

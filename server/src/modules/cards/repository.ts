@@ -34,35 +34,6 @@ function selectCards(db: Executor, scope: HolderScope) {
 }
 
 export const cardsRepository = {
-  async list(
-    db: Executor,
-    scope: HolderScope,
-  ): Promise<{ rows: CardRow[]; categories: Map<number, CategoryRecord[]> }> {
-    const [rows, tags] = await Promise.all([
-      selectCards(db, scope).orderBy('cards.id').execute(),
-      db
-        .selectFrom('card_categories')
-        .innerJoin('categories', 'categories.id', 'card_categories.category_id')
-        .select(['card_categories.card_id', 'categories.id', 'categories.name'])
-        .where(
-          'card_categories.card_id',
-          'in',
-          db.selectFrom('cards').select('cards.id').where(reachableCards(db, scope)),
-        )
-        .orderBy('categories.name')
-        .orderBy('categories.id')
-        .execute(),
-    ]);
-    const categories = new Map<number, CategoryRecord[]>();
-    for (const tag of tags) {
-      const list = categories.get(tag.card_id);
-      const record = { id: tag.id, name: tag.name };
-      if (list) list.push(record);
-      else categories.set(tag.card_id, [record]);
-    }
-    return { rows, categories };
-  },
-
   find(db: Executor, scope: HolderScope, id: number): Promise<CardRow | undefined> {
     return selectCards(db, scope).where('cards.id', '=', id).executeTakeFirst();
   },

@@ -22,8 +22,8 @@ export async function cardsRoutes(app: FastifyInstance, deps: Deps): Promise<voi
   for (const holder of holders) {
     const base = `/api/${holder}/cards`;
 
-    app.get(`${base}/myall`, { ...auth, schema: { response: { 200: Type.Array(CardReply) } } }, (req) =>
-      cards.myAll(req.user, holder),
+    app.get(`${base}/myall`, auth, async (req, reply) =>
+      reply.type('application/json; charset=utf-8').send(await cards.myAll(req.user, holder)),
     );
 
     app.get(`${base}/categories`, { ...auth, schema: { response: { 200: Type.Array(CategoryReply) } } }, (req) =>

@@ -5,6 +5,7 @@ import { badRequest, forbidden, notFound } from '../../lib/errors.ts';
 import type { AuthUser } from '../auth/authenticate.ts';
 import { categoriesRepository } from '../categories/repository.ts';
 import { type Holder, type HolderScope, holderScope } from './holder.ts';
+import { cardListJson } from './list-json.ts';
 import { type CardRecord, type CategoryRecord, imageColumns, textColumns, toCardRecord } from './record.ts';
 import { cardsRepository } from './repository.ts';
 import type { AddCardBody, UpdateCardBody, UpdateCardCategoryBody, UpdateImagesBody } from './schemas.ts';
@@ -46,10 +47,9 @@ export function cardsService(database: Database, now: () => number) {
   }
 
   return {
-    async myAll(user: AuthUser, holder: Holder): Promise<CardRecord[]> {
-      const scope = holderScope(user, holder);
-      const { rows, categories } = await cardsRepository.list(database.db, scope);
-      return rows.map((row) => toCardRecord(row, categories.get(row.id) ?? [], user.id));
+    /** The holder's cards as the JSON text of the reply. */
+    myAll(user: AuthUser, holder: Holder): Promise<string> {
+      return cardListJson(database.db, database.dialect, holderScope(user, holder));
     },
 
     categories(user: AuthUser, holder: Holder): Promise<CategoryRecord[]> {

@@ -10,7 +10,7 @@ const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
  */
 export function decodeBase64(text: string, maxBytes: number): Buffer {
   const body = text.startsWith('data:') ? text.slice(text.indexOf(',') + 1) : text;
-  const clean = body.replace(/\s+/g, '');
+  const clean = /\s/.test(body) ? body.replace(/\s+/g, '') : body;
   if (clean.length === 0) throw badRequest(fileTexts.empty);
   if (clean.length % 4 === 1 || !BASE64.test(clean)) throw badRequest(fileTexts.notBase64);
   const padding = clean.endsWith('==') ? 2 : clean.endsWith('=') ? 1 : 0;

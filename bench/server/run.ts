@@ -1,0 +1,43 @@
+import { startService } from './fixture.ts';
+import { benchMyAll } from './myall.ts';
+import { benchUpload } from './upload.ts';
+
+// Figures only: nothing here passes or fails on time. BENCH_SECONDS bounds each load run.
+const seconds = Number(process.env.BENCH_SECONDS ?? 5);
+const uploads = Number(process.env.BENCH_UPLOADS ?? 10);
+
+const fmt = (n: number, digits = 1) => n.toFixed(digits);
+
+async function main(): Promise<void> {
+  const service = await startService();
+  try {
+    const myAll = await benchMyAll(service, seconds);
+    console.log(`myall, 1,000 cards (${fmt(myAll.bytes / 1024, 0)} KiB), ${seconds} s each, 10 connections, loopback`);
+    for (const [name, r] of [
+      ['service', myAll.service],
+      ['bare Fastify', myAll.bare],
+    ] as const) {
+      console.log(
+        `  ${name.padEnd(13)} ${fmt(r.requests.average).padStart(8)} req/s   p50 ${r.latency.p50} ms   p99 ${r.latency.p99} ms   non-2xx ${r.non2xx}   errors ${r.errors + r.timeouts}`,
+      );
+    }
+    console.log(
+      `  ratio service / bare: ${fmt(myAll.service.requests.average / myAll.bare.requests.average, 2)} (target >= 0.5)`,
+    );
+
+    const upload = await benchUpload(service, uploads);
+    console.log(
+      `upload of a 3000x2000 JPEG (${fmt(upload.imageBytes / 1024 / 1024, 2)} MB) to three sizes, ${uploads} runs`,
+    );
+    console.log(`  through the route ${fmt(upload.routeMs).padStart(8)} ms per upload`);
+    console.log(`  sharp alone       ${fmt(upload.sharpMs).padStart(8)} ms per upload`);
+    console.log(`  ratio route / sharp: ${fmt(upload.routeMs / upload.sharpMs, 2)}`);
+  } finally {
+    await service.close();
+  }
+}
+
+main().catch((err: unknown) => {
+  console.error(err);
+  process.exit(1);
+});

@@ -1,0 +1,61 @@
+import sharp from 'sharp';
+import type { BenchService } from './fixture.ts';
+
+const WIDTH = 3000;
+const HEIGHT = 2000;
+
+/** A 3000x2000 photo-like JPEG: smooth gradients with sensor-like noise, ~1-2 MB. */
+async function photo(): Promise<Buffer> {
+  const pixels = Buffer.alloc(WIDTH * HEIGHT * 3);
+  let seed = 12345;
+  for (let y = 0; y < HEIGHT; y++) {
+    for (let x = 0; x < WIDTH; x++) {
+      seed = (seed * 1103515245 + 12345) >>> 0;
+      const noise = (seed >>> 24) % 24;
+      const i = (y * WIDTH + x) * 3;
+      pixels[i] = ((x * 255) / WIDTH + noise) & 255;
+      pixels[i + 1] = ((y * 255) / HEIGHT + noise) & 255;
+      pixels[i + 2] = (((x + y) * 128) / (WIDTH + HEIGHT) + 90 + noise) & 255;
+    }
+  }
+  return sharp(pixels, { raw: { width: WIDTH, height: HEIGHT, channels: 3 } })
+    .jpeg({ quality: 85 })
+    .toBuffer();
+}
+
+/** The work of the route without the route: decode, turn upright, three sizes. */
+async function sharpAlone(jpeg: Buffer): Promise<void> {
+  const source = sharp(jpeg).rotate();
+  await Promise.all(
+    [1200, 600, 150].map((width) =>
+      source.clone().resize({ width, withoutEnlargement: true }).jpeg({ quality: 82 }).toBuffer(),
+    ),
+  );
+}
+
+async function timePer(runs: number, work: () => Promise<void>): Promise<number> {
+  await work();
+  const start = process.hrtime.bigint();
+  for (let i = 0; i < runs; i++) await work();
+  return Number(process.hrtime.bigint() - start) / 1e6 / runs;
+}
+
+export interface UploadFigures {
+  imageBytes: number;
+  routeMs: number;
+  sharpMs: number;
+}
+
+/** Upload of one 3000x2000 JPEG to three sizes: through HTTP and the route, and sharp by itself. */
+export async function benchUpload(service: BenchService, runs: number): Promise<UploadFigures> {
+  const jpeg = await photo();
+  const body = JSON.stringify({ base64Data: jpeg.toString('base64'), fileExtension: 'jpg', mediaType: 'bc' });
+  const headers = { authorization: `Bearer ${service.token}`, 'content-type': 'application/json' };
+  const routeMs = await timePer(runs, async () => {
+    const res = await fetch(`${service.url}/api/filesystem/uploadfrombase64`, { method: 'POST', headers, body });
+    if (!res.ok) throw new Error(`upload answered ${res.status}: ${await res.text()}`);
+    await res.json();
+  });
+  const sharpMs = await timePer(runs, () => sharpAlone(jpeg));
+  return { imageBytes: jpeg.length, routeMs, sharpMs };
+}
