@@ -11,6 +11,7 @@ import { cardCacheKey } from '../../services/local-keys.ts';
 import type { CardRecord, FailureRecord, Holder } from '../../services/types.ts';
 import type { MainCtrl } from '../main-ctrl.ts';
 import type { ScreenController } from '../screen.ts';
+import type { CardDetailHost } from './card-detail-ctrl.ts';
 import { passesFilter } from './card-filter.ts';
 import { type CardFilterState, type CardTag, emptyFilterData } from './card-filter-state.ts';
 import { dividerLetter, orderByFirstName } from './card-order.ts';
@@ -51,10 +52,14 @@ export interface CardHolderState {
   /** The shown list, always in first-name order. */
   filteredCards: CardRecord[];
   searchKeyword: string;
+  /** A load has completed, so an empty `cards` means the holder has none. */
+  loaded: boolean;
   /** Set by the first failed load and kept for the life of the screen. */
   error: string | null;
   viewingCard: CardRecord | null;
   viewingIndex: number;
+  /** The card detail shows its form; kept across openings of the detail. */
+  isEditable: boolean;
 }
 
 const holderOfState: Readonly<Record<string, { holder: Holder; titleKey: string }>> = {
@@ -71,7 +76,7 @@ function messageOf(failure: unknown): string {
 }
 
 /** The cards of one holder: search, filter menu, removal, calling and mailing. */
-export class CardHolderCtrl implements ScreenController {
+export class CardHolderCtrl implements ScreenController, CardDetailHost {
   readonly state: CardHolderState;
   private detailModal: ModalHandle | null = null;
   private readonly stops: Array<() => void>;
@@ -87,9 +92,11 @@ export class CardHolderCtrl implements ScreenController {
       cards: [],
       filteredCards: [],
       searchKeyword: '',
+      loaded: false,
       error: null,
       viewingCard: null,
       viewingIndex: -1,
+      isEditable: false,
     });
     void deps.translator.get(shown.titleKey).then((title) => {
       this.state.title = title;
@@ -134,11 +141,13 @@ export class CardHolderCtrl implements ScreenController {
     return cardsService.myAll(this.state.holder).then(
       (cards) => {
         if (withOverlay) appDialogService.hideLoading();
+        this.state.loaded = true;
         this.state.cards = cards;
         this.state.filteredCards = orderByFirstName(cards);
       },
       (failure: unknown) => {
         if (withOverlay) appDialogService.hideLoading();
+        this.state.loaded = true;
         this.state.error = loadErrorText + messageOf(failure);
       },
     );

@@ -72,8 +72,10 @@ describe('card holder list', () => {
     screen.serve([own, subordinate]);
     screen.ctrl.enter();
     expect(screen.ports.dialogs.loading).toBe(true);
+    expect(screen.ctrl.state.loaded).toBe(false);
     await flush();
     expect(screen.ports.dialogs.loading).toBe(false);
+    expect(screen.ctrl.state.loaded).toBe(true);
     expect(screen.names()).toEqual(['Own', 'Sub']);
 
     screen.filterState.filterData.shared = true;
