@@ -397,6 +397,7 @@ describe('changing and removing cards', () => {
   it.each([
     { action: 'add', payload: { firstname: 42 } },
     { action: 'add', payload: { address: 'x'.repeat(5000) } },
+    { action: 'add', payload: { firstname: 'NUL \u0000 inside' } },
     { action: 'updatescannedcard', payload: { firstname: 'No id' } },
     { action: 'updatescannedcard', payload: { id: '12', firstname: 'Text id' } },
     { action: 'updatescannedcardimages', payload: { id: 1, imageUriLarge: 7 } },

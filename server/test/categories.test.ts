@@ -91,6 +91,7 @@ describe('refusals', () => {
     { name: 'x'.repeat(101), why: /between 1 and 100/ },
     { name: 'ŞİRKET', why: /already has/ },
     { name: 42, why: /not valid/ },
+    { name: 'NUL\u0000', why: /not valid/ },
   ])('a name of $name is refused with a message', async ({ name, why }) => {
     await add(p.sibling, 'personal', { name: 'Şirket' });
     const before = await all(p.sibling, 'personal');

@@ -2,7 +2,10 @@ import { type Static, Type } from '@sinclair/typebox';
 
 export const Id = Type.Integer({ minimum: 1, maximum: 2147483647 });
 
-const text = (maxLength: number) => Type.Optional(Type.Union([Type.String({ maxLength }), Type.Null()]));
+/** Text as the databases can keep it: PostgreSQL refuses the NUL character outright. */
+export const PlainText = (maxLength: number) => Type.String({ maxLength, pattern: '^[^\\u0000]*$' });
+
+const text = (maxLength: number) => Type.Optional(Type.Union([PlainText(maxLength), Type.Null()]));
 
 const textFields = {
   firstname: text(500),

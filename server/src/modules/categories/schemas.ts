@@ -1,8 +1,8 @@
 import { type Static, Type } from '@sinclair/typebox';
-import { Id } from '../cards/schemas.ts';
+import { Id, PlainText } from '../cards/schemas.ts';
 
 // Length is checked after trimming, with its own message; this only bounds the body.
-const Name = Type.String({ maxLength: 1000 });
+const Name = PlainText(1000);
 
 export const AddCategoryBody = Type.Object({ name: Name }, { additionalProperties: true });
 export type AddCategoryBody = Static<typeof AddCategoryBody>;
