@@ -19,6 +19,7 @@ async function start(): Promise<void> {
 async function main(argv: string[]): Promise<void> {
   const [command] = argv;
   if (command === 'start' || command === undefined) return start();
+  if (command === 'demo') return (await import('./demo/index.ts')).runDemo();
   throw new ConfigError(`unknown command "${command}"`);
 }
 
