@@ -3,9 +3,16 @@ import { defineConfig } from 'vitest/config';
 
 // The API and file server default to the origin that serves the app; a build for the
 // phone shells sets VITE_API_BASE_URI and VITE_FILE_SERVER_BASE_URI to the service's address.
+// Pictures are addressed as "images/..." beside index.html (public/images), so templates keep
+// those addresses as they stand rather than turning them into module imports.
 export default defineConfig({
   base: './',
-  plugins: [vue()],
+  plugins: [vue({ template: { transformAssetUrls: false } })],
+  define: {
+    __VUE_I18N_FULL_INSTALL__: 'true',
+    __VUE_I18N_LEGACY_API__: 'false',
+    __INTLIFY_PROD_DEVTOOLS__: 'false',
+  },
   build: { outDir: 'dist', chunkSizeWarningLimit: 2000 },
   server: {
     proxy: { '/api': 'http://localhost:8080', '/token': 'http://localhost:8080', '/files': 'http://localhost:8080' },

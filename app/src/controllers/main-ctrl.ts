@@ -172,7 +172,7 @@ export class MainCtrl {
         area: 'share-tab',
         titleKey: 'PAGE_SHARE_TITLE',
         icon: 'share',
-        url: '/app/tabs/share/-1',
+        url: '/app/tabs/share/',
         opensProfile: false,
       },
       {

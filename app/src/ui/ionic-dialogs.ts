@@ -58,6 +58,7 @@ export class IonicDialogs implements Dialogs {
         {
           header: options.title,
           subHeader: options.subTitle || undefined,
+          message: options.template || undefined,
           inputs: options.input
             ? [{ name: 'value', type: 'text', value: options.input.value, placeholder: options.input.placeholder }]
             : [],

@@ -58,7 +58,7 @@ describe('tab bar and left menu by user kind', () => {
       'TEXT_MENU_SETTINGS',
     ]);
     expect(ctrl.tabs().map((tab) => tab.url)).toEqual([
-      '/app/tabs/share/-1',
+      '/app/tabs/share/',
       '/app/tabs/notifications',
       '/app/tabs/camera',
       '/app/tabs/personalCards',

@@ -1,0 +1,85 @@
+import { IonicVue } from '@ionic/vue';
+import { createApp } from 'vue';
+import { createServices, type Ports } from './container.ts';
+import { profileModalName } from './controllers/main-ctrl.ts';
+import { changePasswordModalName } from './controllers/settings-ctrl.ts';
+import { translations } from './modules/translations.ts';
+import type { Push } from './platform/push.ts';
+import { WebDevice } from './platform/web/device.ts';
+import { WebFiles } from './platform/web/files.ts';
+import { WebGeolocation } from './platform/web/geolocation.ts';
+import { WebHttp } from './platform/web/http.ts';
+import { WebInAppBrowser } from './platform/web/in-app-browser.ts';
+import { WebLocalStore } from './platform/web/local-store.ts';
+import { ConsoleLog } from './platform/web/log.ts';
+import { WebNetwork } from './platform/web/network.ts';
+import { WebSplashScreen } from './platform/web/splash-screen.ts';
+import { WebSystemHandler } from './platform/web/system-handler.ts';
+import { createAppRouter } from './router.ts';
+import { appContextKey } from './ui/app-context.ts';
+import { FilePickerCamera } from './ui/file-picker-camera.ts';
+import { createI18nTranslator } from './ui/i18n-translator.ts';
+import { IonicDialogs } from './ui/ionic-dialogs.ts';
+import { registerModal } from './ui/modal-registry.ts';
+import { observe } from './ui/observe.ts';
+import { RouterNavigator } from './ui/router-navigator.ts';
+import ChangePassword from './views/accounts/change-password.vue';
+import Profile from './views/profile/profile.vue';
+import AppRoot from './views/shared/app-root.vue';
+
+import '@ionic/vue/css/core.css';
+import '@ionic/vue/css/normalize.css';
+import '@ionic/vue/css/structure.css';
+import '@ionic/vue/css/typography.css';
+import '@ionic/vue/css/padding.css';
+import '@ionic/vue/css/flex-utils.css';
+import '@ionic/vue/css/display.css';
+import './theme/variables.css';
+import './theme/app.css';
+
+const router = createAppRouter();
+const navigator = new RouterNavigator(router);
+const { i18n, translator } = createI18nTranslator(translations);
+const log = new ConsoleLog();
+
+// This build has no push channel yet: registration fails, so nothing is sent to the service.
+const pushUnavailable: Push = {
+  register: () => Promise.reject(new Error('Push notifications are not available in this build')),
+  unregister: () => Promise.resolve(),
+  onNotification: () => () => {},
+  setBadge: () => {},
+};
+
+const ports: Ports = {
+  http: new WebHttp(),
+  store: new WebLocalStore(),
+  navigator,
+  dialogs: new IonicDialogs(translator),
+  translator,
+  network: new WebNetwork(),
+  device: new WebDevice(),
+  geolocation: new WebGeolocation(),
+  camera: new FilePickerCamera(),
+  files: new WebFiles(),
+  push: pushUnavailable,
+  systemHandler: new WebSystemHandler(),
+  inAppBrowser: new WebInAppBrowser(),
+  splashScreen: new WebSplashScreen(),
+  log,
+  observe,
+};
+const services = createServices(ports);
+
+registerModal(changePasswordModalName, ChangePassword);
+registerModal(profileModalName, Profile);
+
+const app = createApp(AppRoot)
+  .use(IonicVue, { mode: 'md' })
+  .use(router)
+  .use(i18n)
+  .provide(appContextKey, { services, ports, navigator, shareScope: { exchangeListenersRegistered: false } });
+
+router.isReady().then(() => {
+  app.mount('#app');
+  services.launch().catch((error: unknown) => log.log('Start-up failed', error));
+});

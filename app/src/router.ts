@@ -1,0 +1,37 @@
+import { createRouter, createWebHashHistory } from '@ionic/vue-router';
+import type { Router } from 'vue-router';
+import { buildRoutes } from './ui/state-routes.ts';
+
+/** The screen of every navigation state; each loads when first shown. */
+const screens = {
+  error: () => import('./views/error.vue'),
+  login: () => import('./views/accounts/login.vue'),
+  loginPassword: () => import('./views/accounts/login-password.vue'),
+  signup: () => import('./views/accounts/signup.vue'),
+  setupcompanyuser: () => import('./views/accounts/setup-company-user.vue'),
+  'app.settings': () => import('./views/settings.vue'),
+  'app.mytasks': () => import('./views/tasks/user-tasks.vue'),
+  'app.companyCardCategories': () => import('./views/categories/list.vue'),
+  'app.personalCardCategories': () => import('./views/categories/list.vue'),
+  'app.tabs.camera': () => import('./views/cards/camera.vue'),
+  'app.tabs.notifications': () => import('./views/notifications.vue'),
+  'app.tabs.share': () => import('./views/share.vue'),
+  'app.tabs.companyCards': () => import('./views/cards/card-holder.vue'),
+  'app.tabs.personalCards': () => import('./views/cards/card-holder.vue'),
+  'app.tabs.companyDashboard': () => import('./views/dashboard/company-dashboard.vue'),
+  'app.tabs.personalDashboard': () => import('./views/dashboard/personal-dashboard.vue'),
+};
+
+/** Hash addresses ("#/app/tabs/share/12") from the state table, with Ionic's page transitions. */
+export function createAppRouter(): Router {
+  return createRouter({
+    history: createWebHashHistory(),
+    routes: buildRoutes({
+      screens,
+      frames: {
+        app: () => import('./views/shared/main-shell.vue'),
+        'app.tabs': () => import('./views/shared/tabs.vue'),
+      },
+    }),
+  });
+}
