@@ -1,6 +1,4 @@
-import type { Insertable } from 'kysely';
 import type { Database } from '../../db/database.ts';
-import type { CardsTable } from '../../db/schema.ts';
 import { badRequest, forbidden, notFound } from '../../lib/errors.ts';
 import type { AuthUser } from '../auth/authenticate.ts';
 import { categoriesRepository } from '../categories/repository.ts';
@@ -13,27 +11,18 @@ import { cardTexts } from './texts.ts';
 
 const COMPANY_ADMIN = 1;
 
-type TextValues = Pick<Insertable<CardsTable>, (typeof textColumns)[keyof typeof textColumns]>;
-type ImageValues = Pick<Insertable<CardsTable>, (typeof imageColumns)[keyof typeof imageColumns]>;
-
-/** A missing or null field is an empty text, as the application shows it. */
-function textValues(body: Partial<Record<keyof typeof textColumns, string | null>>): TextValues {
-  const values = {} as Record<string, string>;
-  for (const [field, column] of Object.entries(textColumns)) {
-    values[column] = body[field as keyof typeof textColumns] ?? '';
-  }
-  return values as TextValues;
+/** The card's columns from the sent fields; a missing or null field is an empty text, as the application shows it. */
+function columnValues<M extends Record<string, string>>(columns: M, body: Partial<Record<keyof M, string | null>>) {
+  const values: Record<string, string> = {};
+  for (const field of Object.keys(columns) as (keyof M)[]) values[columns[field]] = body[field] ?? '';
+  return values as { [K in keyof M as M[K]]: string };
 }
 
-function imageValues(body: Partial<Record<keyof typeof imageColumns, string | null>>): ImageValues {
-  const values = {} as Record<string, string>;
-  for (const [field, column] of Object.entries(imageColumns)) {
-    values[column] = body[field as keyof typeof imageColumns] ?? '';
-  }
-  return values as ImageValues;
-}
+const textValues = (body: Partial<Record<keyof typeof textColumns, string | null>>) => columnValues(textColumns, body);
+const imageValues = (body: Partial<Record<keyof typeof imageColumns, string | null>>) =>
+  columnValues(imageColumns, body);
 
-/** The rules of the card holders; every change runs in one transaction. */
+/** The rules of the card holders; a change of several rows runs in one transaction. */
 export function cardsService(database: Database, now: () => number) {
   async function reachable(scope: HolderScope, id: number) {
     const row = await cardsRepository.find(database.db, scope, id);
