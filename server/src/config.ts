@@ -22,6 +22,8 @@ export interface Config {
   /** Failed sign-ins allowed per account and per address within `loginWindow` seconds. */
   loginMaxFailures: number;
   loginWindow: number;
+  /** The `client_id` that token grants must carry: the phone application's own. */
+  clientId: string;
   /** Folder holding extra OCR language data (`*.traineddata`), served to the app. */
   tessdataDir: string;
   /** Where uploaded files are kept: "local" (under `dataDir`) or "s3". */
@@ -31,6 +33,9 @@ export interface Config {
 }
 
 export class ConfigError extends Error {}
+
+/** The repository's root; default folders live here whichever workspace a script starts in. */
+const repositoryRoot = path.resolve(import.meta.dirname, '../..');
 
 function int(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number, max: number): number {
   const raw = env[name];
@@ -73,7 +78,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   return {
     port: int(env, 'PORT', 8080, 0, 65535),
     host: text(env, 'HOST', '0.0.0.0'),
-    dataDir: path.resolve(text(env, 'DATA_DIR', './data')),
+    dataDir: env.DATA_DIR ? path.resolve(env.DATA_DIR) : path.join(repositoryRoot, 'data'),
     databaseUrl,
     appDir,
     publicBaseUrl,
@@ -83,6 +88,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     refreshTokenTtl: int(env, 'REFRESH_TOKEN_TTL', 30 * 24 * 3600, 1, 3650 * 24 * 3600),
     loginMaxFailures: int(env, 'LOGIN_MAX_FAILURES', 10, 1, 100000),
     loginWindow: int(env, 'LOGIN_WINDOW', 15 * 60, 1, 24 * 3600),
+    clientId: text(env, 'CLIENT_ID', 'Pelinor'),
     tessdataDir: path.resolve(text(env, 'TESSDATA_DIR', '/usr/share/tesseract-ocr/5/tessdata')),
     storage,
     s3,

@@ -1,3 +1,4 @@
+import { adminUsage, runAdmin } from './admin/cli.ts';
 import { buildApp } from './app.ts';
 import { ConfigError, loadConfig } from './config.ts';
 import { openDatabase } from './db/open.ts';
@@ -16,10 +17,29 @@ async function start(): Promise<void> {
   await app.listen({ port: config.port, host: config.host });
 }
 
+/** Admin commands work on the same database as the service, named by the same settings. */
+async function admin(argv: string[]): Promise<void> {
+  const database = await openDatabase(loadConfig());
+  try {
+    process.exitCode = await runAdmin(argv, database, {
+      out: (line) => console.log(line),
+      err: (line) => console.error(line),
+    });
+  } finally {
+    await database.close();
+  }
+}
+
 async function main(argv: string[]): Promise<void> {
   const [command] = argv;
-  if (command === 'start' || command === undefined) return start();
+  if (command === 'start') return start();
   if (command === 'demo') return (await import('./demo/index.ts')).runDemo();
+  if (command === 'company' || command === 'user') return admin(argv);
+  if (command === undefined || command === 'help') {
+    console.error(`Commands: start, demo, or an admin command.\n${adminUsage}`);
+    process.exitCode = 2;
+    return;
+  }
   throw new ConfigError(`unknown command "${command}"`);
 }
 

@@ -4,6 +4,7 @@ import pg from 'pg';
 import { buildApp } from '../src/app.ts';
 import { type Config, loadConfig } from '../src/config.ts';
 import { Database } from '../src/db/database.ts';
+import { hashPassword } from '../src/lib/password.ts';
 import { newToken, tokenHash } from '../src/lib/tokens.ts';
 
 /**
@@ -127,4 +128,71 @@ export function call(t: TestApp, user: TestUser | null, opts: InjectOptions) {
     ...opts,
     headers: { ...(user ? { authorization: `Bearer ${user.token}` } : {}), ...(opts.headers ?? {}) },
   });
+}
+
+/** A user whose password really signs in through the token endpoint (one password hash). */
+export async function createUserWithPassword(
+  t: TestApp,
+  fields: { email: string; password: string; companyId?: number | null; roleId?: number; isTemp?: boolean },
+): Promise<{ id: number; email: string }> {
+  const { id } = await t.database.db
+    .insertInto('users')
+    .values({
+      email: fields.email.toLowerCase(),
+      password_hash: await hashPassword(fields.password),
+      firstname: 'Test',
+      lastname: 'User',
+      company_id: fields.companyId ?? null,
+      role_id: fields.roleId ?? 0,
+      manager_id: null,
+      is_temp: fields.isTemp ? 1 : 0,
+      profile_photo_uri: '',
+      created_at: t.clock.now,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return { id, email: fields.email.toLowerCase() };
+}
+
+/** A form body with its pairs in the given order, each value percent-encoded as the app does. */
+export function formBody(pairs: Array<[string, string]>): string {
+  return pairs.map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(value)}`).join('&');
+}
+
+/** POST "token" with a form body, from the given client address. */
+export function postToken(
+  t: TestApp,
+  pairs: Array<[string, string]>,
+  opts: { language?: string; address?: string } = {},
+) {
+  return t.app.inject({
+    method: 'POST',
+    url: '/token',
+    remoteAddress: opts.address ?? '203.0.113.10',
+    headers: {
+      'content-type': 'application/x-www-form-urlencoded',
+      ...(opts.language ? { 'client-language': opts.language } : {}),
+    },
+    payload: formBody(pairs),
+  });
+}
+
+/** The password grant exactly as the app sends it. */
+export function signIn(
+  t: TestApp,
+  userName: string,
+  password: string,
+  opts: { language?: string; address?: string } = {},
+) {
+  return postToken(
+    t,
+    [
+      ['grant_type', 'password'],
+      ['username', userName],
+      ['password', password],
+      ['client_id', 'Pelinor'],
+      ['a', 'a'],
+    ],
+    opts,
+  );
 }

@@ -1,12 +1,22 @@
 import type { FastifyInstance } from 'fastify';
 import type { Deps } from '../deps.ts';
+import { accountsRoutes } from './accounts/routes.ts';
 import { cardsRoutes } from './cards/routes.ts';
 import { categoriesRoutes } from './categories/routes.ts';
 import { dashboardRoutes } from './dashboard/routes.ts';
 import { filesRoutes } from './files/routes.ts';
 import { ocrRoutes } from './ocr/routes.ts';
+import { tokensRoutes } from './tokens/routes.ts';
 
 export type RouteModule = (app: FastifyInstance, deps: Deps) => Promise<void>;
 
 /** Every module's routes, in the order they are registered. */
-export const routeModules: RouteModule[] = [ocrRoutes, cardsRoutes, categoriesRoutes, dashboardRoutes, filesRoutes];
+export const routeModules: RouteModule[] = [
+  ocrRoutes,
+  cardsRoutes,
+  categoriesRoutes,
+  dashboardRoutes,
+  filesRoutes,
+  tokensRoutes,
+  accountsRoutes,
+];

@@ -1,0 +1,116 @@
+import type { Database } from '../db/database.ts';
+import { AdminError } from './adminError.ts';
+import { parseArgs } from './args.ts';
+import { createCompany, listCompanies } from './companies.ts';
+import { companyRoles, createCompanyUser, listCompanyUsers } from './users.ts';
+
+export interface AdminOutput {
+  out(line: string): void;
+  err(line: string): void;
+}
+
+export const adminUsage = [
+  'Usage:',
+  '  company create <name>',
+  '  company list',
+  '  user create --company <name> --email <e-mail> --role <1-3> [--manager <e-mail>] [--password <password>]',
+  '              [--firstname <name>] [--lastname <name>]',
+  '  user list --company <name>',
+  'Roles: 1 CompanyAdmin, 2 CompanyUser, 3 DepartmentAdmin.',
+  'Without --password the user is temporary; the one-time password is printed alone on the last line.',
+].join('\n');
+
+function required(flags: Map<string, string>, name: string): string {
+  const value = flags.get(name);
+  if (value === undefined) throw new AdminError(`option "--${name}" is required`);
+  return value;
+}
+
+function noMoreWords(words: string[]): void {
+  if (words.length > 0) throw new AdminError(`unexpected "${words.join(' ')}"`);
+}
+
+async function companyCommand(args: string[], database: Database, io: AdminOutput, now: number): Promise<void> {
+  const [action, ...rest] = args;
+  const { positional } = parseArgs(rest, []);
+  if (action === 'create') {
+    if (positional.length !== 1) throw new AdminError('company create needs one name (quote a name with spaces)');
+    const company = await createCompany(database, positional[0], now);
+    io.out(`Created company "${company.name}" (id ${company.id}).`);
+  } else if (action === 'list') {
+    noMoreWords(positional);
+    for (const c of await listCompanies(database)) io.out(`${c.id}\t${c.name}\t${c.users} users`);
+  } else {
+    throw new AdminError(`unknown command "company ${action ?? ''}"`.trimEnd());
+  }
+}
+
+async function userCommand(args: string[], database: Database, io: AdminOutput, now: number): Promise<void> {
+  const [action, ...rest] = args;
+  if (action === 'create') {
+    const { positional, flags } = parseArgs(rest, [
+      'company',
+      'email',
+      'role',
+      'manager',
+      'password',
+      'firstname',
+      'lastname',
+    ]);
+    noMoreWords(positional);
+    const user = await createCompanyUser(
+      database,
+      {
+        company: required(flags, 'company'),
+        email: required(flags, 'email'),
+        role: required(flags, 'role'),
+        manager: flags.get('manager'),
+        password: flags.get('password'),
+        firstname: flags.get('firstname'),
+        lastname: flags.get('lastname'),
+      },
+      now,
+    );
+    io.out(`Created user ${user.email} (id ${user.id}) in "${user.company}" as ${companyRoles[user.roleId]}.`);
+    if (user.oneTimePassword) {
+      io.out(
+        'Temporary user: hand over this one-time password; at first sign-in the user chooses a name and password.',
+      );
+      // Alone on the last line, so scripts can take it with `tail -n 1`.
+      io.out(user.oneTimePassword);
+    }
+  } else if (action === 'list') {
+    const { positional, flags } = parseArgs(rest, ['company']);
+    noMoreWords(positional);
+    for (const u of await listCompanyUsers(database, required(flags, 'company'))) {
+      const name = `${u.firstname} ${u.lastname}`.trim() || '-';
+      const state = u.isTemp ? 'temporary' : 'active';
+      io.out([u.id, u.email, name, companyRoles[u.roleId] ?? u.roleId, state, u.manager ?? '-'].join('\t'));
+    }
+  } else {
+    throw new AdminError(`unknown command "user ${action ?? ''}"`.trimEnd());
+  }
+}
+
+/** Runs one admin command against the database; the result is the process's exit code. */
+export async function runAdmin(
+  argv: readonly string[],
+  database: Database,
+  io: AdminOutput,
+  now: () => number = Date.now,
+): Promise<number> {
+  const [topic, ...rest] = argv;
+  try {
+    if (topic === 'company') await companyCommand(rest, database, io, now());
+    else if (topic === 'user') await userCommand(rest, database, io, now());
+    else {
+      io.err(adminUsage);
+      return 2;
+    }
+    return 0;
+  } catch (err) {
+    if (!(err instanceof AdminError)) throw err;
+    io.err(`error: ${err.message}`);
+    return 1;
+  }
+}

@@ -1,0 +1,39 @@
+import { Type } from '@sinclair/typebox';
+import type { FastifyInstance } from 'fastify';
+import type { Deps } from '../../deps.ts';
+import { AccountReply, ChangePasswordBody, RegisterBody, SetupUserBody } from './schemas.ts';
+import { accountsService } from './service.ts';
+
+// Account forms are a few short texts; anything larger is refused before it is parsed.
+const bodyLimit = 16 * 1024;
+
+/** "api/account/…" and the company user set-up. */
+export async function accountsRoutes(app: FastifyInstance, deps: Deps): Promise<void> {
+  const accounts = accountsService(deps.database, deps.now);
+  // On request, so that a stranger learns nothing from how his body would have been judged.
+  const auth = { onRequest: app.authenticate };
+
+  app.get(
+    '/api/account/ping',
+    { ...auth, schema: { response: { 200: Type.Object({ userID: Type.Integer(), userName: Type.String() }) } } },
+    async (req) => ({ userID: req.user.id, userName: req.user.email }),
+  );
+
+  app.post<{ Body: RegisterBody }>(
+    '/api/account/register',
+    { bodyLimit, schema: { body: RegisterBody, response: { 200: AccountReply } } },
+    (req) => accounts.register(req.body),
+  );
+
+  app.post<{ Body: ChangePasswordBody }>(
+    '/api/account/changepassword',
+    { ...auth, bodyLimit, schema: { body: ChangePasswordBody, response: { 200: AccountReply } } },
+    (req) => accounts.changePassword(req.user, req.body),
+  );
+
+  app.post<{ Body: SetupUserBody }>(
+    '/api/company/account/setupuser',
+    { ...auth, bodyLimit, schema: { body: SetupUserBody, response: { 200: AccountReply } } },
+    (req) => accounts.setupUser(req.user, req.body),
+  );
+}

@@ -1,0 +1,28 @@
+import type { Texts } from '../../lib/messages.ts';
+
+export const accountTexts = {
+  emailInvalid: { en: 'Please enter a valid e-mail address.', tr: 'Lütfen geçerli bir e-posta adresi girin.' },
+  emailLength: {
+    en: 'The e-mail address must have between 5 and 50 characters.',
+    tr: 'E-posta adresi 5 ile 50 karakter arasında olmalıdır.',
+  },
+  emailTaken: {
+    en: 'An account with this e-mail address already exists.',
+    tr: 'Bu e-posta adresiyle kayıtlı bir hesap zaten var.',
+  },
+  firstnameRequired: { en: 'Please enter your first name.', tr: 'Lütfen adınızı girin.' },
+  lastnameRequired: { en: 'Please enter your last name.', tr: 'Lütfen soyadınızı girin.' },
+  nameTooLong: {
+    en: 'A first or last name may have at most 100 characters.',
+    tr: 'Ad ve soyad en fazla 100 karakter olabilir.',
+  },
+  passwordRequired: { en: 'Please enter a password.', tr: 'Lütfen bir parola girin.' },
+  passwordLength: {
+    en: 'The password must have between 5 and 25 characters.',
+    tr: 'Parola 5 ile 25 karakter arasında olmalıdır.',
+  },
+  passwordMismatch: { en: 'The passwords do not match.', tr: 'Parolalar eşleşmiyor.' },
+  oldPasswordRequired: { en: 'Please enter your current password.', tr: 'Lütfen mevcut parolanızı girin.' },
+  oldPasswordWrong: { en: 'The current password is not correct.', tr: 'Mevcut parola hatalı.' },
+  alreadySetUp: { en: 'This account has already been set up.', tr: 'Bu hesap zaten kurulmuş.' },
+} satisfies Record<string, Texts>;
