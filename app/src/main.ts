@@ -1,6 +1,7 @@
 import { IonicVue } from '@ionic/vue';
 import { createApp } from 'vue';
 import { createServices, type Ports } from './container.ts';
+import { cardDetailModalName } from './controllers/cards/card-holder-ctrl.ts';
 import { profileModalName } from './controllers/main-ctrl.ts';
 import { changePasswordModalName } from './controllers/settings-ctrl.ts';
 import { translations } from './modules/translations.ts';
@@ -24,6 +25,7 @@ import { registerModal } from './ui/modal-registry.ts';
 import { observe } from './ui/observe.ts';
 import { RouterNavigator } from './ui/router-navigator.ts';
 import ChangePassword from './views/accounts/change-password.vue';
+import CardDetail from './views/cards/card-detail.vue';
 import Profile from './views/profile/profile.vue';
 import AppRoot from './views/shared/app-root.vue';
 
@@ -72,6 +74,7 @@ const services = createServices(ports);
 
 registerModal(changePasswordModalName, ChangePassword);
 registerModal(profileModalName, Profile);
+registerModal(cardDetailModalName, CardDetail);
 
 const app = createApp(AppRoot)
   .use(IonicVue, { mode: 'md' })
