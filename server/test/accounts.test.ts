@@ -112,6 +112,20 @@ describe('malformed account requests', () => {
     { name: 'a number where a text belongs', type: 'application/json', payload: '{"password": 12345}', status: 400 },
     { name: 'null', type: 'application/json', payload: 'null', status: 400 },
     {
+      name: 'a NUL character in an otherwise complete form',
+      type: 'application/json',
+      payload: JSON.stringify({
+        email: 'nul@example.com',
+        firstname: 'a\u0000b',
+        lastname: 'Nul',
+        password: 'parola1',
+        confirmPassword: 'parola1',
+        oldPassword: 'x',
+        newPassword: 'parola1',
+      }),
+      status: 400,
+    },
+    {
       name: 'an oversized body',
       type: 'application/json',
       payload: JSON.stringify({ firstname: 'x'.repeat(20_000) }),

@@ -109,6 +109,11 @@ describe('password grant', () => {
       pairs: pairs([], ['username']).concat([['username', '  ']]),
       error: 'invalid_request',
     },
+    {
+      name: 'a NUL character in the user name',
+      pairs: pairs([], ['username']).concat([['username', 'a\u0000b@example.com']]),
+      error: 'invalid_request',
+    },
     { name: 'a field given twice', pairs: pairs([['username', 'x@example.com']]), error: 'invalid_request' },
     {
       name: 'an overlong password',

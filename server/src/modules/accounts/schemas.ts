@@ -2,7 +2,8 @@ import { type Static, Type } from '@sinclair/typebox';
 
 // Every field is optional: the set-up form, for one, may go out with untouched fields, and a
 // missing field then gets the same clear message as an empty one. The bounds only cap the body.
-const Text = Type.Optional(Type.String({ maxLength: 1000 }));
+// PostgreSQL cannot store the NUL character, so it is refused with the other malformed input.
+const Text = Type.Optional(Type.String({ maxLength: 1000, pattern: '^[^\\u0000]*$' }));
 
 export const RegisterBody = Type.Object(
   {

@@ -2,7 +2,8 @@ import { type Static, Type } from '@sinclair/typebox';
 
 // Fields are optional so that a missing one gets the endpoint's own clear refusal; the bounds
 // keep a hostile body from reaching the password hash or the database.
-const Field = (maxLength: number) => Type.Optional(Type.String({ maxLength }));
+// The NUL character, which PostgreSQL cannot take in a query, is refused in every field.
+const Field = (maxLength: number) => Type.Optional(Type.String({ maxLength, pattern: '^[^\\u0000]*$' }));
 
 export const TokenBody = Type.Object(
   {
