@@ -1,0 +1,101 @@
+import type { BrowserContext, Locator, Page } from 'playwright-core';
+
+export interface Account {
+  email: string;
+  password: string;
+  firstname?: string;
+  lastname?: string;
+}
+
+let counter = 0;
+/** A fresh, unique account for one test. */
+export function newAccount(prefix = 'user'): Account {
+  counter += 1;
+  return {
+    email: `${prefix}${Date.now().toString(36)}${counter}@example.com`,
+    password: 'Sifre.12345',
+    firstname: 'Deniz',
+    lastname: 'Yılmaz',
+  };
+}
+
+/** Fills an Ionic text field by its visible label. */
+export async function fillField(page: Page, label: string, value: string): Promise<void> {
+  await only(page.getByLabel(label, { exact: true })).then((field) => field.fill(value));
+}
+
+/**
+ * The one visible element of a locator. While Ionic moves between screens the old and the new
+ * screen are both visible for a moment; acting then could hit the screen that is leaving.
+ */
+async function only(locator: Locator): Promise<Locator> {
+  const visible = locator.filter({ visible: true });
+  const deadline = Date.now() + 15000;
+  while ((await visible.count()) !== 1) {
+    if (Date.now() > deadline)
+      throw new Error(`expected exactly one visible ${locator}, found ${await visible.count()}`);
+    await new Promise((r) => setTimeout(r, 50));
+  }
+  return visible;
+}
+
+/** Taps the button with this name on the newest visible screen; Ionic keeps earlier screens in the page. */
+export async function tap(page: Page, name: string): Promise<void> {
+  await only(page.getByRole('button', { name, exact: true })).then((button) => button.click());
+}
+
+export async function signUp(page: Page, baseUrl: string, account: Account): Promise<void> {
+  await page.goto(baseUrl);
+  await waitForHash(page, '#/login');
+  await tap(page, 'Üye ol');
+  await waitForHash(page, '#/signup');
+  await fillField(page, 'E-posta', account.email);
+  await fillField(page, 'Ad', account.firstname ?? 'Deniz');
+  await fillField(page, 'Soyad', account.lastname ?? 'Yılmaz');
+  await fillField(page, 'Parola', account.password);
+  await fillField(page, 'Parola tekrar', account.password);
+  await tap(page, 'Üye ol');
+}
+
+export async function signIn(page: Page, account: Account): Promise<void> {
+  await tap(page, 'Zaten bir hesabım var');
+  await fillField(page, 'Kullanıcı adı', account.email);
+  await fillField(page, 'Parola', account.password);
+  await tap(page, 'Giriş yap');
+}
+
+export async function waitForHash(page: Page, hash: string, timeout = 20000): Promise<void> {
+  await page.waitForFunction((h) => location.hash.startsWith(h), hash, { timeout });
+}
+
+/**
+ * Makes the page see the phone's network as down from its first script on; `goOnline`
+ * then raises the "online" event as the phone would.
+ */
+export async function startOffline(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    const w = window as unknown as { __pelinorOnline?: boolean };
+    w.__pelinorOnline = false;
+    Object.defineProperty(Navigator.prototype, 'onLine', { get: () => w.__pelinorOnline !== false });
+  });
+}
+
+export async function goOnline(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    (window as unknown as { __pelinorOnline?: boolean }).__pelinorOnline = true;
+    window.dispatchEvent(new Event('online'));
+  });
+}
+
+/** Opens the left menu and taps one of its entries. */
+export async function openMenuEntry(page: Page, entry: string): Promise<void> {
+  await tap(page, 'Menü');
+  await only(page.locator('ion-menu ion-item, ion-menu ion-button').filter({ hasText: entry })).then((item) =>
+    item.click(),
+  );
+}
+
+/** Taps a tab of the tab bar by its title. */
+export async function openTab(page: Page, title: string): Promise<void> {
+  await only(page.locator('ion-tab-button').filter({ hasText: title })).then((tab) => tab.click());
+}
