@@ -29,7 +29,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
         }
       : false,
     bodyLimit: opts.config.bodyLimit,
-    trustProxy: true,
+    trustProxy: opts.config.trustProxy,
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
   });
   const deps: Deps = { config: opts.config, database: opts.database, now: opts.now ?? Date.now };

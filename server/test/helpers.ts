@@ -159,12 +159,15 @@ export function formBody(pairs: Array<[string, string]>): string {
   return pairs.map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(value)}`).join('&');
 }
 
+export interface SignInOptions {
+  language?: string;
+  address?: string;
+  /** An X-Forwarded-For header, as a proxy (or a client pretending to be one) sets it. */
+  forwardedFor?: string;
+}
+
 /** POST "token" with a form body, from the given client address. */
-export function postToken(
-  t: TestApp,
-  pairs: Array<[string, string]>,
-  opts: { language?: string; address?: string } = {},
-) {
+export function postToken(t: TestApp, pairs: Array<[string, string]>, opts: SignInOptions = {}) {
   return t.app.inject({
     method: 'POST',
     url: '/token',
@@ -172,18 +175,14 @@ export function postToken(
     headers: {
       'content-type': 'application/x-www-form-urlencoded',
       ...(opts.language ? { 'client-language': opts.language } : {}),
+      ...(opts.forwardedFor ? { 'x-forwarded-for': opts.forwardedFor } : {}),
     },
     payload: formBody(pairs),
   });
 }
 
 /** The password grant exactly as the app sends it. */
-export function signIn(
-  t: TestApp,
-  userName: string,
-  password: string,
-  opts: { language?: string; address?: string } = {},
-) {
+export function signIn(t: TestApp, userName: string, password: string, opts: SignInOptions = {}) {
   return postToken(
     t,
     [

@@ -47,4 +47,13 @@ describe('failed sign-in limits', () => {
     );
     expect((await signIn(t, user.email, user.password, { address: fromAddress(78) })).statusCode).toBe(200);
   });
+
+  it('does not let a client escape the address limit with a made-up X-Forwarded-For', async () => {
+    const address = fromAddress(90);
+    for (const [i, name] of ['d@example.com', 'e@example.com', 'f@example.com'].entries()) {
+      await signIn(t, name, 'guess', { address, forwardedFor: fromAddress(100 + i) });
+    }
+    const blocked = await signIn(t, user.email, user.password, { address, forwardedFor: fromAddress(120) });
+    expect(blocked.statusCode).toBe(400);
+  });
 });
