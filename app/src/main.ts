@@ -1,5 +1,6 @@
 import { IonicVue } from '@ionic/vue';
-import { createApp } from 'vue';
+import { createWebHashHistory } from '@ionic/vue-router';
+import { createApp, watch } from 'vue';
 import { createServices, type Ports } from './container.ts';
 import { cardDetailModalName } from './controllers/cards/card-holder-ctrl.ts';
 import { profileModalName } from './controllers/main-ctrl.ts';
@@ -19,6 +20,7 @@ import { WebSystemHandler } from './platform/web/system-handler.ts';
 import { createAppRouter } from './router.ts';
 import { appContextKey } from './ui/app-context.ts';
 import { FilePickerCamera } from './ui/file-picker-camera.ts';
+import { gateHistory } from './ui/history-gate.ts';
 import { createI18nTranslator } from './ui/i18n-translator.ts';
 import { IonicDialogs } from './ui/ionic-dialogs.ts';
 import { registerModal } from './ui/modal-registry.ts';
@@ -39,10 +41,22 @@ import '@ionic/vue/css/display.css';
 import './theme/variables.css';
 import './theme/app.css';
 
-const router = createAppRouter();
+// Hash addresses ("#/app/tabs/share/12"), so the app runs from any folder or the phone's files.
+const gate = gateHistory(createWebHashHistory());
+const router = createAppRouter(gate.history);
 const navigator = new RouterNavigator(router);
+gate.setRule((delta) => navigator.allowsStep(delta));
 const { i18n, translator } = createI18nTranslator(translations);
 const log = new ConsoleLog();
+
+// The page's language follows the texts, so that upper-casing and hyphenation use its rules.
+watch(
+  i18n.global.locale,
+  (code) => {
+    document.documentElement.lang = code;
+  },
+  { immediate: true },
+);
 
 // This build has no push channel yet: registration fails, so nothing is sent to the service.
 const pushUnavailable: Push = {

@@ -1,5 +1,5 @@
-import { createRouter, createWebHashHistory } from '@ionic/vue-router';
-import type { Router } from 'vue-router';
+import { createRouter } from '@ionic/vue-router';
+import type { Router, RouterHistory } from 'vue-router';
 import { buildRoutes } from './ui/state-routes.ts';
 
 /** The screen of every navigation state; each loads when first shown. */
@@ -22,10 +22,10 @@ const screens = {
   'app.tabs.personalDashboard': () => import('./views/dashboard/personal-dashboard.vue'),
 };
 
-/** Hash addresses ("#/app/tabs/share/12") from the state table, with Ionic's page transitions. */
-export function createAppRouter(): Router {
+/** The router of the state table, with Ionic's page transitions, over the given address history. */
+export function createAppRouter(history: RouterHistory): Router {
   return createRouter({
-    history: createWebHashHistory(),
+    history,
     routes: buildRoutes({
       screens,
       frames: {

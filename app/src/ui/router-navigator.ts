@@ -17,8 +17,8 @@ export interface CachedScreen {
  * Named states over vue-router. The navigator keeps its own picture of the back history,
  * one entry per history position, so that parameters outside the address (`redirectView`,
  * `appRun`, `ret`) stay with the move that carried them, and so that a cleared history can
- * bar back steps into what came before, whether they come from the app, the browser or the
- * phone's back button.
+ * bar back steps into what came before; with `gateHistory` that holds for the browser's and
+ * the phone's back button too.
  */
 export class RouterNavigator implements Navigator {
   private readonly entries: Entry[] = [];
@@ -34,13 +34,6 @@ export class RouterNavigator implements Navigator {
   constructor(private readonly router: Router) {
     router.options.history.listen((_to, _from, info) => {
       this.popDelta = info.delta;
-    });
-    router.beforeEach(() => {
-      if (this.popDelta !== null && this.at + this.popDelta < this.floor) {
-        this.popDelta = null;
-        return false;
-      }
-      return true;
     });
     router.afterEach((to, _from, failure) => {
       const delta = this.popDelta;
@@ -70,8 +63,18 @@ export class RouterNavigator implements Navigator {
     return this.entries[this.at]?.state ?? null;
   }
 
+  /** The address of the screen shown now. */
+  currentPath(): string | null {
+    return this.entries[this.at]?.path ?? null;
+  }
+
   previous(): NavState | null {
     return this.at - 1 >= this.floor ? (this.entries[this.at - 1]?.state ?? null) : null;
+  }
+
+  /** Whether a step of the history by `delta` stays within the back history (see `gateHistory`). */
+  allowsStep(delta: number): boolean {
+    return this.at + delta >= this.floor;
   }
 
   back(): void {

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createMemoryHistory, createRouter } from 'vue-router';
 import type { NavState } from '../../src/platform/navigator.ts';
 import { states } from '../../src/states.ts';
+import { gateHistory } from '../../src/ui/history-gate.ts';
 import { RouterNavigator } from '../../src/ui/router-navigator.ts';
 import { buildRoutes } from '../../src/ui/state-routes.ts';
 
@@ -9,11 +10,13 @@ const blank = { render: () => null };
 
 async function navigation() {
   const screens = Object.fromEntries(states.filter((s) => !s.abstract).map((s) => [s.name, blank]));
+  const gate = gateHistory(createMemoryHistory());
   const router = createRouter({
-    history: createMemoryHistory(),
+    history: gate.history,
     routes: buildRoutes({ screens, frames: { app: blank, 'app.tabs': blank } }),
   });
   const navigator = new RouterNavigator(router);
+  gate.setRule((delta) => navigator.allowsStep(delta));
   const moves: NavState[] = [];
   navigator.onAfterMove((state) => moves.push(state));
   await router.push('/login');
@@ -55,7 +58,7 @@ describe('navigation over the router', () => {
   });
 
   it('bars back steps behind a cleared history, from the app and from the history itself', async () => {
-    const { router, navigator, settle } = await navigation();
+    const { router, navigator, moves, settle } = await navigation();
     navigator.go('app.tabs.share', { redirectView: 'app.tabs.personalDashboard' });
     await settle();
     navigator.go('app.tabs.personalDashboard');
@@ -67,6 +70,7 @@ describe('navigation over the router', () => {
     await settle();
     expect(router.currentRoute.value.path).toBe('/app/tabs/personalDashboard');
     expect(navigator.current()?.name).toBe('app.tabs.personalDashboard');
+    expect(moves.map((m) => m.name).slice(-1)).toEqual(['app.tabs.personalDashboard']);
 
     navigator.go('app.settings');
     await settle();
