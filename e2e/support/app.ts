@@ -88,8 +88,8 @@ export async function goOnline(page: Page): Promise<void> {
 }
 
 /** Opens the left menu and taps one of its entries. */
-export async function openMenuEntry(page: Page, entry: string): Promise<void> {
-  await tap(page, 'Menü');
+export async function openMenuEntry(page: Page, entry: string, menuButton = 'Menü'): Promise<void> {
+  await tap(page, menuButton);
   await only(page.locator('ion-menu ion-item, ion-menu ion-button').filter({ hasText: entry })).then((item) =>
     item.click(),
   );
