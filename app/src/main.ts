@@ -1,4 +1,4 @@
-import { IonicVue } from '@ionic/vue';
+import { IonicVue, iosTransitionAnimation } from '@ionic/vue';
 import { createWebHashHistory } from '@ionic/vue-router';
 import { createApp, watch } from 'vue';
 import { createServices, type Ports } from './container.ts';
@@ -91,7 +91,8 @@ registerModal(profileModalName, Profile);
 registerModal(cardDetailModalName, CardDetail);
 
 const app = createApp(AppRoot)
-  .use(IonicVue, { mode: 'md' })
+  // One look on every platform; screens slide in from the side.
+  .use(IonicVue, { mode: 'md', navAnimation: iosTransitionAnimation })
   .use(router)
   .use(i18n)
   .provide(appContextKey, { services, ports, navigator, shareScope: { exchangeListenersRegistered: false } });
