@@ -1,0 +1,41 @@
+import type Tesseract from 'tesseract.js';
+import type { GrayImage } from './gray-image.ts';
+import { encodePgm } from './gray-image.ts';
+import { type EnginePage, linesFromPage, type OcrLine } from './lines.ts';
+
+/** A loaded recognition engine: one worker, reused for every card until terminated. */
+export interface OcrEngine {
+  /** The text lines of a prepared card image. */
+  read(image: GrayImage): Promise<OcrLine[]>;
+  terminate(): Promise<void>;
+}
+
+/**
+ * The engine's languages from those on offer: Turkish with English when Turkish is there
+ * (the Turkish model alone misreads "@" and Latin-only words), otherwise English.
+ */
+export function recognitionLanguages(available: readonly string[]): string {
+  return available.includes('tur') ? 'tur+eng' : 'eng';
+}
+
+/** The engine's settings for cards: automatic page layout, print resolution. */
+export const workerParameters = {
+  tessedit_pageseg_mode: '3',
+  user_defined_dpi: '300',
+} as unknown as Partial<Tesseract.WorkerParams>;
+
+/**
+ * Wraps a tesseract.js worker. `input` turns the PGM bytes into what the platform's worker takes
+ * (a Buffer in Node, a Blob in the browser).
+ */
+export function tesseractEngine(worker: Tesseract.Worker, input: (pgm: Uint8Array) => Tesseract.ImageLike): OcrEngine {
+  return {
+    async read(image) {
+      const { data } = await worker.recognize(input(encodePgm(image)), {}, { blocks: true, text: false });
+      return linesFromPage(data as EnginePage);
+    },
+    async terminate() {
+      await worker.terminate();
+    },
+  };
+}

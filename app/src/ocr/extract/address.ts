@@ -1,0 +1,62 @@
+import { fold } from './casing.ts';
+import { turkishPlaces } from './turkish-spelling.ts';
+
+/** Words of street addresses, folded (no accents, lower case), without their dots. */
+const streetWords = new Set(
+  (
+    'cad cd caddesi cadde sok sk sokak sokagi mah mh mahallesi mahalle bulvari bulv blv bul meydani plaza merkezi ' +
+    'kat daire apt apartmani sitesi blok osb organize sanayi bolgesi koyu kume evleri ' +
+    'street st avenue ave road rd boulevard blvd lane ln drive way place pl court ct square sq suite ste floor fl ' +
+    'building bldg unit park house p.o box po strasse str platz weg allee gasse ring damm'
+  ).split(' '),
+);
+
+/** Places that cards come from: Turkish provinces and districts, and cities of other countries. */
+const places = new Set([
+  ...turkishPlaces.map(fold),
+  ...(
+    'london manchester birmingham leeds glasgow edinburgh bristol liverpool dublin paris lyon berlin munich munchen ' +
+    'hamburg frankfurt cologne koln stuttgart dusseldorf vienna wien zurich geneva amsterdam rotterdam brussels ' +
+    'madrid barcelona rome milan lisbon stockholm copenhagen oslo helsinki warsaw prague budapest athens dubai doha ' +
+    'riyadh baku tbilisi new york boston chicago seattle austin denver houston dallas atlanta miami phoenix portland ' +
+    'san francisco los angeles san diego san jose washington philadelphia toronto vancouver montreal sydney melbourne ' +
+    'turkey usa uk germany deutschland england france netherlands'
+  ).split(' '),
+]);
+
+/** German street names end in these: "Friedrichstraße", "Marienplatz". */
+const streetEnding = /^\p{L}{3,}(?:strasse|str|platz|weg|allee|gasse)$/u;
+
+const postcodes = [
+  /(?<![\d+])\d{5}(?!\d)/, // Turkey, Germany, France, USA
+  /\b[A-Z]{2}\s\d{5}(?:-\d{4})?\b/, // "NY 10118"
+  /\b[A-Z]{1,2}\d[A-Z\d]?\s\d[A-Z]{2}\b/, // "NW1 6XE"
+];
+
+/** The engine has no "ß" and reads it as "f", "B", "R", "8" or "&". */
+export function repairStrasse(text: string): string {
+  return text.replace(/(\p{L}{2,})stra(?:[fBR8]e?|&e?)(?![\p{L}\p{N}])/gu, '$1straße');
+}
+
+/** How much a text looks like a line of a postal address; 2 or more is an address line. */
+export function addressScore(text: string): number {
+  const words = fold(text)
+    .split(/[\s,;/]+/)
+    .map((w) => w.replace(/[.:]+$/g, '').replace(/^[.:]+/g, ''))
+    .filter(Boolean);
+  let score = 0;
+  let streets = 0;
+  let placesFound = 0;
+  for (let i = 0; i < words.length; i++) {
+    const word = words[i];
+    const next = words[i + 1] ?? '';
+    if (streetWords.has(word) || streetEnding.test(word) || /^(?:no|kat|d|daire):?\d/.test(word)) streets++;
+    if (places.has(word) || places.has(`${word} ${next}`)) placesFound++;
+  }
+  score += Math.min(streets, 2) * 1.5 + Math.min(placesFound, 2) * 1.5;
+  if (postcodes.some((p) => p.test(text))) score += 1.5;
+  if (/\bno\s*[:.]?\s*\d/i.test(text)) score += 1;
+  if (/\p{L}\s*\/\s*\p{Lu}/u.test(text)) score += 0.5;
+  if (/\d/.test(text) && /\p{L}{3}/u.test(text)) score += 0.5;
+  return score;
+}

@@ -1,0 +1,74 @@
+/** A field found in a text, with where it stood, so that the rest of the text can be read on. */
+export interface Found {
+  value: string;
+  start: number;
+  end: number;
+}
+
+const topLevel =
+  'com|net|org|edu|gov|info|biz|name|pro|io|co|app|dev|tech|online|site|store|shop|digital|global|group|agency|studio|design|media|law|' +
+  'tr|uk|de|eu|us|fr|nl|it|es|ch|at|be|se|no|dk|fi|pl|ru|az|ca|au|ie|pt|gr|cz|hu|ro|bg|ae|sa|qa|jp|cn|kr|in|br|mx|za';
+
+const emailPattern = new RegExp(
+  `[a-z0-9][a-z0-9._%+-]*@[a-z0-9][a-z0-9-]*(?:\\.[a-z0-9-]+)*\\.(?:${topLevel})(?![a-z0-9])`,
+  'gi',
+);
+const webPattern = new RegExp(
+  `(?<![@a-z0-9._-])(?:https?://)?(?:www\\.)?[a-z0-9][a-z0-9-]*(?:\\.[a-z0-9-]+)*\\.(?:${topLevel})(?![a-z0-9@])(?:/[^\\s]*)?`,
+  'gi',
+);
+
+/**
+ * Undoes what the engine typically does to addresses: spaces around "@" and dots, "©" or "®"
+ * for "@", a comma for the dot before the top-level domain, "wvw" for "www".
+ */
+export function repairContacts(text: string): string {
+  const t = text
+    .replace(/\s*@\s*/g, '@')
+    .replace(/(\w)\s*[©®]\s*(?=[a-z0-9-]+[.,][a-z])/gi, '$1@')
+    .replace(/\b(?:wvw|vvww|ww|wwww)[.,]\s*(?=[a-z0-9])/gi, 'www.')
+    .replace(/\bwww\s*[.,]\s*/gi, 'www.');
+  // Only inside a word: "firma,com" is an address, "Smith, co-founder" is not.
+  return (
+    t
+      .replace(new RegExp(`([a-z0-9]),(${topLevel})(?![a-z])`, 'gi'), '$1.$2')
+      // "firma.com. tr": the engine often puts a space after the dot before a country ending.
+      .replace(/(\.(?:com|net|org|gov|edu|co|ac|gen|bel|k12))\.\s+([a-z]{2})(?![a-z0-9])/gi, '$1.$2')
+  );
+}
+
+export function findEmails(text: string): Found[] {
+  return [...text.matchAll(emailPattern)].map((m) => ({
+    value: m[0].replace(/\.+$/, '').toLowerCase(),
+    start: m.index,
+    end: m.index + m[0].length,
+  }));
+}
+
+/**
+ * Without "www." an address needs a name of three letters or more and an ending that is no
+ * common word, or "Cad.No" and "J.R." would pass for web sites.
+ */
+const plainDomain =
+  /^[a-z0-9-]{3,}(?:\.[a-z0-9-]+)*\.(?!(?:no|in|at|it|be|is|to|me|as|co|pro|name|info)(?:$|\/))[a-z]{2,}(?:\/.*)?$/;
+
+/** Web addresses that are not part of an e-mail address; "www." ones first. */
+export function findWebSites(text: string): Found[] {
+  const found = [...text.matchAll(webPattern)]
+    .map((m) => ({ value: m[0].replace(/[./,;:]+$/, '').toLowerCase(), start: m.index, end: m.index + m[0].length }))
+    .filter((f) => /^(?:https?:\/\/|www\.)/.test(f.value) || plainDomain.test(f.value));
+  return found.sort((a, b) => Number(b.value.includes('www.')) - Number(a.value.includes('www.')));
+}
+
+/** The registered name of a domain: "ozturkyazilim" of "www.ozturkyazilim.com.tr". */
+export function domainName(host: string): string {
+  const parts = host
+    .replace(/^https?:\/\//, '')
+    .replace(/\/.*$/, '')
+    .replace(/^www\./, '')
+    .split('.');
+  while (parts.length > 1 && new RegExp(`^(?:${topLevel}|ltd|plc|gen|bel|bbs|k12)$`).test(parts[parts.length - 1])) {
+    parts.pop();
+  }
+  return parts[parts.length - 1] ?? '';
+}

@@ -1,0 +1,371 @@
+import type { OcrLine } from '../lines.ts';
+import { emptyRecord, type OcrPhone, type OcrRecord } from '../record.ts';
+import { addressScore, repairStrasse } from './address.ts';
+import { fold } from './casing.ts';
+import { businessWordCount, hasLegalForm, matchesDomain } from './company.ts';
+import { domainName, type Found, findEmails, findWebSites, repairContacts } from './contacts.ts';
+import { nameWords, roleWordCount, showTitle, splitName } from './person.ts';
+import { findPhones } from './phones.ts';
+import { type Segment, segmentLines } from './segments.ts';
+import { restoreTurkishLetters } from './turkish-spelling.ts';
+
+/** A segment with its contact details taken out: what is left to be a name, a title, a company or an address. */
+interface Piece {
+  segment: Segment;
+  text: string;
+  words: string[] | null;
+  address: number;
+  legal: boolean;
+  business: number;
+  roles: number;
+}
+
+const contactLabel =
+  /(?<![\p{L}])(?:e-?mail|e-?posta|mail|web|url|internet|site|adres|address|addr|e|w|a)\s*[:.]?\s*(?=$|\s)/giu;
+const contactLabelWord = /^(?:e|email|mail|eposta|posta)$/;
+
+/** An e-mail address and the text before it in its segment. */
+interface Mail extends Found {
+  before: string;
+}
+
+const freeMail = /^(?:gmail|googlemail|hotmail|outlook|live|msn|yahoo|yandex|icloud|me|aol|protonmail|mynet|gmx|mail)$/;
+const genericMailbox =
+  /^(?:info|contact|iletisim|bilgi|sales|satis|office|hello|mail|admin|support|destek|muhasebe|hr|ik|kariyer)$/;
+
+/**
+ * Turns the recognised lines of a card into its fields. Contact details are found by their
+ * form wherever they stand; the rest by layout and wording: the name is a large line of two to
+ * four name words (helped by the e-mail address that spells it), the title the line by the name
+ * with a role word, the company the line with a legal form or the domain's name, the address the
+ * lines with street, postcode and city words.
+ */
+export function extractFields(lines: OcrLine[]): OcrRecord {
+  const record = emptyRecord();
+  const segments = segmentLines(lines).filter(meaningful);
+  const turkish = isTurkish(segments.map((s) => s.text).join(' '));
+
+  const texts = segments.map((s) => repairContacts(stripIcons(s.text)));
+  const siteHost = hostOf(bestSite(texts.flatMap((t) => findWebSites(t).map((w) => w.value))));
+
+  const emails: Mail[] = [];
+  const webSites: Found[] = [];
+  const phones: OcrPhone[] = [];
+  const pieces: Piece[] = [];
+  segments.forEach((segment, i) => {
+    let text = texts[i];
+    const mails = findEmails(text);
+    if (mails.length === 0) mails.push(...recoverEmail(text, siteHost));
+    emails.push(...mails.map((m) => ({ ...m, value: m.value, before: text.slice(0, m.start) })));
+    text = cut(text, mails);
+    const sites = findWebSites(text);
+    webSites.push(...sites);
+    text = cut(text, sites.slice(0, 1));
+    const found = findPhones(text);
+    phones.push(...found.phones);
+    text = found.rest.replace(contactLabel, ' ').replace(/\s+/g, ' ').trim();
+    text = text.replace(/^[^\p{L}\p{N}(]+|[^\p{L}\p{N}).]+$/gu, '');
+    if ((text.match(/\p{L}/gu) ?? []).length < 2) return;
+    text = repairStrasse(turkish ? restoreTurkishLetters(text) : text);
+    pieces.push({
+      segment: { ...segment, text },
+      text,
+      words: nameWords(text),
+      address: addressScore(text),
+      legal: hasLegalForm(text),
+      business: businessWordCount(text),
+      roles: roleWordCount(text),
+    });
+  });
+  record.phones = phones;
+  const hosts = agreedHosts([siteHost, ...emails.map((e) => e.value.split('@')[1])]);
+  const site = bestSite(webSites.map((w) => w.value));
+  record.webSite = site ? withHost(site, hosts) : '';
+  for (const email of emails) email.value = withHost(email.value, hosts);
+
+  const domains = [record.webSite, ...emails.map((e) => e.value.split('@')[1])]
+    .filter(Boolean)
+    .map(domainName)
+    .filter((d) => !freeMail.test(d));
+  const maxSize = Math.max(1, ...pieces.map((p) => p.segment.size));
+  const taken = new Set<Piece>();
+
+  const name = pickName(pieces, emails, domains, maxSize);
+  if (name?.words) {
+    taken.add(name);
+    Object.assign(record, splitName(name.words, turkish));
+  }
+  record.email = pickEmail(emails, name?.words ?? []);
+
+  const company = pickCompany(
+    pieces.filter((p) => !taken.has(p)),
+    domains,
+    maxSize,
+  );
+  if (company) {
+    const lines = [company, ...continuations(company, pieces, taken)];
+    for (const line of lines) taken.add(line);
+    record.companyName = lines
+      .sort((a, b) => a.segment.box.y0 - b.segment.box.y0)
+      .map((p) => p.text)
+      .join(' ');
+  }
+
+  const title = name
+    ? pickTitle(
+        pieces.filter((p) => !taken.has(p)),
+        name,
+      )
+    : pickTitleAlone(pieces, taken);
+  if (title) {
+    taken.add(title);
+    record.jobTitle = showTitle(title.text, turkish);
+  }
+
+  record.address = pickAddress(pieces.filter((p) => !taken.has(p)));
+  return record;
+}
+
+function meaningful(segment: Segment): boolean {
+  const alnum = (segment.text.match(/[\p{L}\p{N}]/gu) ?? []).length;
+  if (alnum === 0) return false;
+  // Logos, lines and textures come back as short strings of low confidence.
+  return !(segment.confidence < 45 && alnum < 4);
+}
+
+/** Contact icons come back as stray signs in front of the text ("& +90 …", "© info@…"). */
+function stripIcons(text: string): string {
+  return text
+    .replace(/^(?:(?:[^\p{L}\p{N}+(]{1,3}|\S{0,4}[()[\]{}©®]\S{0,4})\s+)+/u, '')
+    .replace(/^[^\p{L}\p{N}+(]+(?=[\p{L}\p{N}+(])/u, '');
+}
+
+/**
+ * The card's web site among the candidates: one with "www." if any; otherwise the shortest,
+ * as a longer one is often an e-mail address whose "@" was lost.
+ */
+function bestSite(sites: string[]): string {
+  const www = sites.find((s) => /^(?:https?:\/\/)?www\./.test(s));
+  return www ?? [...sites].sort((a, b) => a.length - b.length)[0] ?? '';
+}
+
+/** The host of a web address: "www.firma.com.tr/tr" -> "firma.com.tr". */
+function hostOf(site: string): string {
+  return site
+    .replace(/^https?:\/\//, '')
+    .replace(/\/.*$/, '')
+    .replace(/^www\./, '');
+}
+
+/**
+ * The engine drops or changes endings ("firma.com" for "firma.com.tr", ".ir" for ".tr"); the
+ * web site and the e-mail addresses of one card nearly always share one host, so hosts of the
+ * same name agree on the spelling that most of them have, the longer one on a tie.
+ */
+function agreedHosts(hosts: string[]): Map<string, string> {
+  const byName = new Map<string, string[]>();
+  for (const host of hosts.filter(Boolean)) {
+    const name = domainName(host);
+    byName.set(name, [...(byName.get(name) ?? []), host]);
+  }
+  const agreed = new Map<string, string>();
+  for (const spellings of byName.values()) {
+    const count = (h: string) => spellings.filter((s) => s === h).length;
+    const best = [...spellings].sort((a, b) => count(b) - count(a) || b.length - a.length)[0];
+    for (const host of spellings) agreed.set(host, best);
+  }
+  return agreed;
+}
+
+function withHost(address: string, hosts: Map<string, string>): string {
+  const at = address.indexOf('@');
+  if (at >= 0) {
+    const host = address.slice(at + 1);
+    return `${address.slice(0, at + 1)}${hosts.get(host) ?? host}`;
+  }
+  const host = hostOf(address);
+  const agreed = hosts.get(host);
+  return agreed ? address.replace(host, agreed) : address;
+}
+
+/**
+ * An e-mail address whose "@" the engine lost ("ayse.kayafirma.com.tr"): a word that ends in the
+ * card's own domain with a few letters before it.
+ */
+function recoverEmail(text: string, siteHost: string): Found[] {
+  const name = domainName(siteHost);
+  if (name.length < 4) return [];
+  const found: Found[] = [];
+  const words = [...text.matchAll(/\S+/g)];
+  words.forEach((match, i) => {
+    const word = match[0].toLowerCase();
+    const at = word.indexOf(`${name}.`);
+    if (at < 0 || word.startsWith('www.')) return;
+    const domain = word.slice(at).replace(/[.,;:]+$/, '');
+    const end = match.index + match[0].length;
+    if (at >= 2 && /^[a-z0-9._-]+$/.test(word.slice(0, at))) {
+      const local = word.slice(0, at).replace(/[._-]+$/, '');
+      found.push({ value: `${local}@${domain}`, start: match.index, end });
+      return;
+    }
+    // "ayse.kaya Gfirma.com": the "@" came out as a stray letter after a space.
+    const previous = words[i - 1];
+    if (
+      at <= 1 &&
+      previous &&
+      /^[a-z0-9._-]{2,}$/.test(previous[0]) &&
+      !/^(?:e-?mail|e-?posta|e)[:.]?$/i.test(previous[0])
+    ) {
+      found.push({ value: `${previous[0].toLowerCase()}@${domain}`, start: previous.index, end });
+    }
+  });
+  return found;
+}
+
+/** Lines that carry on the company's name: stacked right against it, in the same size, no other field. */
+function continuations(company: Piece, pieces: Piece[], taken: Set<Piece>): Piece[] {
+  return pieces.filter(
+    (p) =>
+      p !== company &&
+      !taken.has(p) &&
+      p.roles === 0 &&
+      p.address < 2 &&
+      Math.abs(p.segment.size - company.segment.size) <= company.segment.size * 0.2 &&
+      verticalGap(p.segment, company.segment) < 0.6 &&
+      overlapsHorizontally(p.segment, company.segment),
+  );
+}
+
+function cut(text: string, found: Found[]): string {
+  let out = text;
+  for (const f of [...found].sort((a, b) => b.start - a.start)) out = `${out.slice(0, f.start)} ${out.slice(f.end)}`;
+  return out;
+}
+
+function isTurkish(text: string): boolean {
+  return /[şğıŞĞİ]|\+90|\.tr\b|\b(?:Cad|Sok|Mah|Cep|Faks|Şti|Müdür\w*)\b/u.test(text);
+}
+
+const center = (s: Segment) => (s.box.y0 + s.box.y1) / 2;
+
+/** How far two segments lie apart vertically, in the larger one's letter heights (0 when they overlap). */
+function verticalGap(a: Segment, b: Segment): number {
+  const gap = Math.max(0, Math.max(a.box.y0, b.box.y0) - Math.min(a.box.y1, b.box.y1));
+  return gap / Math.max(a.size, b.size);
+}
+
+function overlapsHorizontally(a: Segment, b: Segment): boolean {
+  return Math.min(a.box.x1, b.box.x1) - Math.max(a.box.x0, b.box.x0) > -Math.max(a.size, b.size);
+}
+
+/** Name words that the e-mail's local part spells, in full or as an initial before the surname. */
+function mailMatch(words: string[], emails: Found[]): number {
+  const folded = words.map(fold).filter((w) => w.length >= 2);
+  let best = 0;
+  for (const email of emails) {
+    const local = email.value.split('@')[0];
+    let score = folded.filter((w) => w.length >= 3 && local.includes(w)).length;
+    const last = folded[folded.length - 1];
+    if (score === 0 && last && local.endsWith(last) && local.startsWith(folded[0][0])) score = 1;
+    best = Math.max(best, score);
+  }
+  return best;
+}
+
+function pickName(pieces: Piece[], emails: Found[], domains: string[], maxSize: number): Piece | null {
+  let best: Piece | null = null;
+  let bestScore = -Infinity;
+  for (const piece of pieces) {
+    if (!piece.words || piece.legal || piece.roles > 0 || piece.business > 0 || piece.address >= 2) continue;
+    if (domains.some((d) => matchesDomain(piece.text, d)) && mailMatch(piece.words, emails) === 0) continue;
+    let score = (piece.segment.size / maxSize) * 3;
+    score += Math.min(mailMatch(piece.words, emails), 2) * 2;
+    if (pieces.some((p) => p !== piece && p.roles > 0 && verticalGap(p.segment, piece.segment) < 2.5)) score += 1.5;
+    if (piece.segment.confidence < 60) score -= 1;
+    if (score > bestScore) {
+      bestScore = score;
+      best = piece;
+    }
+  }
+  return best;
+}
+
+function pickEmail(emails: Mail[], nameWordsFound: string[]): string {
+  if (emails.length === 0) return '';
+  // "paul harris@…": the engine read the dot between two name parts as a space.
+  for (const email of emails) {
+    const word = /(?:^|\s)([a-z]{2,})[._]?\s$/.exec(email.before)?.[1];
+    if (!word || contactLabelWord.test(word)) continue;
+    const joined = { ...email, value: `${word}.${email.value}` };
+    if (mailMatch(nameWordsFound, [joined]) > mailMatch(nameWordsFound, [email])) email.value = joined.value;
+  }
+  const personal = emails.filter((e) => mailMatch(nameWordsFound, [e]) > 0);
+  if (personal.length > 0) return personal[0].value;
+  const named = emails.filter((e) => !genericMailbox.test(e.value.split('@')[0]));
+  return (named[0] ?? emails[0]).value;
+}
+
+function pickCompany(pieces: Piece[], domains: string[], maxSize: number): Piece | null {
+  let best: Piece | null = null;
+  let bestScore = 2;
+  for (const piece of pieces) {
+    if (piece.address >= 3 && !piece.legal) continue;
+    let score = 0;
+    if (piece.legal) score += 4;
+    if (domains.some((d) => matchesDomain(piece.text, d))) score += 3;
+    score += Math.min(piece.business, 2) * 1.5;
+    score += piece.segment.size / maxSize;
+    if (piece.roles > 0 && !piece.legal) score -= 3;
+    if (piece.address >= 2 && !piece.legal) score -= 2;
+    if (score > bestScore) {
+      bestScore = score;
+      best = piece;
+    }
+  }
+  return best;
+}
+
+/** The line with a role word next to the name; without one, the line right under the name. */
+function pickTitle(pieces: Piece[], name: Piece): Piece | null {
+  let best: Piece | null = null;
+  let bestScore = 1.5;
+  for (const piece of pieces) {
+    if (piece.address >= 2 || piece.legal) continue;
+    const gap = verticalGap(piece.segment, name.segment);
+    if (gap > 4) continue;
+    let score = Math.min(piece.roles, 2) * 2 + (2.5 - Math.min(gap, 2.5));
+    if (!overlapsHorizontally(piece.segment, name.segment)) score -= 1;
+    if (center(piece.segment) < center(name.segment)) score -= 0.5;
+    if (piece.roles === 0 && piece.business > 0) score -= 1.5;
+    if (score > bestScore) {
+      bestScore = score;
+      best = piece;
+    }
+  }
+  return best;
+}
+
+function pickTitleAlone(pieces: Piece[], taken: Set<Piece>): Piece | null {
+  const withRole = pieces.filter((p) => !taken.has(p) && p.roles > 0 && !p.legal && p.address < 2);
+  return withRole.sort((a, b) => b.roles - a.roles)[0] ?? null;
+}
+
+/** The strongest address line and the address lines stacked right above and below it, in reading order. */
+function pickAddress(pieces: Piece[]): string {
+  const lines = pieces.filter((p) => p.address >= 2 && !p.legal);
+  if (lines.length === 0) return '';
+  const seed = lines.reduce((a, b) => (b.address > a.address ? b : a));
+  const chosen = [seed];
+  for (const piece of [...pieces].sort((a, b) => a.segment.box.y0 - b.segment.box.y0)) {
+    if (chosen.includes(piece) || piece.legal || piece.roles > 0 || piece.address < 1.5) continue;
+    if (
+      chosen.some((c) => verticalGap(c.segment, piece.segment) < 1.2 && overlapsHorizontally(c.segment, piece.segment))
+    ) {
+      chosen.push(piece);
+    }
+  }
+  return chosen
+    .sort((a, b) => a.segment.box.y0 - b.segment.box.y0 || a.segment.box.x0 - b.segment.box.x0)
+    .map((p) => p.text.replace(/[,;]+$/, ''))
+    .join(', ');
+}

@@ -1,0 +1,175 @@
+import type { OcrPhone, PhoneType } from '../record.ts';
+import { fold } from './casing.ts';
+
+/** Printed labels of phone numbers, in Turkish and English, lower-cased and without their dots. */
+const labels: [PhoneType, string[]][] = [
+  ['mobile', ['cep', 'cep tel', 'cep telefonu', 'gsm', 'mobil', 'mobile', 'mob', 'm', 'cell', 'c']],
+  // "E" is how the engine often reads a small "F"; an e-mail label is never followed by a number.
+  ['fax', ['faks', 'fax', 'f', 'fx', 'e']],
+  [
+    'job',
+    [
+      'tel',
+      'telefon',
+      'iş',
+      'İş',
+      'is',
+      'iş tel',
+      'İş tel',
+      'phone',
+      'ph',
+      't',
+      'office',
+      'ofis',
+      'p',
+      'direct',
+      'd',
+      'santral',
+    ],
+  ],
+];
+const labelType = new Map(labels.flatMap(([type, names]) => names.map((name) => [fold(name), type] as const)));
+const labelWords = labels
+  .flatMap(([, names]) => names)
+  .sort((a, b) => b.length - a.length)
+  .map((l) => l.replace(' ', '\\s+'));
+/** A label right before a number: "Tel:", "M.", "Faks", "GSM :" … */
+const labelBefore = new RegExp(`(?:^|[^\\p{L}])(${labelWords.join('|')})\\s*[.:]?\\s*[:.]?\\s*$`, 'iu');
+
+/** Letters the engine reads in place of digits inside a number. */
+const digitLike: Record<string, string> = {
+  O: '0',
+  o: '0',
+  D: '0',
+  l: '1',
+  I: '1',
+  '|': '1',
+  i: '1',
+  S: '5',
+  B: '8',
+  Z: '2',
+};
+
+/**
+ * A number as cards print it: an optional "+" or "00" country prefix, then digits in groups
+ * separated by spaces, dots, dashes, slashes or brackets; 7 to 15 digits in all. It starts and
+ * ends with a true digit, so that neighbouring words are not taken for digits.
+ */
+const numberPattern = /(?:\+|\b00)?\s?\(?\d[0-9OoDlI|iSBZ\s()./-]{5,}[0-9)]/g;
+
+export interface PhoneFinding {
+  phones: OcrPhone[];
+  /** The text with the numbers and their labels taken out. */
+  rest: string;
+}
+
+export function findPhones(text: string): PhoneFinding {
+  const phones: OcrPhone[] = [];
+  let rest = '';
+  let from = 0;
+  for (const match of text.matchAll(numberPattern)) {
+    const start = match.index;
+    const repaired = repairDigits(match[0]);
+    // A run of letters turned digits is a word, not a number.
+    if (realDigits(match[0]) < digitCount(repaired) * 0.6) continue;
+    const parts = splitRun(repaired).map(restorePlus);
+    const label = labelBefore.exec(text.slice(from, start));
+    const found: OcrPhone[] = [];
+    parts.forEach((part, i) => {
+      const digits = digitCount(part);
+      if (digits < 7 || digits > 15) return;
+      const labelled = label !== null && i === 0;
+      // Unlabelled, only a full number counts: a postcode next to a door number is not one.
+      if (!labelled && digits < 10) return;
+      const type = labelled ? labelType.get(fold(label[1]).replace(/\s+/g, ' '))! : typeByShape(part);
+      found.push({ type, phone: tidy(part) });
+    });
+    if (found.length === 0) continue;
+    const labelStart = label ? start - label[0].length + label[0].indexOf(label[1]) : start;
+    rest += `${text.slice(from, Math.max(from, labelStart))} `;
+    phones.push(...found);
+    from = start + match[0].length;
+  }
+  rest += text.slice(from);
+  return { phones, rest: rest.replace(/\s+/g, ' ').trim() };
+}
+
+const digitCount = (text: string): number => text.replace(/\D/g, '').length;
+const realDigits = (text: string): number => text.replace(/[^0-9]/g, '').length;
+
+function repairDigits(printed: string): string {
+  return printed.replace(/[OoDlI|iSBZ]/g, (c) => digitLike[c]);
+}
+
+/** Two numbers that the engine ran together ("0212 555 11 22 0212 555 11 23") are split at the gap in the middle. */
+function splitRun(printed: string): string[] {
+  const digits = printed.replace(/\D/g, '');
+  if (digits.length <= 15) return [printed];
+  const groups = printed.trim().split(/\s+/);
+  for (let cut = 1; cut < groups.length; cut++) {
+    const left = groups.slice(0, cut).join(' ');
+    const right = groups.slice(cut).join(' ');
+    const l = left.replace(/\D/g, '').length;
+    const r = right.replace(/\D/g, '').length;
+    if (l >= 7 && r >= 7 && l <= 15 && r <= 15 && (right.startsWith('+') || right.startsWith('0') || l === r)) {
+      return [left, right];
+    }
+  }
+  return [printed];
+}
+
+/** Country codes and the number of digits that follow them. */
+const countryLengths: [string, number[]][] = [
+  ['90', [10]],
+  ['44', [10]],
+  ['49', [9, 10, 11]],
+  ['33', [9]],
+  ['1', [10]],
+];
+
+/** Whether the digits are a full international number; no national number begins with 0 after its country code. */
+const international = (digits: string): boolean =>
+  countryLengths.some(
+    ([code, lengths]) =>
+      digits.startsWith(code) && digits[code.length] !== '0' && lengths.includes(digits.length - code.length),
+  );
+
+/**
+ * A full international number printed with "+" whose "+" the engine lost ("90 532 …") or read
+ * as a 4 ("490 532 …", "41 617 …") gets its "+" back.
+ */
+function restorePlus(printed: string): string {
+  const text = printed.trim();
+  const plus = text.startsWith('+');
+  if (!plus && /^[0(]/.test(text)) return text;
+  const digits = text.replace(/\D/g, '');
+  if (international(digits)) return plus ? text : `+${text}`;
+  if (digits.startsWith('4') && international(digits.slice(1))) return `+${text.replace(/^\+?4\s*/, '')}`;
+  return text;
+}
+
+/** Spacing made regular; brackets, dashes and the "+" kept as printed. */
+function tidy(printed: string): string {
+  return printed
+    .replace(/\s+/g, ' ')
+    .replace(/\(\s+/g, '(')
+    .replace(/\s+\)/g, ')')
+    .replace(/^[\s./-]+|[\s./-]+$/g, '');
+}
+
+/** Without a label: mobile numbers by their national prefixes, any other number a work number. */
+export function typeByShape(printed: string): PhoneType {
+  let digits = printed.replace(/\D/g, '');
+  const international = /^\s*(?:\+|00)/.test(printed);
+  if (digits.startsWith('00')) digits = digits.slice(2);
+  if (international || (digits.length === 12 && digits.startsWith('90'))) {
+    if (digits.startsWith('90')) return digits[2] === '5' ? 'mobile' : 'job';
+    if (digits.startsWith('44')) return digits[2] === '7' ? 'mobile' : 'job';
+    if (digits.startsWith('49')) return /^1[567]/.test(digits.slice(2)) ? 'mobile' : 'job';
+    if (digits.startsWith('33')) return /^[67]/.test(digits.slice(2)) ? 'mobile' : 'job';
+    return 'job';
+  }
+  // National Turkish numbers: 0 5xx … or 5xx … for mobiles.
+  const national = digits.startsWith('0') ? digits.slice(1) : digits;
+  return national.length === 10 && national.startsWith('5') ? 'mobile' : 'job';
+}

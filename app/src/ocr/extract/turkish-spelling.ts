@@ -1,0 +1,39 @@
+import { fold, upper } from './casing.ts';
+
+/** Turkish provinces and the districts that cards name most. */
+export const turkishPlaces = (
+  'Adana Adıyaman Afyonkarahisar Ağrı Aksaray Amasya Ankara Antalya Ardahan Artvin Aydın Balıkesir Bartın Batman ' +
+  'Bayburt Bilecik Bingöl Bitlis Bolu Burdur Bursa Çanakkale Çankırı Çorum Denizli Diyarbakır Düzce Edirne Elazığ ' +
+  'Erzincan Erzurum Eskişehir Gaziantep Giresun Gümüşhane Hakkari Hatay Iğdır Isparta İstanbul İzmir Kahramanmaraş ' +
+  'Karabük Karaman Kars Kastamonu Kayseri Kilis Kırıkkale Kırklareli Kırşehir Kocaeli Konya Kütahya Malatya Manisa ' +
+  'Mardin Mersin Muğla Muş Nevşehir Niğde Ordu Osmaniye Rize Sakarya Samsun Şanlıurfa Siirt Sinop Şırnak Sivas ' +
+  'Tekirdağ Tokat Trabzon Tunceli Uşak Van Yalova Yozgat Zonguldak İzmit Adapazarı Antakya ' +
+  'Şişli Beşiktaş Kadıköy Üsküdar Ataşehir Maslak Levent Beyoğlu Fatih Bakırköy Sarıyer Ümraniye Kartal Pendik ' +
+  'Maltepe Beylikdüzü Esenyurt Bağcılar Kağıthane Mecidiyeköy Nişantaşı Etiler Gayrettepe Kozyatağı Esentepe ' +
+  'Çankaya Keçiören Yenimahalle Etimesgut Kavaklıdere Bornova Karşıyaka Konak Buca Çiğli Alsancak Nilüfer ' +
+  'Osmangazi Muratpaşa Konyaaltı Seyhan Tepebaşı Odunpazarı Gebze Şahinbey Şehitkamil Türkiye'
+).split(' ');
+
+/** Words of addresses, titles and company names that hold Turkish letters the engine may drop. */
+const commonWords = (
+  'Şehit Caddesi Sokağı Bulvarı Meydanı Mahallesi Çarşı Çarşısı Köyü Sanayi Bölgesi Şti. İş Merkezi Kat ' +
+  'İnsan Kaynakları İlişkiler İletişim İhracat İthalat İdari İşler İşletme İmalat İnşaat İç İcra Müdürü Müdür ' +
+  'Müdürlüğü Yöneticisi Mühendisi Mühendis Yazılım Bilişim Danışman Danışmanı Danışmanlık Satış Gıda Tarım ' +
+  'Müşavir Müşteri Ürün Tasarımcısı Koordinatörü Sorumlusu Temsilcisi Başkanı Yardımcısı Kıdemli Uzmanı Genel ' +
+  'Bağdat Gökalp Atatürk İnönü Mithatpaşa Halaskargazi Büyükdere Fevzi Çakmak Menekşe Gül Kızılırmak Boğaziçi'
+).split(' ');
+
+const spelled = new Map<string, string>([...turkishPlaces, ...commonWords].map((w) => [fold(w), w]));
+
+/**
+ * Puts back Turkish letters that the engine read as their plain look-alikes ("Sehit" ->
+ * "Şehit", "izmir" -> "İzmir", "Insan" -> "İnsan") in words it knows, keeping capitals as printed.
+ */
+export function restoreTurkishLetters(text: string): string {
+  return text.replace(/[\p{L}.]+/gu, (word) => {
+    const proper = spelled.get(fold(word));
+    if (!proper || proper === word) return word;
+    if (word === upper(word, true) && word.length > 1) return upper(proper, true);
+    return proper;
+  });
+}
