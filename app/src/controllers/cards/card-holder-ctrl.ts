@@ -15,7 +15,7 @@ import type { CardDetailHost } from './card-detail-ctrl.ts';
 import { passesFilter } from './card-filter.ts';
 import { type CardFilterState, type CardTag, emptyFilterData } from './card-filter-state.ts';
 import { dividerLetter, orderByFirstName } from './card-order.ts';
-import { matchesKeyword, minKeywordLength } from './card-search.ts';
+import { matchesKeyword, minKeywordLength, prepareSearch } from './card-search.ts';
 
 /** The modal screen that shows one card of the holder. */
 export const cardDetailModalName = 'cardDetail';
@@ -60,6 +60,13 @@ export interface CardHolderState {
   viewingIndex: number;
   /** The card detail shows its form; kept across openings of the detail. */
   isEditable: boolean;
+}
+
+export interface ShownRow {
+  card: CardRecord;
+  /** Position in `filteredCards`. */
+  index: number;
+  divider: string | null;
 }
 
 const holderOfState: Readonly<Record<string, { holder: Holder; titleKey: string }>> = {
@@ -143,7 +150,9 @@ export class CardHolderCtrl implements ScreenController, CardDetailHost {
         if (withOverlay) appDialogService.hideLoading();
         this.state.loaded = true;
         this.state.cards = cards;
-        this.state.filteredCards = orderByFirstName(cards);
+        // Read back through the state, so that the keys made here belong to the records later searches see.
+        this.state.filteredCards = orderByFirstName(this.state.cards);
+        prepareSearch(this.state.cards);
       },
       (failure: unknown) => {
         if (withOverlay) appDialogService.hideLoading();
@@ -168,6 +177,17 @@ export class CardHolderCtrl implements ScreenController, CardDetailHost {
 
   dividerLetter(card: CardRecord): string {
     return dividerLetter(card);
+  }
+
+  /** The shown list in one pass, each card with the letter of the divider above it, or null. */
+  shownRows(): ShownRow[] {
+    let previous: string | null = null;
+    return this.state.filteredCards.map((card, index) => {
+      const letter = dividerLetter(card);
+      const divider = letter === previous ? null : letter;
+      previous = letter;
+      return { card, index, divider };
+    });
   }
 
   searchByKeyword(): void {

@@ -39,7 +39,7 @@ describe('card holder list', () => {
       .map((shown) => ctrl.dividerLetter(shown));
     // ı and i both upper-case to I by the neutral mapping, but ı sorts after z, so I appears twice.
     expect(dividers).toEqual(['A', 'B', 'I', 'Z', 'Ç', 'I']);
-    // Looked up by the card alone, the divider comes out the same.
+    // Looked up by the card alone, and drawn in one pass, the dividers come out the same.
     expect(ctrl.state.filteredCards.map((shown) => ctrl.alphaDividerVisible(shown))).toEqual([
       true,
       false,
@@ -49,6 +49,7 @@ describe('card holder list', () => {
       true,
       true,
     ]);
+    expect(ctrl.shownRows().map((row) => row.divider)).toEqual(['A', null, 'B', 'I', 'Z', 'Ç', 'I']);
   });
 
   it('puts equal first names in last-name order and cards without a first name last', async () => {
