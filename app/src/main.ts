@@ -91,8 +91,9 @@ registerModal(profileModalName, Profile);
 registerModal(cardDetailModalName, CardDetail);
 
 const app = createApp(AppRoot)
-  // One look on every platform; screens slide in from the side.
-  .use(IonicVue, { mode: 'md', navAnimation: iosTransitionAnimation })
+  // One look on every platform; screens slide in from the side; popup texts (server messages
+  // among them) are shown as plain text, never as markup.
+  .use(IonicVue, { mode: 'md', navAnimation: iosTransitionAnimation, innerHTMLTemplatesEnabled: false })
   .use(router)
   .use(i18n)
   .provide(appContextKey, { services, ports, navigator, shareScope: { exchangeListenersRegistered: false } });
