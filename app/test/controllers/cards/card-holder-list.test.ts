@@ -189,6 +189,24 @@ describe('keyword search', () => {
     expect(await searched(...keywords)).toEqual(shown);
   });
 
+  it('finds a card by the name it was saved with, once the edited copy is in the lists', async () => {
+    const screen = holderScreen();
+    screen.serve(cards);
+    screen.ctrl.enter();
+    await flush();
+    const { state } = screen.ctrl;
+    const search = (keyword: string) => {
+      state.searchKeyword = keyword;
+      screen.ctrl.searchByKeyword();
+      return screen.names();
+    };
+    expect(search('ışıl')).toEqual(['Işıl']);
+    state.cards[4] = { ...state.cards[4]!, firstname: 'Nur' };
+    expect(search('ışıl')).toEqual([]);
+    expect(search('nur k')).toEqual(['Nur']);
+    expect(search('')).toEqual(['Ali', 'Alican', 'Mert', 'Nur', 'Zeynep']);
+  });
+
   it('clearing the keyword shows cards that the ticked filter hides', async () => {
     const screen = holderScreen();
     screen.serve([named('Own', { ownCard: true }), named('Other', { ownCard: false })]);
