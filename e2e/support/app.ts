@@ -36,7 +36,9 @@ async function only(locator: Locator): Promise<Locator> {
       throw new Error(`expected exactly one visible ${locator}, found ${await visible.count()}`);
     await new Promise((r) => setTimeout(r, 50));
   }
-  return visible;
+  // A screen change may start between the count and the action; the first match is then the
+  // element of the screen that was shown when counting.
+  return visible.first();
 }
 
 /** Taps the button with this name on the newest visible screen; Ionic keeps earlier screens in the page. */

@@ -108,13 +108,10 @@ describe('the main shell in the browser', () => {
     await page.locator('ion-tab-button').filter({ hasText: 'Card Holder' }).first().waitFor({ state: 'attached' });
     expect(await page.evaluate(() => localStorage.getItem('ls.app_language'))).toBe('"en"');
 
+    // A reload runs the start sequence again, which ends on the home dashboard, in English.
     await page.reload();
-    await page
-      .locator('ion-title')
-      .filter({ hasText: /Dashboard|Settings/ })
-      .filter({ visible: true })
-      .first()
-      .waitFor();
+    await waitForHash(page, '#/app/tabs/personalDashboard');
+    await page.getByText('My cards').filter({ visible: true }).first().waitFor();
 
     await openMenuEntry(page, 'Settings', 'Menu');
     await tap(page, 'Sign out');
