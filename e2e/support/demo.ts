@@ -30,3 +30,33 @@ export async function apiGet<T>(service: RunningService, token: string, path: st
   if (!res.ok) throw new Error(`GET ${path} failed: ${res.status} ${await res.text()}`);
   return (await res.json()) as T;
 }
+
+export async function apiPost<T>(service: RunningService, token: string, path: string, body: unknown): Promise<T> {
+  const res = await fetch(`${service.url}${path}`, {
+    method: 'POST',
+    headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  if (!res.ok) throw new Error(`POST ${path} failed: ${res.status} ${await res.text()}`);
+  const text = await res.text();
+  return (text ? JSON.parse(text) : undefined) as T;
+}
+
+/** A new personal account made through the API, signed in; returns its token. */
+export async function apiSignUp(service: RunningService, email: string, password: string): Promise<string> {
+  const res = await fetch(`${service.url}api/account/register`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({
+      email,
+      firstname: 'Kart',
+      lastname: 'Sahibi',
+      password,
+      confirmPassword: password,
+      name: '',
+      surname: '',
+    }),
+  });
+  if (!res.ok) throw new Error(`register failed: ${res.status} ${await res.text()}`);
+  return apiToken(service, email, password);
+}

@@ -10,6 +10,24 @@ const buttonClass: Record<NonNullable<PopupButton<unknown>['type']>, string> = {
   danger: 'alert-button-danger',
 };
 
+/**
+ * Ionic hides the page from assistive technology while an overlay is open and shows it again
+ * when the last one closes. When two overlays close at the same moment (a confirmation leaving
+ * while the loading overlay comes and goes), each sees the other still open and the page stays
+ * hidden for good: screen readers, and anything that finds controls by their role, lose it.
+ */
+function releasePageIfIdle(): void {
+  if (
+    document.querySelector(
+      'ion-alert:not(.overlay-hidden), ion-loading:not(.overlay-hidden), ion-modal:not(.overlay-hidden)',
+    )
+  ) {
+    return;
+  }
+  document.querySelector('ion-router-outlet')?.removeAttribute('aria-hidden');
+  document.body.classList.remove('backdrop-no-scroll');
+}
+
 /** Popups, the loading overlay and modal screens drawn by Ionic's overlay controllers. */
 export class IonicDialogs implements Dialogs {
   private loading: HTMLIonLoadingElement | null = null;
@@ -99,6 +117,7 @@ export class IonicDialogs implements Dialogs {
         element = created;
         void created.onDidDismiss().then(() => {
           closed = true;
+          releasePageIfIdle();
           onClosed?.();
         });
         // A screen closed before it could open is opened and closed at once, so its closing runs.
@@ -113,13 +132,17 @@ export class IonicDialogs implements Dialogs {
     onDismissed?: (role: string | undefined) => void,
   ): Promise<void> {
     const alert = await alertController.create({ backdropDismiss: false, ...options });
-    void alert.onDidDismiss().then(({ role }) => onDismissed?.(role));
+    void alert.onDidDismiss().then(({ role }) => {
+      releasePageIfIdle();
+      onDismissed?.(role);
+    });
     await alert.present();
   }
 
   private async openLoading(): Promise<void> {
     this.loadingOpening = true;
     const element = await loadingController.create({ spinner: 'crescent' });
+    void element.onDidDismiss().then(releasePageIfIdle);
     await element.present();
     this.loadingOpening = false;
     if (this.loadingWanted) this.loading = element;
