@@ -2,9 +2,10 @@
  * OCR benchmark: reads generated business cards, clean and photographed, with the same code
  * as `npm run ocr`, and prints per-field exact-match accuracy and the time per card.
  *
- *   npx tsx bench/ocr/run.ts [--count N] [--verbose]
+ *   npx tsx bench/ocr/run.ts [--count N] [--seed S] [--verbose]
  *
- * The cards come from a fixed seed, so figures compare across changes. The "line order"
+ * The cards come from a fixed seed, so figures compare across changes; another seed draws
+ * other cards, to check that a change did not just fit the usual ones. The "line order"
  * columns read the same recognised lines with a reader that ignores the layout.
  */
 
@@ -12,7 +13,8 @@ import { extractFields } from '../../app/src/ocr/extract/extract-fields.ts';
 import { createNodeEngine } from '../../app/src/ocr/node-engine.ts';
 import { readGrayImage } from '../../app/src/ocr/node-image.ts';
 import { prepareForRecognition } from '../../app/src/ocr/preprocess.ts';
-import { type GeneratedCard, generateCards } from './generate.ts';
+import { readCardLines } from '../../app/src/ocr/second-look.ts';
+import { benchmarkSeed, type GeneratedCard, generateCards } from './generate.ts';
 import { lineOrderFields } from './line-order.ts';
 import { emptyTallies, type Field, fields, score, type Tally } from './score.ts';
 
@@ -34,6 +36,8 @@ async function main(): Promise<void> {
   const countAt = args.indexOf('--count');
   const count = countAt >= 0 ? Number(args[countAt + 1]) : 60;
   const verbose = args.includes('--verbose');
+  const seedAt = args.indexOf('--seed');
+  const seed = seedAt >= 0 ? Number(args[seedAt + 1]) : benchmarkSeed;
 
   const engine = await createNodeEngine();
   const results: Record<'clean' | 'damaged', SetResult> = {
@@ -42,11 +46,11 @@ async function main(): Promise<void> {
   };
   try {
     for (const damaged of [false, true]) {
-      const cards: GeneratedCard[] = await generateCards(count, damaged);
+      const cards: GeneratedCard[] = await generateCards(count, damaged, seed);
       const result = results[damaged ? 'damaged' : 'clean'];
       for (const card of cards) {
         const start = performance.now();
-        const lines = await engine.read(prepareForRecognition(await readGrayImage(card.image)));
+        const lines = await readCardLines(engine, prepareForRecognition(await readGrayImage(card.image)));
         const record = extractFields(lines);
         result.times.push(performance.now() - start);
         const wrong = score(result.tallies, card.expected, record);
@@ -60,7 +64,7 @@ async function main(): Promise<void> {
   }
 
   const rows = [
-    `OCR benchmark: ${count} clean and ${count} photographed cards (fixed seed)`,
+    `OCR benchmark: ${count} clean and ${count} photographed cards (seed ${seed})`,
     '',
     'field          clean   damaged   line order: clean  damaged   invented (clean/damaged)',
     ...fields.map((f) => {

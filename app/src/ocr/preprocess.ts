@@ -6,14 +6,21 @@ import { invertDarkAreas } from './invert-dark.ts';
 /** Long side of the image handed to the engine: card text then stands 20 to 60 pixels tall. */
 export const recognitionSize = 1500;
 
-/** Grey photo of a card -> image for the engine: scaled, dark on light, evenly lit, high contrast, level. */
-export function prepareForRecognition(image: GrayImage): GrayImage {
-  const scale = recognitionSize / Math.max(image.width, image.height);
+export interface PreparedCard {
+  /** Scaled, dark on light, evenly lit, high contrast and level: what the engine reads first. */
+  image: GrayImage;
+  /** Only scaled and levelled, as photographed: for a second look at what the first reading missed. */
+  plain: GrayImage;
+}
+
+export function prepareForRecognition(photo: GrayImage): PreparedCard {
+  const scale = recognitionSize / Math.max(photo.width, photo.height);
   const scaled =
     Math.abs(scale - 1) < 0.05
-      ? image
-      : resize(image, Math.max(1, Math.round(image.width * scale)), Math.max(1, Math.round(image.height * scale)));
+      ? photo
+      : resize(photo, Math.max(1, Math.round(photo.width * scale)), Math.max(1, Math.round(photo.height * scale)));
   const flat = flattenLight(invertDarkAreas(scaled));
   const angle = skewAngle(flat);
-  return Math.abs(angle) >= 0.3 ? rotate(flat, angle) : flat;
+  if (Math.abs(angle) < 0.3) return { image: flat, plain: scaled };
+  return { image: rotate(flat, angle), plain: rotate(scaled, angle) };
 }

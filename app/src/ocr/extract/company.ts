@@ -80,3 +80,34 @@ export function matchesDomain(text: string, domain: string): boolean {
   const initials = words.map((w) => w[0]).join('');
   return initials.length >= 2 && domain === initials;
 }
+
+/**
+ * Mends the first word of a company name by the domain that spells it: one misread letter
+ * ("Ouarry Capital" for "quarrycapital.com") or up to three lost first letters ("adeniz
+ * Bilişim" for "karadenizbilisim.com.tr"). The next word must then run on in the domain too.
+ */
+export function correctWithDomain(text: string, domain: string): string {
+  const words = text.split(' ');
+  const [first, second = ''] = words;
+  if (!first || fold(first).length !== first.length || first.length < 4 || domain.length < 5) return text;
+  const f = fold(first);
+  // Domains often shorten the second word: "quarrycap.com".
+  const fits = (word: string) =>
+    fold(word) === domain || (second.length >= 3 && domain.startsWith(fold(word) + fold(second).slice(0, 3)));
+  if (fits(first)) return text;
+  const mismatches = [...f].map((c, i) => (c === domain[i] ? -1 : i)).filter((i) => i >= 0);
+  if (mismatches.length === 1 && /\p{L}/u.test(domain[mismatches[0]] ?? '')) {
+    const i = mismatches[0];
+    const letter = first[i] === first[i].toUpperCase() ? domain[i].toUpperCase() : domain[i];
+    const fixed = first.slice(0, i) + letter + first.slice(i + 1);
+    if (fits(fixed)) return [fixed, ...words.slice(1)].join(' ');
+  }
+  const lost = domain.indexOf(f + fold(second).slice(0, 3));
+  if (second.length >= 3 && lost >= 1 && lost <= 3 && /^[a-z]+$/.test(domain.slice(0, lost))) {
+    const start = domain.slice(0, lost);
+    const titled = /^\p{Lu}/u.test(first) || /^\p{Lu}/u.test(second);
+    const fixed = titled ? start[0].toUpperCase() + start.slice(1) + first.toLowerCase() : start + first;
+    return [fixed, ...words.slice(1)].join(' ');
+  }
+  return text;
+}

@@ -19,13 +19,13 @@ const webPattern = new RegExp(
 );
 
 /**
- * Undoes what the engine typically does to addresses: spaces around "@" and dots, "©" or "®"
- * for "@", a comma for the dot before the top-level domain, "wvw" for "www".
+ * Undoes what the engine typically does to addresses: spaces around "@" and dots, "©", "®" or
+ * "&" for "@", a comma for the dot before the top-level domain, "wvw" for "www".
  */
 export function repairContacts(text: string): string {
   const t = text
     .replace(/\s*@\s*/g, '@')
-    .replace(/(\w)\s*[©®]\s*(?=[a-z0-9-]+[.,][a-z])/gi, '$1@')
+    .replace(/(\w)\s*[©®&]\s*(?=[a-z0-9-]+[.,][a-z])/gi, '$1@')
     .replace(/\b(?:wvw|vvww|ww|wwww)[.,]\s*(?=[a-z0-9])/gi, 'www.')
     .replace(/\bwww\s*[.,]\s*/gi, 'www.');
   // Only inside a word: "firma,com" is an address, "Smith, co-founder" is not.

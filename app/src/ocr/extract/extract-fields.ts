@@ -2,7 +2,7 @@ import type { OcrLine } from '../lines.ts';
 import { emptyRecord, type OcrPhone, type OcrRecord } from '../record.ts';
 import { addressScore, repairStrasse } from './address.ts';
 import { fold } from './casing.ts';
-import { businessWordCount, hasLegalForm, matchesDomain } from './company.ts';
+import { businessWordCount, correctWithDomain, hasLegalForm, matchesDomain } from './company.ts';
 import { domainName, type Found, findEmails, findWebSites, repairContacts } from './contacts.ts';
 import { nameWords, roleWordCount, showTitle, splitName } from './person.ts';
 import { findPhones } from './phones.ts';
@@ -105,10 +105,11 @@ export function extractFields(lines: OcrLine[]): OcrRecord {
   if (company) {
     const lines = [company, ...continuations(company, pieces, taken)];
     for (const line of lines) taken.add(line);
-    record.companyName = lines
+    const text = lines
       .sort((a, b) => a.segment.box.y0 - b.segment.box.y0)
       .map((p) => p.text)
       .join(' ');
+    record.companyName = domains.reduce((t, d) => correctWithDomain(t, d), text);
   }
 
   const title = name

@@ -63,7 +63,9 @@ export interface PhoneFinding {
   rest: string;
 }
 
-export function findPhones(text: string): PhoneFinding {
+export function findPhones(printed: string): PhoneFinding {
+  // "*90 …": the engine's reading of a small "+".
+  const text = printed.replace(/\*(?=\s?\d)/g, '+');
   const phones: OcrPhone[] = [];
   let rest = '';
   let from = 0;

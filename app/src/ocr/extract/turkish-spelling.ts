@@ -23,15 +23,30 @@ const commonWords = (
   'Bağdat Gökalp Atatürk İnönü Mithatpaşa Halaskargazi Büyükdere Fevzi Çakmak Menekşe Gül Kızılırmak Boğaziçi'
 ).split(' ');
 
-const spelled = new Map<string, string>([...turkishPlaces, ...commonWords].map((w) => [fold(w), w]));
+/** Common Turkish given names and surnames that hold Turkish letters. */
+const names = (
+  'Ayşe Gülşen Gül Gülay Gülten Şükrü Şule Şebnem Şenol Şahin Çağrı Çağla Çiğdem Gökhan Gökçe Göksel Gözde Güler ' +
+  'Gürkan Hülya Hüseyin Hüsnü İbrahim İsmail İlker İlknur İpek İrem İnci İlhan İsmet İlkay Işıl Işık Oğuz Oğuzhan ' +
+  'Özlem Özge Özgür Özcan Öykü Ömer Önder Ümit Ülkü Ünal Uğur Yiğit Tuğba Tuğçe Tülay Türkan Kübra Müge Nükhet ' +
+  'Nilüfer Barış Doğan Doğukan Ertuğrul Erdoğan Gökay Aslı Pınar Sıla Nazlı Çınar Anıl Aydın Bülent Büşra Cüneyt ' +
+  'Fatoş Gönül Hakkı Mücahit Nurşen Rüya Şeyma Süleyman Sümeyye Ümran Yağmur Yıldız Zühal Rıza Rıdvan Nazım Kazım ' +
+  'Çetin Kürşat Tümay Yılmaz Çelik Yıldırım Öztürk Özdemir Kılıç Koç Özkan Şimşek Güneş Aktaş Çakır İnce Uçar ' +
+  'Sarı Karagöz Altıntaş Gündoğdu Köse Öncel İnceoğlu Ertürk Başaran Türk Özer Gürbüz Çiftçi Kılınç Akgül Yücel ' +
+  'Durmuş Akın Ağca Şen Şener Sönmez Ateş Türkmen Kaçar Karaoğlu Özbek Çalışkan Yüksel Güven Gündüz Topçu ' +
+  'Kurtuluş Ölmez Gökmen Güngör Çoban Tanrıverdi Günay Akyüz Üstün Eroğlu Kocabaş Yazıcı Kırmızı Dönmez Ağaoğlu'
+).split(' ');
+
+const spelled = new Map<string, string>([...turkishPlaces, ...commonWords, ...names].map((w) => [fold(w), w]));
 
 /**
  * Puts back Turkish letters that the engine read as their plain look-alikes ("Sehit" ->
- * "Şehit", "izmir" -> "İzmir", "Insan" -> "İnsan") in words it knows, keeping capitals as printed.
+ * "Şehit", "izmir" -> "İzmir", "Insan" -> "İnsan", "Atatiirk" -> "Atatürk") in words it knows,
+ * keeping capitals as printed.
  */
 export function restoreTurkishLetters(text: string): string {
   return text.replace(/[\p{L}.]+/gu, (word) => {
-    const proper = spelled.get(fold(word));
+    // "ü" comes out as "ii" now and then: "Atatiirk".
+    const proper = spelled.get(fold(word)) ?? spelled.get(fold(word.replace(/ii/g, 'u')));
     if (!proper || proper === word) return word;
     if (word === upper(word, true) && word.length > 1) return upper(proper, true);
     return proper;

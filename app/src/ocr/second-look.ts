@@ -1,0 +1,150 @@
+import type { OcrEngine } from './engine.ts';
+import type { GrayImage } from './gray-image.ts';
+import type { Box, OcrLine } from './lines.ts';
+import type { PreparedCard } from './preprocess.ts';
+
+const cell = 6;
+/** Ink: clearly dark in the prepared image, where paper is white and printed text near black. */
+const inkLevel = 80;
+
+/**
+ * Reads the card, then looks again at text-shaped patches of ink that the first reading left
+ * out (typically white text on a coloured band, which the page layout sometimes skips), each
+ * cut out of the plain photo so that the engine sees it as printed.
+ */
+export async function readCardLines(engine: OcrEngine, card: PreparedCard): Promise<OcrLine[]> {
+  const lines = await engine.read(card.image);
+  for (const area of unreadAreas(card.image, lines)) {
+    const found = await engine.read(crop(card.plain, area));
+    for (const line of found) {
+      const shift = (b: Box): Box => ({
+        x0: b.x0 + area.x0,
+        y0: b.y0 + area.y0,
+        x1: b.x1 + area.x0,
+        y1: b.y1 + area.y0,
+      });
+      lines.push({ ...line, box: shift(line.box), words: line.words.map((w) => ({ ...w, box: shift(w.box) })) });
+    }
+  }
+  return lines;
+}
+
+/** Boxes around runs of ink, shaped like a line of text, that no recognised word covers. */
+export function unreadAreas(image: GrayImage, lines: OcrLine[]): Box[] {
+  const gw = Math.ceil(image.width / cell);
+  const gh = Math.ceil(image.height / cell);
+  const ink = new Uint8Array(gw * gh);
+  for (let y = 0; y < image.height; y++) {
+    for (let x = 0; x < image.width; x++) {
+      if (image.data[y * image.width + x] < inkLevel) ink[Math.floor(y / cell) * gw + Math.floor(x / cell)]++;
+    }
+  }
+  const threshold = Math.ceil(cell * cell * 0.08);
+  for (let i = 0; i < ink.length; i++) ink[i] = ink[i] >= threshold ? 1 : 0;
+  for (const line of lines) {
+    for (const word of line.words) {
+      const pad = (word.box.y1 - word.box.y0) * 0.4;
+      const x0 = Math.max(0, Math.floor((word.box.x0 - pad) / cell));
+      const x1 = Math.min(gw - 1, Math.floor((word.box.x1 + pad) / cell));
+      const y0 = Math.max(0, Math.floor((word.box.y0 - pad) / cell));
+      const y1 = Math.min(gh - 1, Math.floor((word.box.y1 + pad) / cell));
+      for (let y = y0; y <= y1; y++) ink.fill(0, y * gw + x0, y * gw + x1 + 1);
+    }
+  }
+  return sameLine(components(ink, gw, gh))
+    .map((c) => ({ x0: c.x0 * cell, y0: c.y0 * cell, x1: (c.x1 + 1) * cell, y1: (c.y1 + 1) * cell, cells: c.cells }))
+    .filter((b) => {
+      const w = b.x1 - b.x0;
+      const h = b.y1 - b.y0;
+      const touchesEdge = b.x0 <= 0 || b.y0 <= 0 || b.x1 >= gw * cell || b.y1 >= gh * cell;
+      // Text lines are wide and between a small print and a large name in height; rules,
+      // logos and the photo's edges are not.
+      return !touchesEdge && h >= 14 && h <= 120 && w >= h * 2.5 && b.cells * cell * cell >= w * h * 0.2;
+    })
+    .map(({ x0, y0, x1, y1 }) => {
+      const pad = Math.round((y1 - y0) * 0.5);
+      return {
+        x0: Math.max(0, x0 - pad),
+        y0: Math.max(0, y0 - pad),
+        x1: Math.min(image.width, x1 + pad),
+        y1: Math.min(image.height, y1 + pad),
+      };
+    });
+}
+
+interface Component {
+  x0: number;
+  y0: number;
+  x1: number;
+  y1: number;
+  cells: number;
+}
+
+/** Connected groups of marked cells (8-neighbourhood), as bounding boxes in cells. */
+function components(marks: Uint8Array, gw: number, gh: number): Component[] {
+  const seen = new Uint8Array(marks.length);
+  const found: Component[] = [];
+  const stack: number[] = [];
+  for (let start = 0; start < marks.length; start++) {
+    if (!marks[start] || seen[start]) continue;
+    const c: Component = { x0: gw, y0: gh, x1: 0, y1: 0, cells: 0 };
+    stack.push(start);
+    seen[start] = 1;
+    while (stack.length > 0) {
+      const i = stack.pop()!;
+      const x = i % gw;
+      const y = (i - x) / gw;
+      c.cells++;
+      c.x0 = Math.min(c.x0, x);
+      c.x1 = Math.max(c.x1, x);
+      c.y0 = Math.min(c.y0, y);
+      c.y1 = Math.max(c.y1, y);
+      for (let dy = -1; dy <= 1; dy++) {
+        for (let dx = -1; dx <= 1; dx++) {
+          const nx = x + dx;
+          const ny = y + dy;
+          const n = ny * gw + nx;
+          if (nx < 0 || ny < 0 || nx >= gw || ny >= gh || !marks[n] || seen[n]) continue;
+          seen[n] = 1;
+          stack.push(n);
+        }
+      }
+    }
+    found.push(c);
+  }
+  return found;
+}
+
+/** Words of one line come out as separate groups; groups side by side at the same height are joined. */
+function sameLine(groups: Component[]): Component[] {
+  const out = [...groups].sort((a, b) => a.x0 - b.x0);
+  for (let i = 0; i < out.length; i++) {
+    for (let j = i + 1; j < out.length; j++) {
+      const a = out[i];
+      const b = out[j];
+      const h = Math.max(a.y1 - a.y0, b.y1 - b.y0) + 1;
+      const overlap = Math.min(a.y1, b.y1) - Math.max(a.y0, b.y0) + 1;
+      if (overlap < h * 0.5 || b.x0 - a.x1 > h * 1.5) continue;
+      out[i] = {
+        x0: Math.min(a.x0, b.x0),
+        y0: Math.min(a.y0, b.y0),
+        x1: Math.max(a.x1, b.x1),
+        y1: Math.max(a.y1, b.y1),
+        cells: a.cells + b.cells,
+      };
+      out.splice(j, 1);
+      j = i;
+    }
+  }
+  return out;
+}
+
+function crop(image: GrayImage, box: Box): GrayImage {
+  const width = box.x1 - box.x0;
+  const height = box.y1 - box.y0;
+  const data = new Uint8Array(width * height);
+  for (let y = 0; y < height; y++) {
+    data.set(image.data.subarray((box.y0 + y) * image.width + box.x0, (box.y0 + y) * image.width + box.x1), y * width);
+  }
+  return { width, height, data };
+}
