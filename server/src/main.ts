@@ -15,6 +15,8 @@ async function start(): Promise<void> {
   process.once('SIGINT', close);
   process.once('SIGTERM', close);
   await app.listen({ port: config.port, host: config.host });
+  const shownHost = config.host === '0.0.0.0' || config.host === '::' ? 'localhost' : config.host;
+  console.log(`Pelinor is running at http://${shownHost}:${config.port}/`);
 }
 
 /** Admin commands work on the same database as the service, named by the same settings. */
