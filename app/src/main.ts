@@ -17,6 +17,7 @@ import { ConsoleLog } from './platform/web/log.ts';
 import { WebNetwork } from './platform/web/network.ts';
 import { WebSplashScreen } from './platform/web/splash-screen.ts';
 import { WebSystemHandler } from './platform/web/system-handler.ts';
+import { createBrowserOcrCamera } from './plugins/ocr-camera/browser-ocr-camera.ts';
 import { createAppRouter } from './router.ts';
 import { appContextKey } from './ui/app-context.ts';
 import { FilePickerCamera } from './ui/file-picker-camera.ts';
@@ -28,6 +29,7 @@ import { observe } from './ui/observe.ts';
 import { RouterNavigator } from './ui/router-navigator.ts';
 import ChangePassword from './views/accounts/change-password.vue';
 import CardDetail from './views/cards/card-detail.vue';
+import { ocrCameraKey } from './views/cards/ocr-camera-context.ts';
 import Profile from './views/profile/profile.vue';
 import AppRoot from './views/shared/app-root.vue';
 
@@ -96,7 +98,8 @@ const app = createApp(AppRoot)
   .use(IonicVue, { mode: 'md', navAnimation: iosTransitionAnimation, innerHTMLTemplatesEnabled: false })
   .use(router)
   .use(i18n)
-  .provide(appContextKey, { services, ports, navigator, shareScope: { exchangeListenersRegistered: false } });
+  .provide(appContextKey, { services, ports, navigator, shareScope: { exchangeListenersRegistered: false } })
+  .provide(ocrCameraKey, createBrowserOcrCamera(ports.files, log));
 
 router.isReady().then(() => {
   app.mount('#app');

@@ -1,0 +1,41 @@
+import { type OcrEngine, recognitionLanguages, tesseractEngine, workerParameters } from '../../ocr/engine.ts';
+import type { Log } from '../../platform/log.ts';
+import { fetchEngineFiles } from './engine-files.ts';
+
+/**
+ * The recognition engine in the browser: one tesseract worker, created at the first scan and
+ * kept for the next ones. The engine's code is loaded only then, so the app starts without it.
+ * A failed load is forgotten, so the next scan tries again.
+ */
+export function browserEngineLoader(apiBase: string, log: Log): () => Promise<OcrEngine> {
+  let engine: Promise<OcrEngine> | null = null;
+  return () => {
+    if (!engine) {
+      engine = createBrowserEngine(apiBase, log);
+      engine.catch(() => {
+        engine = null;
+      });
+    }
+    return engine;
+  };
+}
+
+async function createBrowserEngine(apiBase: string, log: Log): Promise<OcrEngine> {
+  const [files, { createWorker }] = await Promise.all([fetchEngineFiles(apiBase, fetch), import('tesseract.js')]);
+  const worker = await createWorker(recognitionLanguages(files.languages), 1, {
+    workerPath: files.workerPath,
+    corePath: files.corePath,
+    langPath: files.langPath,
+    // The service sends every language compressed; cached copies are kept per catalogue version.
+    gzip: true,
+    cachePath: `pelinor-ocr-${files.version}`,
+    // A worker from another origin (a phone shell talking to the service) must start from a blob.
+    workerBlobURL: new URL(files.workerPath).origin !== location.origin,
+    errorHandler: (error: unknown) => log.log('OCR worker:', error),
+  });
+  await worker.setParameters(workerParameters);
+  return tesseractEngine(
+    worker,
+    (pgm) => new Blob([pgm as Uint8Array<ArrayBuffer>], { type: 'image/x-portable-graymap' }),
+  );
+}

@@ -1,0 +1,184 @@
+import type { CaptureTexts } from './capture-texts.ts';
+import type { CaptureView } from './web-ocr-camera.ts';
+import './capture-view.css';
+
+/** JPEG quality of a frame taken from the live preview: near lossless, the reduction comes later. */
+const frameQuality = 0.95;
+
+function element<K extends keyof HTMLElementTagNameMap>(
+  tag: K,
+  className: string,
+  text?: string,
+): HTMLElementTagNameMap[K] {
+  const node = document.createElement(tag);
+  node.className = className;
+  if (text !== undefined) node.textContent = text;
+  return node;
+}
+
+function button(className: string, text: string): HTMLButtonElement {
+  const node = element('button', className, text);
+  node.type = 'button';
+  return node;
+}
+
+/** The rear camera where there is one, at a resolution that keeps small print legible. */
+const cameraConstraints: MediaStreamConstraints = {
+  audio: false,
+  video: { facingMode: { ideal: 'environment' }, width: { ideal: 1920 }, height: { ideal: 1080 } },
+};
+
+/**
+ * The capture view in plain DOM over the whole app: live preview with a shutter button, a
+ * photo chooser (the only way in when there is no camera or no permission for it), cancel, and
+ * the reading state. Built for one run; `close` stops the camera and removes it.
+ */
+export function openCaptureView(texts: CaptureTexts): CaptureView {
+  const root = element('div', 'ocr-capture');
+  root.setAttribute('role', 'dialog');
+  root.setAttribute('aria-modal', 'true');
+  root.setAttribute('aria-label', texts.title);
+
+  const bar = element('div', 'ocr-capture__bar');
+  const title = element('h2', 'ocr-capture__title', texts.title);
+  const cancel = button('ocr-capture__cancel', texts.cancel);
+  bar.append(title, cancel);
+
+  const stage = element('div', 'ocr-capture__stage');
+  const video = element('video', 'ocr-capture__video');
+  video.muted = true;
+  video.playsInline = true;
+  video.autoplay = true;
+  video.setAttribute('aria-hidden', 'true');
+  const frame = element('div', 'ocr-capture__frame');
+  const hint = element('p', 'ocr-capture__hint', texts.hint);
+  frame.append(hint);
+  stage.append(video, frame);
+
+  const controls = element('div', 'ocr-capture__controls');
+  const choose = button('ocr-capture__choose', texts.choosePhoto);
+  const shutter = button('ocr-capture__shutter', '');
+  shutter.setAttribute('aria-label', texts.capture);
+  shutter.disabled = true;
+  const input = element('input', '');
+  input.type = 'file';
+  input.accept = 'image/*';
+  input.hidden = true;
+  controls.append(choose, shutter, input);
+
+  root.append(bar, stage, controls);
+  document.body.append(root);
+
+  let stream: MediaStream | null = null;
+  let closed = false;
+  let still: string | null = null;
+  let deliver: (photo: Blob) => void = () => {};
+  const photo = new Promise<Blob>((resolve) => {
+    deliver = resolve;
+  });
+  let cancelRun: () => void = () => {};
+  const cancelled = new Promise<void>((resolve) => {
+    cancelRun = resolve;
+  });
+
+  const withoutCamera = () => {
+    root.classList.add('ocr-capture--no-camera');
+    video.remove();
+    frame.remove();
+    shutter.remove();
+    stage.append(element('p', 'ocr-capture__message', texts.noCamera));
+    // Without a live preview the chooser offers the phone's own camera app first.
+    input.setAttribute('capture', 'environment');
+    choose.focus();
+  };
+
+  const startCamera = async () => {
+    if (!navigator.mediaDevices?.getUserMedia) {
+      withoutCamera();
+      return;
+    }
+    try {
+      const opened = await navigator.mediaDevices.getUserMedia(cameraConstraints);
+      if (closed) {
+        for (const track of opened.getTracks()) track.stop();
+        return;
+      }
+      stream = opened;
+      video.srcObject = opened;
+      await video.play().catch(() => {});
+    } catch {
+      if (!closed) withoutCamera();
+    }
+  };
+
+  video.addEventListener('loadedmetadata', () => {
+    shutter.disabled = false;
+    shutter.focus();
+  });
+
+  shutter.addEventListener('click', () => {
+    if (!video.videoWidth || shutter.disabled) return;
+    shutter.disabled = true;
+    const canvas = document.createElement('canvas');
+    canvas.width = video.videoWidth;
+    canvas.height = video.videoHeight;
+    canvas.getContext('2d')?.drawImage(video, 0, 0, canvas.width, canvas.height);
+    canvas.toBlob(
+      (blob) => {
+        if (blob) deliver(blob);
+        else shutter.disabled = false;
+      },
+      'image/jpeg',
+      frameQuality,
+    );
+  });
+
+  choose.addEventListener('click', () => input.click());
+  input.addEventListener('change', () => {
+    const file = input.files?.[0];
+    if (file) deliver(file);
+  });
+  cancel.addEventListener('click', () => cancelRun());
+  const onKey = (event: KeyboardEvent) => {
+    if (event.key === 'Escape') cancelRun();
+  };
+  document.addEventListener('keydown', onKey);
+
+  void startCamera();
+
+  return {
+    photo: () => photo,
+    cancelled,
+    showReading() {
+      root.classList.add('ocr-capture--reading');
+      const reading = element('div', 'ocr-capture__reading');
+      reading.setAttribute('role', 'status');
+      photo.then((taken) => {
+        if (closed) return;
+        still = URL.createObjectURL(taken);
+        const picture = element('img', 'ocr-capture__still');
+        picture.alt = '';
+        picture.src = still;
+        reading.prepend(picture);
+      });
+      reading.append(element('div', 'ocr-capture__spinner'), element('p', 'ocr-capture__message', texts.reading));
+      stage.append(reading);
+      // The preview is no longer needed: the camera's light goes off while the card is read.
+      stopCamera();
+      cancel.focus();
+    },
+    close() {
+      closed = true;
+      stopCamera();
+      document.removeEventListener('keydown', onKey);
+      if (still) URL.revokeObjectURL(still);
+      root.remove();
+    },
+  };
+
+  function stopCamera() {
+    for (const track of stream?.getTracks() ?? []) track.stop();
+    stream = null;
+    video.srcObject = null;
+  }
+}
