@@ -149,8 +149,8 @@ function englishAddress(rng: Random): string[] {
   if (place.country === 'DE')
     return [
       `${rng.pick(['Friedrichstraße', 'Hauptstraße', 'Leopoldstraße'])} ${rng.int(1, 200)}`,
-      `${place.code()} ${place.city}`,
+      `${rng.pick(place.codes)} ${place.city}`,
     ];
-  if (place.country === 'US') return [`${street}${unit}`, `${place.city}, ${place.code()}`];
-  return [`${street}${unit}`, `${place.city} ${place.code()}`];
+  if (place.country === 'US') return [`${street}${unit}`, `${place.city}, ${rng.pick(place.codes)}`];
+  return [`${street}${unit}`, `${place.city} ${rng.pick(place.codes)}`];
 }

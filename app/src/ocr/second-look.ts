@@ -1,6 +1,7 @@
 import type { OcrEngine } from './engine.ts';
+import { splitLine } from './extract/segments.ts';
 import type { GrayImage } from './gray-image.ts';
-import type { Box, OcrLine } from './lines.ts';
+import type { Box, OcrLine, OcrWord } from './lines.ts';
 import type { PreparedCard } from './preprocess.ts';
 
 const cell = 6;
@@ -13,20 +14,89 @@ const inkLevel = 80;
  * cut out of the plain photo so that the engine sees it as printed.
  */
 export async function readCardLines(engine: OcrEngine, card: PreparedCard): Promise<OcrLine[]> {
-  const lines = await engine.read(card.image);
+  const lines = await rereadBroken(engine, card.image, await engine.read(card.image));
   for (const area of unreadAreas(card.image, lines)) {
-    const found = await engine.read(crop(card.plain, area));
-    for (const line of found) {
-      const shift = (b: Box): Box => ({
-        x0: b.x0 + area.x0,
-        y0: b.y0 + area.y0,
-        x1: b.x1 + area.x0,
-        y1: b.y1 + area.y0,
-      });
-      lines.push({ ...line, box: shift(line.box), words: line.words.map((w) => ({ ...w, box: shift(w.box) })) });
-    }
+    lines.push(...(await readArea(engine, card.plain, area)));
   }
   return lines;
+}
+
+async function readArea(engine: OcrEngine, image: GrayImage, area: Box): Promise<OcrLine[]> {
+  const shift = (b: Box): Box => ({ x0: b.x0 + area.x0, y0: b.y0 + area.y0, x1: b.x1 + area.x0, y1: b.y1 + area.y0 });
+  return (await engine.read(crop(image, area))).map((line) => ({
+    ...line,
+    box: shift(line.box),
+    words: line.words.map((w) => ({ ...w, box: shift(w.box) })),
+  }));
+}
+
+const meanConfidence = (words: OcrWord[]) =>
+  words.reduce((sum, w) => sum + w.confidence, 0) / Math.max(1, words.length);
+
+/**
+ * Runs of words that look misread: broken into letters ("C Ig d e m"), or with words the
+ * engine was unsure of. This happens where the page layout ran a line into the one beside it
+ * (a name next to a smaller contact line); read alone, such a run usually comes out right.
+ */
+const tinyWords = (words: OcrWord[]) => words.filter((w) => w.text.replace(/[^\p{L}\p{N}]/gu, '').length <= 2).length;
+
+function looksBroken(words: OcrWord[]): boolean {
+  if (words.length >= 3 && tinyWords(words) >= words.length * 0.4) return true;
+  return words.some((w) => w.confidence < 40 && w.text.length >= 3) || meanConfidence(words) < 65;
+}
+
+/** Reads each broken-looking run again on its own and keeps the new reading when the engine is surer of it. */
+async function rereadBroken(engine: OcrEngine, image: GrayImage, lines: OcrLine[]): Promise<OcrLine[]> {
+  const out: OcrLine[] = [];
+  for (const line of lines) {
+    for (const run of splitLine(line)) {
+      const kept: OcrLine = { ...line, words: run, box: boxOf(run) };
+      if (!looksBroken(run)) {
+        out.push(kept);
+        continue;
+      }
+      const h = Math.max(...run.map((w) => w.box.y1 - w.box.y0));
+      const area = clip(image, {
+        x0: kept.box.x0 - h * 0.5,
+        y0: kept.box.y0 - h * 0.3,
+        x1: kept.box.x1 + h * 0.5,
+        y1: kept.box.y1 + h * 0.3,
+      });
+      const again = (await readArea(engine, image, area)).filter((l) => {
+        const middle = (l.box.y0 + l.box.y1) / 2;
+        return middle > kept.box.y0 && middle < kept.box.y1;
+      });
+      const words = again.flatMap((l) => l.words);
+      const surer = meanConfidence(words) > meanConfidence(run) + 5;
+      const whole = tinyWords(words) < tinyWords(run) && meanConfidence(words) >= meanConfidence(run) - 5;
+      if (words.length > 0 && (surer || whole)) {
+        out.push(...again);
+      } else {
+        // Words the engine could not read at all are left out, so that the look for unread ink finds them.
+        const sure = run.filter((w) => w.confidence >= 30);
+        if (sure.length > 0) out.push({ ...kept, words: sure, box: boxOf(sure) });
+      }
+    }
+  }
+  return out;
+}
+
+function boxOf(words: OcrWord[]): Box {
+  return {
+    x0: Math.min(...words.map((w) => w.box.x0)),
+    y0: Math.min(...words.map((w) => w.box.y0)),
+    x1: Math.max(...words.map((w) => w.box.x1)),
+    y1: Math.max(...words.map((w) => w.box.y1)),
+  };
+}
+
+function clip(image: GrayImage, box: Box): Box {
+  return {
+    x0: Math.max(0, Math.floor(box.x0)),
+    y0: Math.max(0, Math.floor(box.y0)),
+    x1: Math.min(image.width, Math.ceil(box.x1)),
+    y1: Math.min(image.height, Math.ceil(box.y1)),
+  };
 }
 
 /** Boxes around runs of ink, shaped like a line of text, that no recognised word covers. */
@@ -43,9 +113,9 @@ export function unreadAreas(image: GrayImage, lines: OcrLine[]): Box[] {
   for (let i = 0; i < ink.length; i++) ink[i] = ink[i] >= threshold ? 1 : 0;
   for (const line of lines) {
     for (const word of line.words) {
-      const pad = (word.box.y1 - word.box.y0) * 0.4;
-      const x0 = Math.max(0, Math.floor((word.box.x0 - pad) / cell));
-      const x1 = Math.min(gw - 1, Math.floor((word.box.x1 + pad) / cell));
+      const pad = (word.box.y1 - word.box.y0) * 0.3;
+      const x0 = Math.max(0, Math.floor((word.box.x0 - pad / 2) / cell));
+      const x1 = Math.min(gw - 1, Math.floor((word.box.x1 + pad / 2) / cell));
       const y0 = Math.max(0, Math.floor((word.box.y0 - pad) / cell));
       const y1 = Math.min(gh - 1, Math.floor((word.box.y1 + pad) / cell));
       for (let y = y0; y <= y1; y++) ink.fill(0, y * gw + x0, y * gw + x1 + 1);

@@ -136,9 +136,16 @@ function meaningful(segment: Segment): boolean {
 
 /** Contact icons come back as stray signs in front of the text ("& +90 …", "© info@…"). */
 function stripIcons(text: string): string {
-  return text
-    .replace(/^(?:(?:[^\p{L}\p{N}+(]{1,3}|\S{0,4}[()[\]{}©®]\S{0,4})\s+)+/u, '')
-    .replace(/^[^\p{L}\p{N}+(]+(?=[\p{L}\p{N}+(])/u, '');
+  const words = text.split(' ');
+  while (words.length > 1 && isIcon(words[0])) words.shift();
+  return words.join(' ').replace(/^[^\p{L}\p{N}+(]+(?=[\p{L}\p{N}+(])/u, '');
+}
+
+/** "&", "(©)", "O)", "(cm)": signs, or a bracket or © with at most two letters or digits. */
+function isIcon(word: string): boolean {
+  const alnum = (word.match(/[\p{L}\p{N}]/gu) ?? []).length;
+  if (alnum === 0) return word.length <= 4;
+  return word.length <= 5 && alnum <= 2 && /[()[\]{}©®]/.test(word);
 }
 
 /**
@@ -365,8 +372,16 @@ function pickAddress(pieces: Piece[]): string {
       chosen.push(piece);
     }
   }
-  return chosen
-    .sort((a, b) => a.segment.box.y0 - b.segment.box.y0 || a.segment.box.x0 - b.segment.box.x0)
-    .map((p) => p.text.replace(/[,;]+$/, ''))
-    .join(', ');
+  const ordered = chosen.sort((a, b) => a.segment.box.y0 - b.segment.box.y0 || a.segment.box.x0 - b.segment.box.x0);
+  // Lines stack with a comma between them; pieces of one line join with a space.
+  return ordered
+    .map((p, i) => {
+      const text = p.text.replace(/[,;]+$/, '');
+      if (i === 0) return text;
+      const previous = ordered[i - 1].segment;
+      const sameLine =
+        verticalGap(previous, p.segment) === 0 && Math.abs(center(previous) - center(p.segment)) < p.segment.size / 2;
+      return `${sameLine ? ' ' : ', '}${text}`;
+    })
+    .join('');
 }

@@ -29,10 +29,21 @@ const particles = new Set(['van', 'von', 'de', 'der', 'den', 'da', 'di', 'du', '
 
 /** The words of a text if it can be a person's full name (two to four name words), else null. */
 export function nameWords(text: string): string[] | null {
-  const words = text
+  const words: string[] = [];
+  for (const part of text
     .replace(/[,;]+$/, '')
     .split(/\s+/)
-    .filter(Boolean);
+    .filter(Boolean)) {
+    // Inside a name, "1" and "0" are "i" and "o", and a piece in small letters is the rest of
+    // the word before it, which the engine cut off ("Soph 1a" -> "Sophia").
+    const word = /\p{L}/u.test(part) ? part.replace(/1/g, 'i').replace(/0/g, 'o') : part;
+    const previous = words[words.length - 1];
+    if (previous && /^\p{Ll}{1,3}$/u.test(word) && !particles.has(word) && /\p{Ll}$/u.test(previous)) {
+      words[words.length - 1] = previous + word;
+    } else {
+      words.push(word);
+    }
+  }
   if (words.length < 2 || words.length > 4) return null;
   const names = words.filter((w) => !particles.has(w.toLowerCase()));
   if (names.length < 2 || !names.every((w) => nameWord.test(w))) return null;

@@ -5,7 +5,7 @@ import { fold } from './casing.ts';
 const labels: [PhoneType, string[]][] = [
   ['mobile', ['cep', 'cep tel', 'cep telefonu', 'gsm', 'mobil', 'mobile', 'mob', 'm', 'cell', 'c']],
   // "E" is how the engine often reads a small "F"; an e-mail label is never followed by a number.
-  ['fax', ['faks', 'fax', 'f', 'fx', 'e']],
+  ['fax', ['faks', 'fax', 'f', 'fx', 'fe', 'e']],
   [
     'job',
     [
@@ -64,8 +64,8 @@ export interface PhoneFinding {
 }
 
 export function findPhones(printed: string): PhoneFinding {
-  // "*90 …": the engine's reading of a small "+".
-  const text = printed.replace(/\*(?=\s?\d)/g, '+');
+  // "*90 …", "#1 …": the engine's readings of a small "+".
+  const text = printed.replace(/[*#](?=\s?\d)/g, '+');
   const phones: OcrPhone[] = [];
   let rest = '';
   let from = 0;
@@ -142,6 +142,8 @@ const international = (digits: string): boolean =>
  */
 function restorePlus(printed: string): string {
   const text = printed.trim();
+  // No country code begins with 0: a "+" before a national number is a misread bracket or speck.
+  if (/^\+\s?0/.test(text)) return text.replace(/^\+\s?/, '');
   const plus = text.startsWith('+');
   if (!plus && /^[0(]/.test(text)) return text;
   const digits = text.replace(/\D/g, '');

@@ -17,25 +17,42 @@ export interface Segment {
 const separator = /^[|•·●■▪◆⋅¦]+$/;
 
 export function segmentLines(lines: OcrLine[]): Segment[] {
-  const segments: Segment[] = [];
-  for (const line of lines) {
-    let run: OcrWord[] = [];
-    const flush = () => {
-      if (run.length > 0) segments.push(makeSegment(run, line.size));
-      run = [];
-    };
-    for (const word of joinBrokenWords(line.words)) {
-      if (separator.test(word.text)) {
-        flush();
-        continue;
-      }
-      const previous = run[run.length - 1];
-      if (previous && apart(previous, word, line.size)) flush();
+  const segments = lines.flatMap((line) =>
+    splitLine(line)
+      .map(withoutSpecks)
+      .filter((words) => words.length > 0)
+      .map((words) => makeSegment(words, line.size)),
+  );
+  return segments.sort((a, b) => a.box.y0 - b.box.y0 || a.box.x0 - b.box.x0);
+}
+
+/** The runs of words of one line, split at wide gaps, separator signs and changes of type size. */
+export function splitLine(line: OcrLine): OcrWord[][] {
+  const runs: OcrWord[][] = [];
+  let run: OcrWord[] = [];
+  for (const word of joinBrokenWords(line.words)) {
+    const previous = run[run.length - 1];
+    if (separator.test(word.text) || (previous && apart(previous, word, line.size))) {
+      if (run.length > 0) runs.push(run);
+      run = separator.test(word.text) ? [] : [word];
+    } else {
       run.push(word);
     }
-    flush();
   }
-  return segments.sort((a, b) => a.box.y0 - b.box.y0 || a.box.x0 - b.box.x0);
+  if (run.length > 0) runs.push(run);
+  return runs;
+}
+
+/** Specks and logo parts at either end of a run come back as one or two signs the engine doubts. */
+function withoutSpecks(words: OcrWord[]): OcrWord[] {
+  // A doubtful digit stays when numbers follow: "0 (312) …" is a phone number.
+  const speck = (w: OcrWord, next: OcrWord | undefined) =>
+    w.text.length <= 2 && w.confidence < 70 && (!/\d/.test(w.text) || /^\p{L}{3}/u.test(next?.text ?? ''));
+  let start = 0;
+  let end = words.length;
+  while (end - start > 2 && speck(words[start], words[start + 1])) start++;
+  while (end - start > 2 && speck(words[end - 1], undefined)) end--;
+  return words.slice(start, end);
 }
 
 const height = (w: OcrWord) => w.box.y1 - w.box.y0;
@@ -49,7 +66,9 @@ function apart(a: OcrWord, b: OcrWord, lineSize: number): boolean {
   const high = Math.max(height(a), height(b));
   const low = Math.max(1, Math.min(height(a), height(b)));
   const sizeChange = high / low > 1.6 && textual(a) && textual(b);
-  return gap > lineSize * 1.6 || gap > high * 1.5 || (sizeChange && gap > high * 0.9);
+  // A letter of a logo beside the text it belongs to: one or two signs, in another size.
+  const logoLetter = (w: OcrWord) => /^\p{L}{1,2}$/u.test(w.text) && high / low > 1.4 && height(w) === high;
+  return gap > lineSize * 1.6 || gap > high * 1.5 || (sizeChange && gap > high * 0.9) || logoLetter(a) || logoLetter(b);
 }
 
 const textual = (w: OcrWord) => /[\p{L}\p{N}]{2}/u.test(w.text);
@@ -60,7 +79,7 @@ function joinBrokenWords(words: OcrWord[]): OcrWord[] {
   for (const word of words) {
     const previous = out[out.length - 1];
     const gap = previous ? word.box.x0 - previous.box.x1 : Infinity;
-    if (previous && gap < Math.min(height(previous), height(word)) * 0.16 && textual(previous) && textual(word)) {
+    if (previous && gap < Math.min(height(previous), height(word)) * 0.25 && textual(previous) && textual(word)) {
       out[out.length - 1] = {
         text: previous.text + word.text,
         box: {

@@ -11,12 +11,13 @@ export const turkishPlaces = (
   'Şişli Beşiktaş Kadıköy Üsküdar Ataşehir Maslak Levent Beyoğlu Fatih Bakırköy Sarıyer Ümraniye Kartal Pendik ' +
   'Maltepe Beylikdüzü Esenyurt Bağcılar Kağıthane Mecidiyeköy Nişantaşı Etiler Gayrettepe Kozyatağı Esentepe ' +
   'Çankaya Keçiören Yenimahalle Etimesgut Kavaklıdere Bornova Karşıyaka Konak Buca Çiğli Alsancak Nilüfer ' +
-  'Osmangazi Muratpaşa Konyaaltı Seyhan Tepebaşı Odunpazarı Gebze Şahinbey Şehitkamil Türkiye'
+  'Osmangazi Muratpaşa Konyaaltı Seyhan Tepebaşı Odunpazarı Gebze Şahinbey Şehitkamil Fenerbahçe Göztepe Erenköy ' +
+  'Bostancı Acıbadem Altunizade Beylerbeyi Çengelköy Ortaköy Bebek Balgat Çayyolu Ümitköy Karşıyaka Türkiye'
 ).split(' ');
 
 /** Words of addresses, titles and company names that hold Turkish letters the engine may drop. */
 const commonWords = (
-  'Şehit Caddesi Sokağı Bulvarı Meydanı Mahallesi Çarşı Çarşısı Köyü Sanayi Bölgesi Şti. İş Merkezi Kat ' +
+  'A.Ş. Şehit Caddesi Sokağı Bulvarı Meydanı Mahallesi Çarşı Çarşısı Köyü Sanayi Bölgesi Şti. İş Merkezi Kat ' +
   'İnsan Kaynakları İlişkiler İletişim İhracat İthalat İdari İşler İşletme İmalat İnşaat İç İcra Müdürü Müdür ' +
   'Müdürlüğü Yöneticisi Mühendisi Mühendis Yazılım Bilişim Danışman Danışmanı Danışmanlık Satış Gıda Tarım ' +
   'Müşavir Müşteri Ürün Tasarımcısı Koordinatörü Sorumlusu Temsilcisi Başkanı Yardımcısı Kıdemli Uzmanı Genel ' +
