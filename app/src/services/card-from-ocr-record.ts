@@ -66,16 +66,19 @@ export async function cardFromOcrRecord(result: string, files: Pick<Files, 'read
   return { ok: true, card, photo };
 }
 
+// Callers append the reason right after a sentence of their own.
+const unreadableRecord = ' The recognised card could not be read.';
+
 /** The OCR record, or the reason the text is not one. */
 function parseRecord(result: string): Record<string, unknown> | string {
   let parsed: unknown;
   try {
     parsed = JSON.parse(result);
   } catch {
-    return 'The recognised card could not be read.';
+    return unreadableRecord;
   }
   if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) {
-    return 'The recognised card could not be read.';
+    return unreadableRecord;
   }
   return parsed as Record<string, unknown>;
 }

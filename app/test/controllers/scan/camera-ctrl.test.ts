@@ -151,7 +151,7 @@ describe('cameraCtrl: failures', () => {
       alerts: [
         {
           title: 'Karakter tanımlama başarısız',
-          message: 'Lütfen kartvizitin fotoğrafını tekrar çekiniz.The recognised card could not be read.',
+          message: 'Lütfen kartvizitin fotoğrafını tekrar çekiniz. The recognised card could not be read.',
         },
       ],
     },

@@ -135,7 +135,7 @@ describe('cardFromOcrRecord', () => {
       expect(await cardFromOcrRecord(result, counting)).toEqual({
         ok: false,
         kind: 'record',
-        message: 'The recognised card could not be read.',
+        message: ' The recognised card could not be read.',
       });
       expect(reads).toBe(0);
     },
