@@ -1,0 +1,84 @@
+import path from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { newAccount, openTab, signUp, waitForHash } from '../support/app.ts';
+import { launchBrowser, phoneContext } from '../support/browser.ts';
+import { type RunningService, startService } from '../support/service.ts';
+
+const fixture = path.join(import.meta.dirname, '../fixtures/business-card-photo.jpg');
+const screenshots = process.env.E2E_SCREENSHOTS;
+
+/** Closes the alert that shows this text. */
+async function closeAlert(page: Page, text: string): Promise<void> {
+  const alert = page.locator('ion-alert').filter({ hasText: text });
+  await alert.waitFor({ timeout: 45000 });
+  await alert.locator('button').first().click();
+  await alert.waitFor({ state: 'detached' });
+}
+
+describe('scanning a card in the browser', () => {
+  let service: RunningService;
+  let browser: Browser;
+  let page: Page;
+
+  beforeAll(async () => {
+    service = await startService();
+    browser = await launchBrowser();
+    const context = await phoneContext(browser);
+    page = await context.newPage();
+    await signUp(page, service.url, newAccount('scan'));
+    await waitForHash(page, '#/app/tabs/personalDashboard');
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await service?.stop();
+  });
+
+  it('reads a photographed card into the personal holder, and shows its photo once uploaded', async () => {
+    await page.locator('ion-tab-button.camera-tab-button').click();
+    const capture = page.locator('.ocr-capture');
+    await capture.waitFor();
+    if (screenshots) await page.screenshot({ path: `${screenshots}/capture-view.png` });
+    await capture.locator('input[type=file]').setInputFiles(fixture);
+    await closeAlert(page, 'Kartvizit, kartlığınıza başarıyla eklendi.');
+    await capture.waitFor({ state: 'detached' });
+
+    await openTab(page, 'Kartlık');
+    await waitForHash(page, '#/app/tabs/personalCards');
+    const row = page.locator('ion-item').filter({ hasText: 'Selin Öztürk' }).filter({ visible: true });
+    await row.waitFor();
+    expect(await row.textContent()).toContain('Yıldız Yazılım A.Ş.');
+    // The photo arrives after the background upload, when the holder reloads.
+    await page.waitForFunction(
+      () => {
+        const img = [...document.querySelectorAll<HTMLImageElement>('.card-photo')].find((i) => i.offsetParent);
+        return !!img?.src.includes('/files/') && img.complete && img.naturalWidth > 0;
+      },
+      undefined,
+      { timeout: 20000 },
+    );
+    if (screenshots) await page.screenshot({ path: `${screenshots}/holder-after-scan.png` });
+  });
+
+  it('opens the scanned card, saves a corrected field, and shows it when reopened', async () => {
+    const row = page.locator('ion-item').filter({ hasText: 'Selin Öztürk' }).filter({ visible: true });
+    await row.click();
+    const detail = page.locator('.card-detail');
+    await detail.waitFor();
+    await detail.getByText('selin.ozturk@yildizyazilim.com.tr').first().waitFor();
+    await detail.getByText('+905324182765').first().waitFor();
+    if (screenshots) await page.screenshot({ path: `${screenshots}/card-detail.png` });
+
+    await detail.locator('ion-header').getByRole('button', { name: 'Profil' }).click();
+    await detail.getByLabel('Ünvan', { exact: true }).fill('Genel Müdür');
+    await detail.locator('ion-header').getByRole('button', { name: 'Kaydet' }).click();
+    await detail.locator('ion-header').getByRole('button', { name: 'Profil' }).waitFor();
+    await detail.getByText('Genel Müdür').first().waitFor();
+
+    await closeAlert(page, 'başarıyla');
+    await detail.getByRole('button', { name: 'Geri' }).click();
+    await detail.waitFor({ state: 'detached' });
+    await row.click();
+    await page.locator('.card-detail').getByText('Genel Müdür').first().waitFor();
+  });
+});
