@@ -53,9 +53,10 @@ const digitLike: Record<string, string> = {
 /**
  * A number as cards print it: an optional "+" or "00" country prefix, then digits in groups
  * separated by spaces, dots, dashes, slashes or brackets; 7 to 15 digits in all. It starts and
- * ends with a true digit, so that neighbouring words are not taken for digits.
+ * ends with a true digit (or the "O" of a leading 0), so that neighbouring words are not taken
+ * for digits.
  */
-const numberPattern = /(?:\+|\b00)?\s?\(?\d[0-9OoDlI|iSBZ\s()./-]{5,}[0-9)]/g;
+const numberPattern = /(?:\+|\b00)?\s?\(?(?:\b[Oo](?=\d))?\d[0-9OoDlI|iSBZ\s()./-]{5,}[0-9)]/g;
 
 export interface PhoneFinding {
   phones: OcrPhone[];

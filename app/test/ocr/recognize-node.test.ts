@@ -1,0 +1,85 @@
+import { execFile } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { promisify } from 'node:util';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { OcrEngine } from '../../src/ocr/engine.ts';
+import { createNodeEngine, defaultTessdataDir, nodeLanguages } from '../../src/ocr/node-engine.ts';
+import { readGrayImage } from '../../src/ocr/node-image.ts';
+import { recognizeCard } from '../../src/ocr/recognize-card.ts';
+import { englishPhoto, turkishCard } from './card-images.ts';
+
+const run = promisify(execFile);
+const appDir = path.resolve(import.meta.dirname, '../..');
+const turkishData = nodeLanguages(defaultTessdataDir).includes('tur');
+
+describe('card recognition in Node', () => {
+  let engine: OcrEngine;
+  let folder: string;
+  beforeAll(async () => {
+    engine = await createNodeEngine();
+    folder = fs.mkdtempSync(path.join(os.tmpdir(), 'pelinor-ocr-'));
+    fs.writeFileSync(path.join(folder, 'turkish.png'), await turkishCard());
+    fs.writeFileSync(path.join(folder, 'english.jpg'), await englishPhoto());
+  }, 60_000);
+  afterAll(async () => {
+    await engine?.terminate();
+    fs.rmSync(folder, { recursive: true, force: true });
+  });
+
+  it.runIf(turkishData)(
+    'reads a Turkish card, Turkish letters included',
+    async () => {
+      const record = await recognizeCard(engine, await readGrayImage(path.join(folder, 'turkish.png')));
+      expect(record).toEqual({
+        firstname: 'Gökhan',
+        lastname: 'Şimşek',
+        jobTitle: 'Satış Müdürü',
+        companyName: 'Ege Lojistik A.Ş.',
+        email: 'gokhan.simsek@egelojistik.com.tr',
+        webSite: '',
+        address: 'Atatürk Cad. No: 12 Konak / İzmir',
+        phones: [
+          { type: 'mobile', phone: '+90 532 123 45 67' },
+          { type: 'fax', phone: '0232 444 55 66' },
+        ],
+      });
+    },
+    30_000,
+  );
+
+  it('reads a photographed English card with the name in capitals', async () => {
+    const record = await recognizeCard(engine, await readGrayImage(path.join(folder, 'english.jpg')));
+    expect(record).toMatchObject({
+      firstname: 'Olivia',
+      lastname: 'Bennett',
+      jobTitle: 'Marketing Director',
+      companyName: 'Northwind Analytics Ltd.',
+      email: 'olivia.bennett@northwindanalytics.co.uk',
+      webSite: 'www.northwindanalytics.co.uk',
+      phones: [{ type: 'mobile', phone: '+44 7700 900456' }],
+    });
+  }, 30_000);
+
+  it('prints one JSON line per image from the command line, null for one it cannot read', async () => {
+    // As npm runs it: inside app/, with the caller's folder in INIT_CWD.
+    const result = await run(
+      process.execPath,
+      ['--import', 'tsx', 'scripts/ocr.ts', 'english.jpg', 'missing.png', 'turkish.png'],
+      { cwd: appDir, env: { ...process.env, INIT_CWD: folder } },
+    ).then(
+      () => {
+        throw new Error('expected the command to fail for the missing image');
+      },
+      (err: { code: number; stdout: string; stderr: string }) => err,
+    );
+    expect(result.code).toBe(1);
+    const lines = result.stdout.trimEnd().split('\n');
+    expect(lines).toHaveLength(3);
+    expect(JSON.parse(lines[0]).lastname).toBe('Bennett');
+    expect(lines[1]).toBe('null');
+    expect(JSON.parse(lines[2]).phones).toHaveLength(2);
+    expect(result.stderr).toContain('missing.png');
+  }, 60_000);
+});
