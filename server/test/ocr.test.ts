@@ -69,6 +69,8 @@ describe('OCR engine files', () => {
     expect(res.statusCode).toBe(200);
     expect(res.headers['content-type']).toContain(type);
     expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    // The phone shells load these from another origin.
+    expect(res.headers['access-control-allow-origin']).toBe('*');
     expect(res.rawPayload.length).toBeGreaterThan(1000);
   });
 
