@@ -116,14 +116,16 @@ export class CardsService {
   }
 
   /** Appends the card to the holder's cached list, or starts a list of this one card. */
+  /**
+   * Appends a card to the holder's cached list. Without a cached list nothing is stored: a
+   * fresh list of this one card would hide every other card of the holder for 2 minutes,
+   * while the next load from the server brings the new card along with the rest.
+   */
   addCardToCache(holder: Holder, card: CardRecord): void {
     const record = this.findCache(holder);
-    if (record) {
-      record.array.push(card);
-      this.storeCache(holder, record);
-    } else if (this.userId !== null) {
-      this.storeCache(holder, { uid: this.userId, date: Date.now(), array: [card] });
-    }
+    if (!record) return;
+    record.array.push(card);
+    this.storeCache(holder, record);
   }
 
   updateScannedCard(holder: Holder, card: CardRecord): Promise<CardRecord> {

@@ -128,11 +128,12 @@ describe('addCard', () => {
     if (failing === 'images')
       t.ports.http.when('POST', api('api/personal/cards/updatescannedcardimages'), { status: 500 });
 
+    seedCache({});
     await t.services.cardsService.addCard('personal', 'QUJD', card());
     await settle();
 
     expect(uploads).not.toHaveBeenCalled();
-    expect(cache('personal')?.array[0]?.imageUriLarge).toBe('');
+    expect(cache('personal')?.array.at(-1)).toMatchObject({ id: 3, imageUriLarge: '' });
     t.ports.http.assertDone();
   });
 
@@ -151,17 +152,12 @@ describe('addCard', () => {
 });
 
 describe('addCardToCache', () => {
-  it('without a cache starts one dated now that myAll serves for 2 minutes', async () => {
+  it('without a cache stores nothing, so the next load shows the whole holder from the server', async () => {
     t.services.cardsService.addCardToCache('personal', card({ id: 4 }));
-    expect(cache('personal')).toEqual({ uid: 17, date: now.getTime(), array: [card({ id: 4 })] });
+    expect(cache('personal')).toBeNull();
 
-    const served = t.services.cardsService.myAll('personal');
-    await vi.advanceTimersByTimeAsync(100);
-    expect((await served).map((c) => c.id)).toEqual([4]);
-
-    vi.setSystemTime(now.getTime() + 2 * minute);
-    t.ports.http.when('GET', api('api/personal/cards/myall'), { data: [] });
-    expect(await t.services.cardsService.myAll('personal')).toEqual([]);
+    t.ports.http.when('GET', api('api/personal/cards/myall'), { data: [card({ id: 1 }), card({ id: 4 })] });
+    expect((await t.services.cardsService.myAll('personal')).map((c) => c.id)).toEqual([1, 4]);
   });
 
   it('appends to a cache and keeps its date', () => {

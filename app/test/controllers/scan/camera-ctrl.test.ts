@@ -97,6 +97,7 @@ describe('cameraCtrl: adding a scanned card', () => {
   ])('$name', async ({ company, from, holder, message, lands }) => {
     const { ports, ctrl, newCompanyCards, movesAfterScan } = scanning({ company, from });
     serverAccepts(ports.http, holder);
+    ports.store.set(`__${holder}Cards`, { uid: 17, date: Date.now(), array: [] });
 
     await ctrl.enter();
 
