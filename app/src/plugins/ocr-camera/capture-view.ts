@@ -67,6 +67,11 @@ export function openCaptureView(texts: CaptureTexts): CaptureView {
   controls.append(choose, shutter, input);
 
   root.append(bar, stage, controls);
+  // The app beneath takes no focus or taps while the view covers it.
+  const covered = [...document.body.children].filter(
+    (node): node is HTMLElement => node instanceof HTMLElement && !node.inert,
+  );
+  for (const node of covered) node.inert = true;
   document.body.append(root);
 
   let stream: MediaStream | null = null;
@@ -173,6 +178,7 @@ export function openCaptureView(texts: CaptureTexts): CaptureView {
       document.removeEventListener('keydown', onKey);
       if (still) URL.revokeObjectURL(still);
       root.remove();
+      for (const node of covered) node.inert = false;
     },
   };
 
