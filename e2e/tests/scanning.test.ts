@@ -42,6 +42,11 @@ describe('scanning a card in the browser', () => {
     await capture.locator('input[type=file]').setInputFiles(fixture);
     await closeAlert(page, 'Kartvizit, kartlığınıza başarıyla eklendi.');
     await capture.waitFor({ state: 'detached' });
+    // The scan returns to where it started, and a back step from there does not scan again.
+    await waitForHash(page, '#/app/tabs/personalDashboard');
+    await page.goBack();
+    await page.waitForTimeout(500);
+    expect(await page.locator('.ocr-capture').count()).toBe(0);
 
     await openTab(page, 'Kartlık');
     await waitForHash(page, '#/app/tabs/personalCards');

@@ -1,5 +1,10 @@
 export type StateParams = Record<string, unknown>;
 
+export interface GoOptions {
+  /** The new screen takes the current one's place in the back history. */
+  replace?: boolean;
+}
+
 export interface NavState {
   name: string;
   params: StateParams;
@@ -8,7 +13,7 @@ export interface NavState {
 /** Screen navigation by named states (see `states.ts`). */
 export interface Navigator {
   /** Moves to a named state; parameters not in the address travel alongside. */
-  go(name: string, params?: StateParams): void;
+  go(name: string, params?: StateParams, options?: GoOptions): void;
   /** Moves to an in-app address such as "#/app/tabs/share/12", as a followed link would. */
   goUrl(url: string): void;
   current(): NavState | null;

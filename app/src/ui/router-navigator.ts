@@ -1,5 +1,5 @@
 import type { RouteLocationNormalized, Router } from 'vue-router';
-import type { Navigator, NavState, StateParams } from '../platform/navigator.ts';
+import type { GoOptions, Navigator, NavState, StateParams } from '../platform/navigator.ts';
 import { findState, matchUrl, stateParams, stateUrl } from '../states.ts';
 
 interface Entry {
@@ -45,13 +45,13 @@ export class RouterNavigator implements Navigator {
     });
   }
 
-  go(name: string, params: StateParams = {}): void {
+  go(name: string, params: StateParams = {}, options: GoOptions = {}): void {
     const state = findState(name);
     if (!state) throw new Error(`Unknown navigation state "${name}"`);
     if (state.abstract) throw new Error(`The state "${name}" frames other screens and cannot be entered`);
     const path = stateUrl(name, params);
     this.pending = { path, state: { name, params: stateParams(name, params) } };
-    void this.router.push(path);
+    void (options.replace ? this.router.replace(path) : this.router.push(path));
   }
 
   goUrl(url: string): void {

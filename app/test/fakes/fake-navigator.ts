@@ -1,4 +1,4 @@
-import type { Navigator, NavState, StateParams } from '../../src/platform/navigator.ts';
+import type { GoOptions, Navigator, NavState, StateParams } from '../../src/platform/navigator.ts';
 import { fallbackUrl, findState, matchUrl, stateParams } from '../../src/states.ts';
 
 /**
@@ -16,10 +16,11 @@ export class FakeNavigator implements Navigator {
   historyClears = 0;
   private readonly listeners: Array<(state: NavState) => void> = [];
 
-  go(name: string, params: StateParams = {}): void {
+  go(name: string, params: StateParams = {}, options: GoOptions = {}): void {
     const state = findState(name);
     if (!state) throw new Error(`Unknown navigation state "${name}"`);
     if (state.abstract) throw new Error(`Abstract state "${name}" cannot be entered`);
+    if (options.replace) this.history.pop();
     this.move({ name, params: stateParams(name, params) });
   }
 

@@ -15,6 +15,12 @@ import type { ScreenController } from '../screen.ts';
 import { scanWithOcrCamera } from './ocr-scan.ts';
 import { failureMessage, scanTexts } from './scan-texts.ts';
 
+/**
+ * The scanning screen gives its place in the back history to the screen it moves on to: a back
+ * step onto it would start another scan.
+ */
+const leaveScanning = { replace: true };
+
 export const cameraState = 'app.tabs.camera';
 const personalCardsState = 'app.tabs.personalCards';
 const companyCardsState = 'app.tabs.companyCards';
@@ -103,7 +109,7 @@ export class CameraCtrl implements ScreenController {
     }
     deps.dialogs.alert('Bilgi', 'Kartvizit, firma kartlığınıza başarıyla eklendi.');
     deps.events.emit('newCompanyCard');
-    deps.navigator.go(companyCardsState);
+    deps.navigator.go(companyCardsState, {}, leaveScanning);
   }
 
   /** The screen shown before this one, if it is one that can be returned to. */
@@ -118,6 +124,6 @@ export class CameraCtrl implements ScreenController {
   private goTo(previous: NavState | null): void {
     const { homeState, homeStateCompany } = this.deps.appConstants;
     const home = this.deps.shell.isCompanyUser() === true ? homeStateCompany : homeState;
-    this.deps.navigator.go(previous?.name ?? home);
+    this.deps.navigator.go(previous?.name ?? home, {}, leaveScanning);
   }
 }

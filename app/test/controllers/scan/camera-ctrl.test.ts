@@ -105,6 +105,8 @@ describe('cameraCtrl: adding a scanned card', () => {
     expect(added?.data).toMatchObject({ firstname: 'Ayşe', phoneMobile: '+905321234567', email: 'ayse@vantrel.com' });
     expect(ports.dialogs.alerts).toEqual([{ title: 'Bilgi', message }]);
     expect(movesAfterScan()).toEqual([lands]);
+    // A back step from where the scan lands must not start another scan.
+    expect(ports.navigator.previous()?.name).not.toBe('app.tabs.camera');
     expect(newCompanyCards).toHaveLength(holder === 'company' ? 1 : 0);
     expect(ports.dialogs.loadingShows).toBe(1);
     expect(ports.dialogs.loading).toBe(false);
