@@ -31,6 +31,11 @@ export class Database {
     // 64-bit integers (times in ms, counts) come back as numbers, not strings.
     pg.types.setTypeParser(20, (v) => Number.parseInt(v, 10));
     const pool = new pg.Pool({ connectionString, max });
+    // An idle connection can be ended by the server (restart, failover, admin command). The
+    // pool drops it and opens a new one on demand; unhandled, the error would end the process.
+    pool.on('error', (err) => {
+      console.error(`database connection lost: ${err.message}`);
+    });
     return new Database(new Kysely<DB>({ dialect: new PostgresDialect({ pool }) }), 'postgres');
   }
 
