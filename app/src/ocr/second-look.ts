@@ -5,6 +5,8 @@ import type { Box, OcrLine, OcrWord } from './lines.ts';
 import type { PreparedCard } from './preprocess.ts';
 
 const cell = 6;
+/** Second looks of each kind per card: a photo full of texture must not take many times longer. */
+const maxLooks = 6;
 /** Ink: clearly dark in the prepared image, where paper is white and printed text near black. */
 const inkLevel = 80;
 
@@ -15,7 +17,7 @@ const inkLevel = 80;
  */
 export async function readCardLines(engine: OcrEngine, card: PreparedCard): Promise<OcrLine[]> {
   const lines = await rereadBroken(engine, card.image, await engine.read(card.image));
-  for (const area of unreadAreas(card.image, lines)) {
+  for (const area of unreadAreas(card.image, lines).slice(0, maxLooks)) {
     lines.push(...(await readArea(engine, card.plain, area)));
   }
   return lines;
@@ -48,13 +50,15 @@ function looksBroken(words: OcrWord[]): boolean {
 /** Reads each broken-looking run again on its own and keeps the new reading when the engine is surer of it. */
 async function rereadBroken(engine: OcrEngine, image: GrayImage, lines: OcrLine[]): Promise<OcrLine[]> {
   const out: OcrLine[] = [];
+  let looks = 0;
   for (const line of lines) {
     for (const run of splitLine(line)) {
       const kept: OcrLine = { ...line, words: run, box: boxOf(run) };
-      if (!looksBroken(run)) {
+      if (looks >= maxLooks || !looksBroken(run)) {
         out.push(kept);
         continue;
       }
+      looks++;
       const h = Math.max(...run.map((w) => w.box.y1 - w.box.y0));
       const area = clip(image, {
         x0: kept.box.x0 - h * 0.5,

@@ -45,13 +45,12 @@ export function splitLine(line: OcrLine): OcrWord[][] {
 
 /** Specks and logo parts at either end of a run come back as one or two signs the engine doubts. */
 function withoutSpecks(words: OcrWord[]): OcrWord[] {
-  // A doubtful digit stays when numbers follow: "0 (312) …" is a phone number.
-  const speck = (w: OcrWord, next: OcrWord | undefined) =>
-    w.text.length <= 2 && w.confidence < 70 && (!/\d/.test(w.text) || /^\p{L}{3}/u.test(next?.text ?? ''));
+  const doubtful = (w: OcrWord) => w.text.length <= 2 && w.confidence < 70;
   let start = 0;
   let end = words.length;
-  while (end - start > 2 && speck(words[start], words[start + 1])) start++;
-  while (end - start > 2 && speck(words[end - 1], undefined)) end--;
+  // In front, only before a word: before a number it is a label or a digit ("F +1 …", "0 (312) …").
+  while (end - start > 2 && doubtful(words[start]) && /^\p{L}{3}/u.test(words[start + 1].text)) start++;
+  while (end - start > 2 && doubtful(words[end - 1]) && !/\d/.test(words[end - 1].text)) end--;
   return words.slice(start, end);
 }
 
