@@ -11,11 +11,17 @@ export interface OcrEngine {
 }
 
 /**
- * The engine's languages from those on offer: Turkish with English when Turkish is there
- * (the Turkish model alone misreads "@" and Latin-only words), otherwise English.
+ * Languages read beside English when their data is on offer. Each one read costs time on every
+ * card, so a language is added here only when the cards in it need its letters.
+ */
+export const extraLanguages = ['tur'];
+
+/**
+ * The engine's languages from those on offer: the extra ones that are there, then English,
+ * which is always read (the Turkish model alone misreads "@" and Latin-only words).
  */
 export function recognitionLanguages(available: readonly string[]): string {
-  return available.includes('tur') ? 'tur+eng' : 'eng';
+  return [...extraLanguages.filter((code) => available.includes(code)), 'eng'].join('+');
 }
 
 /** The engine's settings for cards: automatic page layout, print resolution. */

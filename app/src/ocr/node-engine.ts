@@ -9,8 +9,16 @@ export const defaultTessdataDir = '/usr/share/tesseract-ocr/5/tessdata';
 
 /** Languages that can be read here: English from the npm data package, others from the tessdata folder. */
 export function nodeLanguages(tessdataDir: string): string[] {
-  const extra = fs.existsSync(path.join(tessdataDir, 'tur.traineddata')) ? ['tur'] : [];
-  return ['eng', ...extra];
+  let names: string[] = [];
+  try {
+    names = fs.readdirSync(tessdataDir);
+  } catch {
+    // No folder: English only.
+  }
+  const found = names
+    .map((name) => /^([a-z]{3}(?:_[a-z]+)?)\.traineddata$/.exec(name)?.[1])
+    .filter((code): code is string => code !== undefined && code !== 'eng');
+  return ['eng', ...found];
 }
 
 /**
