@@ -49,3 +49,15 @@ export function sharedCardFilterState(observe: Observe): CardFilterState {
   shared ??= createCardFilterState(observe);
   return shared;
 }
+
+/**
+ * The shared filter state emptied of an earlier session's categories and ticks. The main shell
+ * is made anew at every sign-in and calls this, so a new user never sees the previous user's
+ * categories while his own have not loaded.
+ */
+export function freshCardFilterState(observe: Observe): CardFilterState {
+  const state = sharedCardFilterState(observe);
+  state.cardTags = [];
+  state.filterData = emptyFilterData();
+  return state;
+}

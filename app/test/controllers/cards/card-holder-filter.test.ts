@@ -1,5 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { CardTag } from '../../../src/controllers/cards/card-filter-state.ts';
+import {
+  type CardTag,
+  freshCardFilterState,
+  sharedCardFilterState,
+} from '../../../src/controllers/cards/card-filter-state.ts';
 import type { CardRecord, CategoryRecord } from '../../../src/services/types.ts';
 import { card } from '../../fakes/index.ts';
 import { cardsUrl, holderScreen } from './holder-screen.ts';
@@ -115,5 +119,19 @@ describe('filter menu', () => {
     filterState.filterChange();
     expect(company.names(personal.state.filteredCards)).toEqual([]);
     expect(company.names()).toHaveLength(4);
+  });
+});
+
+describe('the filter menu of a new sign-in', () => {
+  it("starts without the previous session's categories and ticks", () => {
+    const identity = <T extends object>(state: T) => state;
+    const before = sharedCardFilterState(identity);
+    before.cardTags = [{ id: 3, name: 'Önceki kullanıcının kategorisi', selected: true }];
+    before.filterData = { shared: true, created: false, getSubortinatesCards: true, tags: [{ id: 3, name: 'x' }] };
+
+    const fresh = freshCardFilterState(identity);
+    expect(fresh).toBe(before);
+    expect(fresh.cardTags).toEqual([]);
+    expect(fresh.filterData).toEqual({ shared: false, created: false, getSubortinatesCards: false, tags: [] });
   });
 });
