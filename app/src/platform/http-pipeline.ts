@@ -1,7 +1,7 @@
-import type { HttpConfig, HttpInterceptor, HttpReply } from './http.ts';
+import type { Http, HttpConfig, HttpInterceptor, HttpReply } from './http.ts';
 
 /** Runs every `request` hook in the order of installation. */
-export function decorateRequest(interceptors: readonly HttpInterceptor[], config: HttpConfig): HttpConfig {
+function decorateRequest(interceptors: readonly HttpInterceptor[], config: HttpConfig): HttpConfig {
   return interceptors.reduce((current, interceptor) => interceptor.request?.(current) ?? current, config);
 }
 
@@ -9,7 +9,7 @@ export function decorateRequest(interceptors: readonly HttpInterceptor[], config
  * Runs every `responseError` hook in order, each seeing what the one before rejected with,
  * and rejects with the last; without hooks it rejects with the reply itself.
  */
-export async function failRequest(interceptors: readonly HttpInterceptor[], reply: HttpReply): Promise<never> {
+async function failRequest(interceptors: readonly HttpInterceptor[], reply: HttpReply): Promise<never> {
   let rejection: unknown = reply;
   for (const interceptor of interceptors) {
     if (!interceptor.responseError) continue;
@@ -22,6 +22,37 @@ export async function failRequest(interceptors: readonly HttpInterceptor[], repl
   throw rejection;
 }
 
-export function isSuccess(status: number): boolean {
+function isSuccess(status: number): boolean {
   return status >= 200 && status < 300;
+}
+
+/**
+ * What every client of the app shares: the hooks in the order of installation, the reply's data
+ * on a 2xx status, and every other reply through the `responseError` hooks. A client only says
+ * how one decorated request reaches its reply.
+ */
+export abstract class InterceptedHttp implements Http {
+  private readonly interceptors: HttpInterceptor[] = [];
+
+  addInterceptor(interceptor: HttpInterceptor): void {
+    this.interceptors.push(interceptor);
+  }
+
+  get<T = unknown>(url: string, config: Partial<HttpConfig> = {}): Promise<T> {
+    return this.send<T>({ ...config, method: 'GET', url, headers: { ...config.headers } });
+  }
+
+  post<T = unknown>(url: string, data?: unknown, config: Partial<HttpConfig> = {}): Promise<T> {
+    return this.send<T>({ ...config, method: 'POST', url, data, headers: { ...config.headers } });
+  }
+
+  /** Carries one decorated request to its reply; status 0 when no reply came. */
+  protected abstract exchange(config: HttpConfig): Promise<HttpReply>;
+
+  private async send<T>(initial: HttpConfig): Promise<T> {
+    const config = decorateRequest(this.interceptors, initial);
+    const reply = await this.exchange(config);
+    if (isSuccess(reply.status)) return reply.data as T;
+    return failRequest(this.interceptors, reply);
+  }
 }

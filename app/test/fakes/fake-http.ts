@@ -1,5 +1,5 @@
-import type { Http, HttpConfig, HttpInterceptor, HttpReply } from '../../src/platform/http.ts';
-import { decorateRequest, failRequest, isSuccess } from '../../src/platform/http-pipeline.ts';
+import type { HttpConfig, HttpReply } from '../../src/platform/http.ts';
+import { InterceptedHttp } from '../../src/platform/http-pipeline.ts';
 import { failTestOnProblems } from './strict.ts';
 
 export interface FakeReply {
@@ -33,13 +33,13 @@ function matches(matcher: UrlMatcher, url: string): boolean {
  * It runs installed interceptors exactly as the real client does, and records every request
  * as it went out (after the interceptors' decoration).
  */
-export class FakeHttp implements Http {
+export class FakeHttp extends InterceptedHttp {
   readonly requests: HttpConfig[] = [];
   readonly unexpected: HttpConfig[] = [];
-  private readonly interceptors: HttpInterceptor[] = [];
   private readonly expectations: Expectation[] = [];
 
   constructor() {
+    super();
     failTestOnProblems(() =>
       this.unexpected.map(
         (request) => `Unexpected request: ${request.method} ${request.url} ${JSON.stringify(request.data)}`,
@@ -70,24 +70,9 @@ export class FakeHttp implements Http {
       throw new Error(`Requests not sent: ${left.map((e) => `${e.method} ${String(e.url)}`).join(', ')}`);
   }
 
-  addInterceptor(interceptor: HttpInterceptor): void {
-    this.interceptors.push(interceptor);
-  }
-
-  get<T = unknown>(url: string, config: Partial<HttpConfig> = {}): Promise<T> {
-    return this.send<T>({ ...config, method: 'GET', url, headers: { ...config.headers } });
-  }
-
-  post<T = unknown>(url: string, data?: unknown, config: Partial<HttpConfig> = {}): Promise<T> {
-    return this.send<T>({ ...config, method: 'POST', url, data, headers: { ...config.headers } });
-  }
-
-  private async send<T>(initial: HttpConfig): Promise<T> {
-    const config = decorateRequest(this.interceptors, initial);
+  protected exchange(config: HttpConfig): Promise<HttpReply> {
     this.requests.push(config);
-    const reply = await this.answer(config);
-    if (isSuccess(reply.status)) return reply.data as T;
-    return failRequest(this.interceptors, reply);
+    return this.answer(config);
   }
 
   private answer(config: HttpConfig): Promise<HttpReply> {

@@ -1,5 +1,5 @@
-import type { Http, HttpConfig, HttpInterceptor, HttpReply } from '../http.ts';
-import { decorateRequest, failRequest, isSuccess } from '../http-pipeline.ts';
+import type { HttpConfig, HttpReply } from '../http.ts';
+import { InterceptedHttp } from '../http-pipeline.ts';
 
 /** Default until the pipeline sets its own time-out on every request. */
 const defaultTimeoutMs = 30000;
@@ -26,31 +26,12 @@ function requestBody(config: HttpConfig): { body?: string; headers: Record<strin
 }
 
 /** The HTTP client over `fetch`; a request that gets no reply in time fails with status 0. */
-export class WebHttp implements Http {
-  private readonly interceptors: HttpInterceptor[] = [];
-
-  constructor(private readonly fetchFn: typeof fetch = (input, init) => globalThis.fetch(input, init)) {}
-
-  addInterceptor(interceptor: HttpInterceptor): void {
-    this.interceptors.push(interceptor);
+export class WebHttp extends InterceptedHttp {
+  constructor(private readonly fetchFn: typeof fetch = (input, init) => globalThis.fetch(input, init)) {
+    super();
   }
 
-  get<T = unknown>(url: string, config: Partial<HttpConfig> = {}): Promise<T> {
-    return this.send<T>({ ...config, method: 'GET', url, headers: { ...config.headers } });
-  }
-
-  post<T = unknown>(url: string, data?: unknown, config: Partial<HttpConfig> = {}): Promise<T> {
-    return this.send<T>({ ...config, method: 'POST', url, data, headers: { ...config.headers } });
-  }
-
-  private async send<T>(initial: HttpConfig): Promise<T> {
-    const config = decorateRequest(this.interceptors, initial);
-    const reply = await this.exchange(config);
-    if (isSuccess(reply.status)) return reply.data as T;
-    return failRequest(this.interceptors, reply);
-  }
-
-  private async exchange(config: HttpConfig): Promise<HttpReply> {
+  protected async exchange(config: HttpConfig): Promise<HttpReply> {
     const abort = new AbortController();
     const timer = setTimeout(() => abort.abort(), config.timeout ?? defaultTimeoutMs);
     try {
