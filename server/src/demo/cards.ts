@@ -1,3 +1,4 @@
+import type { CardRecord } from '../modules/cards/record.ts';
 import {
   ascii,
   englishFirms,
@@ -11,20 +12,20 @@ import {
   turkishTitles,
 } from './people.ts';
 
-/** A card of the demo, before it gets its images and identifier. */
-export interface DemoCard {
-  firstname: string;
-  lastname: string;
-  jobTitle: string;
-  companyName: string;
-  email: string;
-  phoneMobile: string;
-  phoneJob: string;
-  phoneFax: string;
-  webSite: string;
-  address: string;
-  colour: string;
-}
+/** A card of the demo, before it gets its images and identifier; `colour` tints its picture. */
+export type DemoCard = Pick<
+  CardRecord,
+  | 'firstname'
+  | 'lastname'
+  | 'jobTitle'
+  | 'companyName'
+  | 'email'
+  | 'phoneMobile'
+  | 'phoneJob'
+  | 'phoneFax'
+  | 'webSite'
+  | 'address'
+> & { colour: string };
 
 /** A small seeded generator, so every run makes the same cards. */
 export function randomSource(seed: number): () => number {
