@@ -35,8 +35,18 @@ async function closeFilterMenu(page: Page): Promise<void> {
   await page.locator('ion-menu.show-menu').waitFor({ state: 'detached' });
 }
 
+/**
+ * Types the keyword over what the search box holds. The loading overlay keeps the focus while it is
+ * up, and it may still be closing when the list shows, so the box is typed into until it holds the keyword.
+ */
 async function search(page: Page, keyword: string): Promise<void> {
-  await page.locator('ion-searchbar input').filter({ visible: true }).fill(keyword);
+  const box = page.locator('ion-searchbar input').filter({ visible: true });
+  await expect
+    .poll(async () => {
+      if ((await box.inputValue()) !== keyword) await box.fill(keyword);
+      return box.inputValue();
+    })
+    .toBe(keyword);
 }
 
 async function waitForNames(page: Page, expected: string[]): Promise<void> {
@@ -47,7 +57,8 @@ async function waitForNames(page: Page, expected: string[]): Promise<void> {
     if (JSON.stringify(names) === JSON.stringify(expected)) return;
     await page.waitForTimeout(100);
   }
-  expect(names).toEqual(expected);
+  const keyword = await page.locator('ion-searchbar input').filter({ visible: true }).inputValue();
+  expect(names, `searched for "${keyword}"`).toEqual(expected);
 }
 
 describe('the card holder in the browser', () => {
@@ -87,6 +98,7 @@ describe('the card holder in the browser', () => {
     await openTab(page, 'Kartlık');
     await waitForHash(page, '#/app/tabs/personalCards');
     await waitForNames(page, ['ahmet Demir', 'Ali Veli', 'Ayşe Kaya', 'Bora Çelik']);
+    await page.locator('ion-loading').waitFor({ state: 'detached' });
     const dividers = (await page.locator('.holder-divider').filter({ visible: true }).allTextContents()).map((d) =>
       d.trim(),
     );
