@@ -137,6 +137,10 @@ describe('the card holder in the browser', () => {
     await row.evaluate((el) => (el as HTMLElement & { open(side: string): Promise<void> }).open('end'));
     await row.locator('ion-item-option[aria-label="Sil"]').click();
     await page.getByText('Kartviziti silmek istediğinizden emin misiniz?').waitFor();
+    if (screenshots) {
+      await page.waitForTimeout(500); // the popup's fade-in
+      await page.screenshot({ path: `${screenshots}/delete-confirm.png` });
+    }
     await page.locator('ion-alert button').filter({ hasText: 'Tamam' }).click();
     await page.getByText('Kartvizit silindi.').waitFor();
     await page.locator('ion-alert').filter({ hasText: 'Kartvizit silindi.' }).locator('button').click();

@@ -10,6 +10,7 @@ import { HttpError } from './lib/errors.ts';
 import { common, requestLanguage } from './lib/messages.ts';
 import { authPlugin } from './modules/auth/authenticate.ts';
 import { routeModules } from './modules/index.ts';
+import { createStorage } from './storage/index.ts';
 
 export interface BuildOptions {
   config: Config;
@@ -32,7 +33,12 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     trustProxy: opts.config.trustProxy,
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
   });
-  const deps: Deps = { config: opts.config, database: opts.database, now: opts.now ?? Date.now };
+  const deps: Deps = {
+    config: opts.config,
+    database: opts.database,
+    storage: createStorage(opts.config),
+    now: opts.now ?? Date.now,
+  };
 
   app.setErrorHandler((error: FastifyError | HttpError, req, reply) => {
     const lang = requestLanguage(req);

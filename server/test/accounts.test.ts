@@ -98,14 +98,20 @@ describe('sign-up', () => {
 
 describe('malformed account requests', () => {
   let t: TestApp;
-  let token: string;
+  // The set-up is the temporary user's; the password change needs an account that is set up.
+  const tokens: Record<string, string> = {};
   beforeAll(async () => {
     t = await makeTestApp();
-    token = (await createUser(t, { email: 'bodies@example.com', isTemp: true })).token;
+    tokens.temporary = (await createUser(t, { email: 'bodies-temp@example.com', isTemp: true })).token;
+    tokens.ordinary = (await createUser(t, { email: 'bodies@example.com' })).token;
   });
   afterAll(() => t.close());
 
-  const routes = ['/api/account/register', '/api/account/changepassword', '/api/company/account/setupuser'];
+  const routes = [
+    { url: '/api/account/register', user: 'ordinary' },
+    { url: '/api/account/changepassword', user: 'ordinary' },
+    { url: '/api/company/account/setupuser', user: 'temporary' },
+  ];
   const bodies = [
     { name: 'broken JSON', type: 'application/json', payload: '{"email": "a@b.c",', status: 400 },
     { name: 'a list', type: 'application/json', payload: '[]', status: 400 },
@@ -133,14 +139,14 @@ describe('malformed account requests', () => {
     },
   ];
 
-  it.each(routes.flatMap((url) => bodies.map((b) => ({ url, ...b }))))(
+  it.each(routes.flatMap((route) => bodies.map((b) => ({ ...route, ...b }))))(
     '$url answers $name with $status and a message',
-    async ({ url, type, payload, status }) => {
+    async ({ url, user, type, payload, status }) => {
       const before = await userCount(t);
       const res = await t.app.inject({
         method: 'POST',
         url,
-        headers: { 'content-type': type, authorization: `Bearer ${token}` },
+        headers: { 'content-type': type, authorization: `Bearer ${tokens[user]}` },
         payload,
       });
       expect(res.statusCode).toBe(status);
@@ -273,6 +279,25 @@ describe('company user set-up', () => {
       .where('id', '=', user.id)
       .executeTakeFirstOrThrow();
     expect(row.is_temp).toBe(1);
+  });
+
+  it('lets a temporary user test the session and set up, and nothing else', async () => {
+    const user = await createUser(t, { email: 'gecici@acme.com', companyId: company, roleId: 3, isTemp: true });
+    expect((await call(t, user, { method: 'GET', url: '/api/account/ping' })).statusCode).toBe(200);
+    for (const [method, url] of [
+      ['GET', '/api/company/cards/myall'],
+      ['GET', '/api/company/dashboard/load'],
+      ['POST', '/api/company/categories/add'],
+      ['POST', '/api/account/changepassword'],
+      ['POST', '/api/filesystem/uploadfrombase64'],
+    ] as const) {
+      const res = await call(t, user, { method, url, payload: method === 'POST' ? {} : undefined });
+      expect([url, res.statusCode, res.json()]).toEqual([
+        url,
+        403,
+        { message: 'Set up your account with your name and a password first.' },
+      ]);
+    }
   });
 
   it('names the user, sets the password and ends the temporary state', async () => {

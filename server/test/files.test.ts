@@ -154,6 +154,55 @@ describe('profile photos', () => {
   });
 });
 
+describe('card images when their card lets them go', () => {
+  const cardImages = async (user: TestUser) => {
+    const res = await upload(user, { base64Data: await smallPhoto(), fileExtension: 'jpg', mediaType: 'bc' });
+    expect(res.statusCode).toBe(200);
+    const { cardUriLarge, cardUriMedium, cardUriSmall } = res.json();
+    return { imageUriLarge: cardUriLarge, imageUriMedium: cardUriMedium, imageUriSmall: cardUriSmall };
+  };
+  const addCard = async (user: TestUser, images: object) => {
+    const res = await call(t, user, {
+      method: 'POST',
+      url: '/api/personal/cards/add',
+      payload: { firstname: 'Kart', ...images },
+    });
+    expect(res.statusCode).toBe(200);
+    return res.json().id as number;
+  };
+  const post = (user: TestUser, route: string, payload: object) =>
+    call(t, user, { method: 'POST', url: `/api/personal/cards/${route}`, payload });
+  const served = async (images: Record<string, string>) =>
+    Promise.all(Object.values(images).map(async (address) => (await fetchFile(address)).statusCode));
+
+  it('deletes the images of a removed card', async () => {
+    const images = await cardImages(ayse);
+    const id = await addCard(ayse, images);
+    expect((await post(ayse, 'removecard', { id })).statusCode).toBe(200);
+    expect(await served(images)).toEqual([404, 404, 404]);
+  });
+
+  it.each(['updatescannedcardimages', 'updatescannedcard'])('deletes the images that %s replaces', async (route) => {
+    const before = await cardImages(ayse);
+    const after = await cardImages(ayse);
+    const id = await addCard(ayse, before);
+    expect((await post(ayse, route, { id, firstname: 'Kart', ...after })).statusCode).toBe(200);
+    expect(await served(before)).toEqual([404, 404, 404]);
+    expect(await served(after)).toEqual([200, 200, 200]);
+  });
+
+  it('keeps images that another card still shows, and any profile photo', async () => {
+    const shared = await cardImages(ayse);
+    const profile = (
+      await upload(bora, { base64Data: await smallPhoto(), fileExtension: 'jpg', mediaType: 'wc' })
+    ).json().uploadedUri as string;
+    await addCard(bora, shared);
+    const id = await addCard(ayse, { ...shared, imageUriSmall: profile });
+    expect((await post(ayse, 'removecard', { id })).statusCode).toBe(200);
+    expect(await served({ ...shared, profile })).toEqual([200, 200, 200, 200]);
+  });
+});
+
 describe('refused uploads', () => {
   it.each([
     {

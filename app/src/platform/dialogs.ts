@@ -1,7 +1,7 @@
 export interface PopupButton<T> {
   text: string;
-  /** "button-positive" and friends: how the button is drawn. */
-  type?: 'primary' | 'plain' | 'danger';
+  /** How the button is drawn: the highlighted one is bold in the primary colour. */
+  type?: 'primary' | 'plain';
   /** The popup's result when this button is tapped; undefined keeps the popup open. */
   onTap: (input: string) => T | undefined;
 }

@@ -7,7 +7,6 @@ import { modalComponent } from './modal-registry';
 const buttonClass: Record<NonNullable<PopupButton<unknown>['type']>, string> = {
   primary: 'alert-button-primary',
   plain: 'alert-button-plain',
-  danger: 'alert-button-danger',
 };
 
 /**

@@ -17,6 +17,10 @@ export const common = {
     en: 'Authorization has been denied for this request.',
     tr: 'Bu istek için yetkilendirme reddedildi.',
   },
+  setUpFirst: {
+    en: 'Set up your account with your name and a password first.',
+    tr: 'Önce adınız ve bir şifreyle hesabınızı oluşturun.',
+  },
   sessionSuperseded: {
     en: 'This account was signed in on another device.',
     tr: 'Bu hesapla başka bir cihazda oturum açıldı.',

@@ -12,10 +12,14 @@ export async function accountsRoutes(app: FastifyInstance, deps: Deps): Promise<
   const accounts = accountsService(deps.database, deps.now);
   // On request, so that a stranger learns nothing from how his body would have been judged.
   const auth = { onRequest: app.authenticate };
+  const authEvenTemporary = { onRequest: app.authenticateEvenTemporary };
 
   app.get(
     '/api/account/ping',
-    { ...auth, schema: { response: { 200: Type.Object({ userID: Type.Integer(), userName: Type.String() }) } } },
+    {
+      ...authEvenTemporary,
+      schema: { response: { 200: Type.Object({ userID: Type.Integer(), userName: Type.String() }) } },
+    },
     async (req) => ({ userID: req.user.id, userName: req.user.email }),
   );
 
@@ -33,7 +37,7 @@ export async function accountsRoutes(app: FastifyInstance, deps: Deps): Promise<
 
   app.post<{ Body: SetupUserBody }>(
     '/api/company/account/setupuser',
-    { ...auth, bodyLimit, schema: { body: SetupUserBody, response: { 200: AccountReply } } },
+    { ...authEvenTemporary, bodyLimit, schema: { body: SetupUserBody, response: { 200: AccountReply } } },
     (req) => accounts.setupUser(req.user, req.body),
   );
 }

@@ -23,8 +23,10 @@ declare module 'fastify' {
     user: AuthUser;
   }
   interface FastifyInstance {
-    /** preHandler of every route that needs a signed-in user. */
+    /** Request hook of every route that needs a signed-in user who has set up the account. */
     authenticate: (req: FastifyRequest, reply: FastifyReply) => Promise<void>;
+    /** As `authenticate`, but a temporary user passes too: for the session test and the set-up. */
+    authenticateEvenTemporary: (req: FastifyRequest, reply: FastifyReply) => Promise<void>;
   }
 }
 
@@ -82,12 +84,20 @@ export const authPlugin = fp(
   async (app: FastifyInstance, opts: { database: Database; now?: () => number }) => {
     const now = opts.now ?? Date.now;
     app.decorateRequest('user', null as unknown as AuthUser);
-    app.decorate('authenticate', async (req: FastifyRequest) => {
+    const signedIn = async (req: FastifyRequest): Promise<AuthUser> => {
       const token = bearer(req);
       const found = token ? await findSessionUser(opts.database, token, now()) : 401;
       if (found === 401) throw new HttpError(401, common.unauthorized);
       if (found === 505) throw new HttpError(505, common.sessionSuperseded);
       req.user = found;
+      return found;
+    };
+    // A company creates a temporary user with a one-time password; the account is usable once set up.
+    app.decorate('authenticate', async (req: FastifyRequest) => {
+      if ((await signedIn(req)).isTemp) throw new HttpError(403, common.setUpFirst);
+    });
+    app.decorate('authenticateEvenTemporary', async (req: FastifyRequest) => {
+      await signedIn(req);
     });
   },
   { name: 'auth' },

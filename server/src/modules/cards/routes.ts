@@ -1,6 +1,7 @@
 import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import type { Deps } from '../../deps.ts';
+import { filesService } from '../files/service.ts';
 import { holders } from './holder.ts';
 import {
   AddCardBody,
@@ -15,8 +16,12 @@ import { cardsService } from './service.ts';
 
 /** "api/{holder}/cards/…" for both card holders. */
 export async function cardsRoutes(app: FastifyInstance, deps: Deps): Promise<void> {
-  const cards = cardsService(deps.database, deps.now);
-  const auth = { preHandler: app.authenticate };
+  const files = filesService(deps.database, deps.storage, deps.config.maxImageBytes, deps.now);
+  // The card change is stored by then; a file left behind is logged, not reported as a failed change.
+  const cards = cardsService(deps.database, deps.now, (addresses) =>
+    files.releaseCardImages(addresses).catch((err: unknown) => app.log.warn({ err }, 'card images not deleted')),
+  );
+  const auth = { onRequest: app.authenticate };
   const cardReply = { response: { 200: CardReply } };
 
   for (const holder of holders) {

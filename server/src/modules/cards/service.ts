@@ -22,8 +22,27 @@ const textValues = (body: Partial<Record<keyof typeof textColumns, string | null
 const imageValues = (body: Partial<Record<keyof typeof imageColumns, string | null>>) =>
   columnValues(imageColumns, body);
 
+/** The image addresses of a stored card. */
+const imagesOf = (row: { image_uri_large: string; image_uri_medium: string; image_uri_small: string }) => [
+  row.image_uri_large,
+  row.image_uri_medium,
+  row.image_uri_small,
+];
+
+/**
+ * Deletes the stored images at these addresses that no card shows any more; called once the
+ * change that dropped them is stored.
+ */
+export type ReleaseImages = (addresses: string[]) => Promise<void>;
+
 /** The rules of the card holders; a change of several rows runs in one transaction. */
-export function cardsService(database: Database, now: () => number) {
+export function cardsService(database: Database, now: () => number, releaseImages: ReleaseImages) {
+  /** Releases the images the card showed before a change and no longer shows. */
+  function releaseReplaced(before: string[], after: string[]): Promise<void> {
+    const dropped = before.filter((address) => address !== '' && !after.includes(address));
+    return dropped.length > 0 ? releaseImages(dropped) : Promise.resolve();
+  }
+
   async function reachable(scope: HolderScope, id: number) {
     const row = await cardsRepository.find(database.db, scope, id);
     if (!row) throw notFound(cardTexts.cardNotFound);
@@ -67,7 +86,9 @@ export function cardsService(database: Database, now: () => number) {
       const scope = holderScope(user, holder);
       const row = await reachable(scope, body.id);
       if (row.source !== 1) throw badRequest(cardTexts.receivedReadOnly);
-      await cardsRepository.update(database.db, body.id, { ...imageValues(body), updated_at: now() });
+      const images = imageValues(body);
+      await cardsRepository.update(database.db, body.id, { ...images, updated_at: now() });
+      await releaseReplaced(imagesOf(row), imagesOf(images));
       return record(scope, body.id);
     },
 
@@ -76,12 +97,14 @@ export function cardsService(database: Database, now: () => number) {
       const scope = holderScope(user, holder);
       const row = await reachable(scope, body.id);
       if (row.source !== 1) throw badRequest(cardTexts.receivedReadOnly);
+      const images = imageValues(body);
       await cardsRepository.update(database.db, body.id, {
         ...textValues(body),
-        ...imageValues(body),
+        ...images,
         edited: body.edited ? 1 : 0,
         updated_at: now(),
       });
+      await releaseReplaced(imagesOf(row), imagesOf(images));
       return record(scope, body.id);
     },
 
@@ -115,12 +138,14 @@ export function cardsService(database: Database, now: () => number) {
 
     async remove(user: AuthUser, holder: Holder, id: number): Promise<void> {
       const scope = holderScope(user, holder);
-      await database.transaction(async (tx) => {
+      const removed = await database.transaction(async (tx) => {
         const card = await cardsRepository.find(tx, scope, id);
         if (!card) throw notFound(cardTexts.cardNotFound);
         if (scope.holder === 'company' && user.roleId !== COMPANY_ADMIN) throw forbidden(cardTexts.removeAdminOnly);
         await cardsRepository.remove(tx, id);
+        return card;
       });
+      await releaseReplaced(imagesOf(removed), []);
     },
   };
 }

@@ -9,7 +9,7 @@ import { categoriesService } from './service.ts';
 /** "api/{holder}/categories/…" for both card holders. */
 export async function categoriesRoutes(app: FastifyInstance, deps: Deps): Promise<void> {
   const categories = categoriesService(deps.database, deps.now);
-  const auth = { preHandler: app.authenticate };
+  const auth = { onRequest: app.authenticate };
 
   for (const holder of holders) {
     const base = `/api/${holder}/categories`;

@@ -29,7 +29,7 @@ export async function dashboardRoutes(app: FastifyInstance, deps: Deps): Promise
 
   app.get(
     '/api/personal/dashboard/load',
-    { preHandler: app.authenticate, schema: { response: { 200: PersonalDashboard } } },
+    { onRequest: app.authenticate, schema: { response: { 200: PersonalDashboard } } },
     async (req) => {
       const scope = holderScope(req.user, 'personal');
       const [myCards, myConnections, userWaitingTasks] = await Promise.all([
@@ -43,7 +43,7 @@ export async function dashboardRoutes(app: FastifyInstance, deps: Deps): Promise
 
   app.get(
     '/api/company/dashboard/load',
-    { preHandler: app.authenticate, schema: { response: { 200: CompanyDashboard } } },
+    { onRequest: app.authenticate, schema: { response: { 200: CompanyDashboard } } },
     async (req) => {
       const scope = companyScope(req.user);
       const [myCards, myConnections, userWaitingTasks, userCardDistData] = await Promise.all([

@@ -1,7 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Deps } from '../../deps.ts';
 import { notFound } from '../../lib/errors.ts';
-import { createStorage } from '../../storage/index.ts';
 import { FileParams, UploadBody } from './schemas.ts';
 import { filesService } from './service.ts';
 
@@ -14,11 +13,11 @@ function baseUrl(deps: Deps, req: FastifyRequest): string {
 
 /** The file server: image upload and the stored files. */
 export async function filesRoutes(app: FastifyInstance, deps: Deps): Promise<void> {
-  const files = filesService(deps.database, createStorage(deps.config), deps.config.maxImageBytes, deps.now);
+  const files = filesService(deps.database, deps.storage, deps.config.maxImageBytes, deps.now);
 
   app.post<{ Body: UploadBody }>(
     '/api/filesystem/uploadfrombase64',
-    { preHandler: app.authenticate, schema: { body: UploadBody } },
+    { onRequest: app.authenticate, schema: { body: UploadBody } },
     (req) => files.upload({ userId: req.user.id, baseUrl: baseUrl(deps, req) }, req.body),
   );
 

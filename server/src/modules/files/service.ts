@@ -2,6 +2,7 @@ import type { Readable } from 'node:stream';
 import type { Database } from '../../db/database.ts';
 import { badRequest, forbidden } from '../../lib/errors.ts';
 import { type FileStorage, isFileKey, newFileKey } from '../../storage/index.ts';
+import { keyFromAddress } from './address.ts';
 import { decodeBase64 } from './base64.ts';
 import { cardImageSizes, profilePhoto } from './images.ts';
 import { type MediaType, storedFilesRepository } from './repository.ts';
@@ -16,12 +17,6 @@ export interface UploadContext {
 
 export type UploadReply =
   { cardUriLarge: string; cardUriMedium: string; cardUriSmall: string } | { uploadedUri: string };
-
-/** The storage key that an address of ours names, if it names one. */
-export function keyFromAddress(address: string): string | null {
-  const match = /\/files\/([^/?#]+)(?:[?#].*)?$/.exec(address.trim());
-  return match && isFileKey(match[1]) ? match[1] : null;
-}
 
 /** The file server: images in, addresses out; stored names are random and recorded per owner. */
 export function filesService(database: Database, storage: FileStorage, maxImageBytes: number, now: () => number) {
@@ -74,6 +69,19 @@ export function filesService(database: Database, storage: FileStorage, maxImageB
       await store(ctx, 'wc', [[key, photo]]);
       if (body.toDeleteFile) await deleteOwnPhoto(ctx, body.toDeleteFile);
       return { uploadedUri: address(ctx, key) };
+    },
+
+    /**
+     * Deletes the card images at these addresses that no card shows any more. Run after the
+     * change that dropped them has been stored; a file another card still shows (a card that
+     * came by exchange shares the sender's images) stays, and so does any profile photo.
+     */
+    async releaseCardImages(addresses: string[]): Promise<void> {
+      const keys = new Set(addresses.map(keyFromAddress).filter((key): key is string => key !== null));
+      for (const key of keys) {
+        if (await storedFilesRepository.shownOnCard(database.db, key)) continue;
+        if (await storedFilesRepository.forgetCardImage(database.db, key)) await storage.delete(key);
+      }
     },
 
     open(name: string): Promise<Readable | null> {
