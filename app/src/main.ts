@@ -48,6 +48,8 @@ const gate = gateHistory(createWebHashHistory());
 const router = createAppRouter(gate.history);
 const navigator = new RouterNavigator(router);
 gate.setRule((delta) => navigator.allowsStep(delta));
+// The browser has already made the typed address an entry of its history, so the move replaces.
+gate.onTypedAddress((address) => void router.replace(address));
 const { i18n, translator } = createI18nTranslator(translations);
 const log = new ConsoleLog();
 

@@ -95,6 +95,16 @@ describe('the main shell in the browser', () => {
     expect(entries).toHaveLength(6);
     expect(entries).toContain('Kartlık');
     expect(entries).toContain('Görev Yönetimi');
+
+    // An address typed into the browser's address bar opens its screen; back returns.
+    const visibleTitle = () => page.locator('ion-title').filter({ visible: true });
+    await page.evaluate(() => {
+      location.hash = '#/app/personalCardCategories';
+    });
+    await visibleTitle().filter({ hasText: 'Kart Kategorileri' }).waitFor();
+    await page.goBack();
+    await waitForHash(page, '#/app/tabs/personalDashboard');
+    await visibleTitle().filter({ hasText: 'Göstergeler' }).waitFor();
     await page.context().close();
   });
 

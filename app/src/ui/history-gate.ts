@@ -7,6 +7,8 @@ export interface HistoryGate {
   history: RouterHistory;
   /** Decides, for a step the browser or the phone's back button made, whether it may stand. */
   setRule(allowStep: (delta: number) => boolean): void;
+  /** Takes the addresses typed into the browser's address bar, to be entered as ordinary moves. */
+  onTypedAddress(enter: (address: string) => void): void;
 }
 
 /**
@@ -17,8 +19,15 @@ export interface HistoryGate {
  */
 export function gateHistory(history: RouterHistory): HistoryGate {
   let allowStep: (delta: number) => boolean = () => true;
+  let enterTyped: (address: string) => void = () => {};
   const listeners: HistoryListener[] = [];
   history.listen((to, from, info) => {
+    // An address typed into the address bar comes as a step of 0 with no state of ours; Ionic's
+    // page transitions cannot place such a step, so it is entered as a move of the app instead.
+    if (info.type === 'pop' && info.delta === 0) {
+      enterTyped(to);
+      return;
+    }
     if (!allowStep(info.delta)) {
       history.go(-info.delta, false);
       return;
@@ -37,6 +46,9 @@ export function gateHistory(history: RouterHistory): HistoryGate {
     history: gated,
     setRule: (rule) => {
       allowStep = rule;
+    },
+    onTypedAddress: (enter) => {
+      enterTyped = enter;
     },
   };
 }
