@@ -19,9 +19,22 @@ export function newAccount(prefix = 'user'): Account {
   };
 }
 
+/**
+ * Types the value over what the field holds. The loading overlay keeps the focus while it is
+ * up, and it may still be closing when the screen under it shows, so typing can miss the
+ * field; it is typed into until it holds the value, as a person would.
+ */
+export async function typeInto(field: Locator, value: string): Promise<void> {
+  const deadline = Date.now() + 15000;
+  while ((await field.inputValue()) !== value) {
+    if (Date.now() > deadline) throw new Error(`${field} does not take "${value}"`);
+    await field.fill(value);
+  }
+}
+
 /** Fills an Ionic text field by its visible label. */
 export async function fillField(page: Page, label: string, value: string): Promise<void> {
-  await only(page.getByLabel(label, { exact: true })).then((field) => field.fill(value));
+  await typeInto(await only(page.getByLabel(label, { exact: true })), value);
 }
 
 /**

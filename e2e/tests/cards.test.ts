@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { newAccount, openMenuEntry, openTab, signIn, tap, waitForHash } from '../support/app.ts';
+import { newAccount, openMenuEntry, openTab, signIn, tap, typeInto, waitForHash } from '../support/app.ts';
 import { launchBrowser, phoneContext } from '../support/browser.ts';
 import { apiPost, apiSignUp } from '../support/demo.ts';
 import { type RunningService, startService } from '../support/service.ts';
@@ -35,18 +35,8 @@ async function closeFilterMenu(page: Page): Promise<void> {
   await page.locator('ion-menu.show-menu').waitFor({ state: 'detached' });
 }
 
-/**
- * Types the keyword over what the search box holds. The loading overlay keeps the focus while it is
- * up, and it may still be closing when the list shows, so the box is typed into until it holds the keyword.
- */
 async function search(page: Page, keyword: string): Promise<void> {
-  const box = page.locator('ion-searchbar input').filter({ visible: true });
-  await expect
-    .poll(async () => {
-      if ((await box.inputValue()) !== keyword) await box.fill(keyword);
-      return box.inputValue();
-    })
-    .toBe(keyword);
+  await typeInto(page.locator('ion-searchbar input').filter({ visible: true }), keyword);
 }
 
 async function waitForNames(page: Page, expected: string[]): Promise<void> {

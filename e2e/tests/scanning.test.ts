@@ -1,7 +1,7 @@
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { newAccount, openTab, signUp, waitForHash } from '../support/app.ts';
+import { newAccount, openTab, signUp, typeInto, waitForHash } from '../support/app.ts';
 import { launchBrowser, phoneContext } from '../support/browser.ts';
 import { type RunningService, startService } from '../support/service.ts';
 
@@ -75,7 +75,7 @@ describe('scanning a card in the browser', () => {
     if (screenshots) await page.screenshot({ path: `${screenshots}/card-detail.png` });
 
     await detail.locator('ion-header').getByRole('button', { name: 'Profil' }).click();
-    await detail.getByLabel('Ünvan', { exact: true }).fill('Genel Müdür');
+    await typeInto(detail.getByLabel('Ünvan', { exact: true }), 'Genel Müdür');
     await detail.locator('ion-header').getByRole('button', { name: 'Kaydet' }).click();
     await detail.locator('ion-header').getByRole('button', { name: 'Profil' }).waitFor();
     await detail.getByText('Genel Müdür').first().waitFor();
