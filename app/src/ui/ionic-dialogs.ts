@@ -27,11 +27,19 @@ function releasePageIfIdle(): void {
   document.body.classList.remove('backdrop-no-scroll');
 }
 
+/**
+ * The loading overlay blocks taps at once but shows itself only after this long: most answers
+ * (a cached card list comes after 100 ms) are there sooner, and an overlay drawn after the
+ * content would only flash.
+ */
+const loadingDelayMs = 250;
+
 /** Popups, the loading overlay and modal screens drawn by Ionic's overlay controllers. */
 export class IonicDialogs implements Dialogs {
   private loading: HTMLIonLoadingElement | null = null;
   private loadingOpening = false;
   private loadingWanted = false;
+  private loadingOpenedAt = 0;
 
   constructor(private readonly translator: Translator) {}
 
@@ -95,7 +103,7 @@ export class IonicDialogs implements Dialogs {
     this.loadingWanted = false;
     const shown = this.loading;
     this.loading = null;
-    void shown?.dismiss();
+    if (shown) this.closeLoading(shown);
   }
 
   modal(name: string, props: Record<string, unknown> = {}, onClosed?: () => void): ModalHandle {
@@ -140,11 +148,19 @@ export class IonicDialogs implements Dialogs {
 
   private async openLoading(): Promise<void> {
     this.loadingOpening = true;
-    const element = await loadingController.create({ spinner: 'crescent' });
+    this.loadingOpenedAt = performance.now();
+    const element = await loadingController.create({ spinner: 'crescent', cssClass: 'app-loading' });
+    element.style.setProperty('--app-loading-delay', `${loadingDelayMs}ms`);
     void element.onDidDismiss().then(releasePageIfIdle);
     await element.present();
     this.loadingOpening = false;
     if (this.loadingWanted) this.loading = element;
-    else await element.dismiss();
+    else this.closeLoading(element);
+  }
+
+  /** An overlay whose work ended before it showed itself leaves without being seen. */
+  private closeLoading(element: HTMLIonLoadingElement): void {
+    if (performance.now() - this.loadingOpenedAt < loadingDelayMs) element.classList.add('app-loading-unseen');
+    void element.dismiss();
   }
 }
