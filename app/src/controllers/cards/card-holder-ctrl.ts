@@ -11,7 +11,7 @@ import { cardCacheKey } from '../../services/local-keys.ts';
 import type { CardRecord, FailureRecord, Holder } from '../../services/types.ts';
 import type { MainCtrl } from '../main-ctrl.ts';
 import type { ScreenController } from '../screen.ts';
-import type { CardDetailHost } from './card-detail-ctrl.ts';
+import { type CardDetailHost, detailKind } from './card-detail-ctrl.ts';
 import { passesFilter } from './card-filter.ts';
 import { type CardFilterState, type CardTag, emptyFilterData } from './card-filter-state.ts';
 import { dividerLetter, orderByFirstName } from './card-order.ts';
@@ -219,7 +219,8 @@ export class CardHolderCtrl implements ScreenController, CardDetailHost {
 
   cardDetail(index: number): void {
     const card = this.state.filteredCards[index];
-    if (!card) return;
+    // Only scanned and exchanged cards have a detail.
+    if (!card || detailKind(card) === null) return;
     this.closeDetail();
     this.state.viewingCard = card;
     this.state.viewingIndex = index;

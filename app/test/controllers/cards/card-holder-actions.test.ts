@@ -14,8 +14,8 @@ afterEach(() => {
 
 const flush = () => vi.advanceTimersByTimeAsync(100);
 
-const ayse = card({ id: 11, firstname: 'Ayşe', ownCard: true });
-const bora = card({ id: 12, firstname: 'Bora', ownCard: true });
+const ayse = card({ id: 11, firstname: 'Ayşe', ownCard: true, source: 1 });
+const bora = card({ id: 12, firstname: 'Bora', ownCard: true, source: 0 });
 
 async function enteredHolder() {
   const screen = holderScreen();
@@ -101,6 +101,16 @@ describe('card detail', () => {
     expect(modal.props?.cardHolder).toBe(ctrl);
     modal.close();
     expect(ctrl.state).toMatchObject({ viewingIndex: -1, viewingCard: null });
+  });
+
+  it('opens nothing for a card that was neither scanned nor received', async () => {
+    const screen = holderScreen();
+    screen.serve([card({ id: 13, firstname: 'Cem', source: 2 })]);
+    screen.ctrl.enter();
+    await flush();
+    screen.ctrl.cardDetail(0);
+    expect(screen.ports.dialogs.modals).toEqual([]);
+    expect(screen.ctrl.state).toMatchObject({ viewingIndex: -1, viewingCard: null });
   });
 });
 
