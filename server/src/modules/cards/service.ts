@@ -23,11 +23,8 @@ const imageValues = (body: Partial<Record<keyof typeof imageColumns, string | nu
   columnValues(imageColumns, body);
 
 /** The image addresses of a stored card. */
-const imagesOf = (row: { image_uri_large: string; image_uri_medium: string; image_uri_small: string }) => [
-  row.image_uri_large,
-  row.image_uri_medium,
-  row.image_uri_small,
-];
+const imagesOf = (row: Record<(typeof imageColumns)[keyof typeof imageColumns], string>) =>
+  Object.values(imageColumns).map((column) => row[column]);
 
 /**
  * Deletes the stored images at these addresses that no card shows any more; called once the

@@ -1,5 +1,8 @@
 import type { Executor } from '../../db/database.ts';
+import { imageColumns } from '../cards/record.ts';
 import { keyFromAddress } from './address.ts';
+
+const cardImageColumns = Object.values(imageColumns);
 
 export type MediaType = 'bc' | 'wc';
 
@@ -11,23 +14,22 @@ export const storedFilesRepository = {
       .execute();
   },
 
-  /** Whether any card still shows the file under one of its image addresses. */
-  async shownOnCard(db: Executor, key: string): Promise<boolean> {
-    // LIKE reads "_" as any character, so this finds a superset; the exact key is compared here.
+  /** Those of the files that some card still shows under one of its image addresses; one pass over the cards. */
+  async shownOnCards(db: Executor, keys: string[]): Promise<Set<string>> {
+    // LIKE reads "_" as any character, so this finds a superset; the exact keys are compared here.
     const rows = await db
       .selectFrom('cards')
-      .select(['image_uri_large', 'image_uri_medium', 'image_uri_small'])
-      .where((eb) =>
-        eb.or([
-          eb('image_uri_large', 'like', `%${key}%`),
-          eb('image_uri_medium', 'like', `%${key}%`),
-          eb('image_uri_small', 'like', `%${key}%`),
-        ]),
-      )
+      .select(cardImageColumns)
+      .where((eb) => eb.or(keys.flatMap((key) => cardImageColumns.map((column) => eb(column, 'like', `%${key}%`)))))
       .execute();
-    return rows.some((row) =>
-      [row.image_uri_large, row.image_uri_medium, row.image_uri_small].some((uri) => keyFromAddress(uri) === key),
-    );
+    const shown = new Set<string>();
+    for (const row of rows) {
+      for (const column of cardImageColumns) {
+        const key = keyFromAddress(row[column]);
+        if (key !== null && keys.includes(key)) shown.add(key);
+      }
+    }
+    return shown;
   },
 
   /** Forgets a card image whoever uploaded it; true when it was one. */

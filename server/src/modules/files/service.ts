@@ -77,9 +77,11 @@ export function filesService(database: Database, storage: FileStorage, maxImageB
      * came by exchange shares the sender's images) stays, and so does any profile photo.
      */
     async releaseCardImages(addresses: string[]): Promise<void> {
-      const keys = new Set(addresses.map(keyFromAddress).filter((key): key is string => key !== null));
+      const keys = [...new Set(addresses.map(keyFromAddress).filter((key): key is string => key !== null))];
+      if (keys.length === 0) return;
+      const shown = await storedFilesRepository.shownOnCards(database.db, keys);
       for (const key of keys) {
-        if (await storedFilesRepository.shownOnCard(database.db, key)) continue;
+        if (shown.has(key)) continue;
         if (await storedFilesRepository.forgetCardImage(database.db, key)) await storage.delete(key);
       }
     },
