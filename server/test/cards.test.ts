@@ -168,7 +168,7 @@ describe('the card list', () => {
     }
     await t.database.db
       .updateTable('cards')
-      .set({ source: 0, profile_user_id: p.outsider.id })
+      .set({ source: 0, profile_user_id: p.outsider.id, image_uri_small: `${'ab'.repeat(16)}_s.jpg` })
       .where('id', '=', awkward)
       .execute();
     await addCard(t, p.sibling, 'company');
@@ -184,12 +184,20 @@ describe('the card list', () => {
       const single = [];
       for (const card of listed) {
         const row = await cardsRepository.find(t.database.db, scope, card.id);
-        single.push(toCardRecord(row!, await cardsRepository.categoriesOf(t.database.db, card.id), viewer.id));
+        single.push(
+          toCardRecord(
+            row!,
+            await cardsRepository.categoriesOf(t.database.db, card.id),
+            viewer.id,
+            'http://localhost:80/',
+          ),
+        );
       }
       expect(listed).toEqual(single);
       expect(listed.find((c: { id: number }) => c.id === awkward)).toMatchObject({
         firstname: 'Quote "me" \\ back',
         categories: [expect.anything(), expect.anything(), expect.anything()],
+        imageUriSmall: `http://localhost:80/files/${'ab'.repeat(16)}_s.jpg`,
         profileUser: { id: p.outsider.id },
         edited: true,
       });

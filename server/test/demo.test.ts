@@ -7,7 +7,7 @@ import { LocalStorage } from '../src/storage/local.ts';
 import { makeTestApp, type TestApp } from './helpers.ts';
 
 let t: TestApp;
-const options = { password: 'demo-secret-1', baseUrl: 'http://demo.test/', maxImageBytes: 10 * 1024 * 1024 };
+const options = { password: 'demo-secret-1', maxImageBytes: 10 * 1024 * 1024 };
 const storage = () => new LocalStorage(path.join(t.config.dataDir, 'files'));
 
 async function counts() {
@@ -87,8 +87,9 @@ describe('demo seed', () => {
     for (const card of received) expect(card.profile_user_id).not.toBe(card.owner_id);
 
     const card = await db.selectFrom('cards').selectAll().where('source', '=', 1).executeTakeFirstOrThrow();
-    expect(card.image_uri_large).toMatch(/^http:\/\/demo\.test\/files\/[0-9a-f]{32}_l\.jpg$/);
-    const image = await t.app.inject({ method: 'GET', url: new URL(card.image_uri_large).pathname });
+    // Stored by key, so the seeded photos show wherever the service is reached later.
+    expect(card.image_uri_large).toMatch(/^[0-9a-f]{32}_l\.jpg$/);
+    const image = await t.app.inject({ method: 'GET', url: `/files/${card.image_uri_large}` });
     expect(image.statusCode).toBe(200);
     expect(await sharp(image.rawPayload).metadata()).toMatchObject({ format: 'jpeg', width: 1200 });
   });

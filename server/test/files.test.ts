@@ -191,6 +191,16 @@ describe('card images when their card lets them go', () => {
     expect(await served(after)).toEqual([200, 200, 200]);
   });
 
+  it("never deletes another user's upload that a card was pointed at", async () => {
+    const victims = await cardImages(bora);
+    const id = await addCard(ayse, victims);
+    const cleared = { imageUriLarge: '', imageUriMedium: '', imageUriSmall: '' };
+    expect((await post(ayse, 'updatescannedcardimages', { id, ...cleared })).statusCode).toBe(200);
+    const again = await addCard(ayse, victims);
+    expect((await post(ayse, 'removecard', { id: again })).statusCode).toBe(200);
+    expect(await served(victims)).toEqual([200, 200, 200]);
+  });
+
   it('keeps images that another card still shows, and any profile photo', async () => {
     const shared = await cardImages(ayse);
     const profile = (
@@ -200,6 +210,44 @@ describe('card images when their card lets them go', () => {
     const id = await addCard(ayse, { ...shared, imageUriSmall: profile });
     expect((await post(ayse, 'removecard', { id })).statusCode).toBe(200);
     expect(await served({ ...shared, profile })).toEqual([200, 200, 200, 200]);
+  });
+});
+
+describe('stored card images', () => {
+  it('are kept by key and addressed with the base of each reply, whatever host the app had them from', async () => {
+    const res = await upload(ayse, { base64Data: await smallPhoto(), fileExtension: 'jpg', mediaType: 'bc' });
+    const large = res.json().cardUriLarge as string;
+    const key = path.basename(large);
+    const added = await call(t, ayse, {
+      method: 'POST',
+      url: '/api/personal/cards/add',
+      headers: { host: 'old-host.test:3000' },
+      // The app sends back the address it was given, here under a host the service has left.
+      payload: {
+        firstname: 'Moved',
+        imageUriLarge: large,
+        imageUriMedium: '',
+        imageUriSmall: 'https://cdn.example/x.jpg',
+      },
+    });
+    expect(added.json()).toMatchObject({ imageUriLarge: `http://old-host.test:3000/files/${key}` });
+    const row = await t.database.db
+      .selectFrom('cards')
+      .select(['image_uri_large', 'image_uri_medium', 'image_uri_small'])
+      .where('id', '=', added.json().id)
+      .executeTakeFirstOrThrow();
+    expect(row).toEqual({ image_uri_large: key, image_uri_medium: '', image_uri_small: 'https://cdn.example/x.jpg' });
+
+    const listed = await call(t, ayse, {
+      method: 'GET',
+      url: '/api/personal/cards/myall',
+      headers: { host: 'new-host.test:9090' },
+    });
+    expect(listed.json().find((c: { id: number }) => c.id === added.json().id)).toMatchObject({
+      imageUriLarge: `http://new-host.test:9090/files/${key}`,
+      imageUriMedium: '',
+      imageUriSmall: 'https://cdn.example/x.jpg',
+    });
   });
 });
 
@@ -216,6 +264,21 @@ describe('refused uploads', () => {
       why: /not an image/,
     },
     { name: 'an empty image', body: { base64Data: '', mediaType: 'wc' }, why: /empty/ },
+    {
+      name: 'an SVG image, which would cost seconds to decode',
+      body: {
+        base64Data: Buffer.from(
+          '<svg xmlns="http://www.w3.org/2000/svg" xmlns:xlink="http://www.w3.org/1999/xlink"><g id="a"><rect width="9" height="9"/></g><use xlink:href="#a"/></svg>',
+        ).toString('base64'),
+        mediaType: 'bc',
+      },
+      why: /JPEG, PNG or WebP/,
+    },
+    {
+      name: 'a GIF image',
+      body: { base64Data: 'R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7', mediaType: 'wc' },
+      why: /JPEG, PNG or WebP/,
+    },
     {
       name: 'an image over the size limit',
       body: { base64Data: Buffer.alloc(300 * 1024, 1).toString('base64'), mediaType: 'bc' },
@@ -236,6 +299,31 @@ describe('refused uploads', () => {
     expect(res.json().message).toMatch(why);
     expect(await storedCount()).toBe(before);
     expect(fs.readdirSync(filesDir()).length).toBe(filesBefore);
+  });
+
+  it.each([
+    [
+      'PNG',
+      () =>
+        sharp({ create: { width: 300, height: 200, channels: 3, background: '#123456' } })
+          .png()
+          .toBuffer(),
+    ],
+    [
+      'WebP',
+      () =>
+        sharp({ create: { width: 300, height: 200, channels: 3, background: '#123456' } })
+          .webp()
+          .toBuffer(),
+    ],
+  ])('takes a %s image and stores it as JPEG', async (_name, make) => {
+    const res = await upload(ayse, {
+      base64Data: (await make()).toString('base64'),
+      fileExtension: 'jpg',
+      mediaType: 'wc',
+    });
+    expect(res.statusCode).toBe(200);
+    expect((await sharp((await fetchFile(res.json().uploadedUri)).rawPayload).metadata()).format).toBe('jpeg');
   });
 
   it('refuses to store an image for another user, and anyone not signed in', async () => {

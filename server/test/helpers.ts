@@ -19,31 +19,41 @@ export interface TestApp {
   close(): Promise<void>;
 }
 
-export async function makeTestApp(env: NodeJS.ProcessEnv = {}): Promise<TestApp> {
-  const clock = { now: Date.UTC(2026, 0, 15, 9, 0, 0) };
-  const dataDir = `/tmp/pelinor-test-${randomBytes(6).toString('hex')}`;
-  const config = loadConfig({ DATA_DIR: dataDir, APP_DIR: '', ...env });
+/**
+ * A fresh, empty database: SQLite in memory, or, with TEST_DATABASE_URL set, a new PostgreSQL
+ * database made for the caller; `drop` closes it and drops it.
+ */
+export async function openTestDatabase(): Promise<{ database: Database; drop(): Promise<void> }> {
   const pgUrl = process.env.TEST_DATABASE_URL;
-  let database: Database;
-  let dropDatabase = async () => {};
-  if (pgUrl) {
-    const name = `pelinor_test_${randomBytes(6).toString('hex')}`;
-    const admin = new pg.Client({ connectionString: pgUrl });
-    await admin.connect();
-    await admin.query(`CREATE DATABASE ${name}`);
-    await admin.end();
-    const url = new URL(pgUrl);
-    url.pathname = `/${name}`;
-    database = Database.postgres(url.toString(), 4);
-    dropDatabase = async () => {
+  if (!pgUrl) {
+    const database = Database.memory();
+    return { database, drop: () => database.close() };
+  }
+  const name = `pelinor_test_${randomBytes(6).toString('hex')}`;
+  const admin = new pg.Client({ connectionString: pgUrl });
+  await admin.connect();
+  await admin.query(`CREATE DATABASE ${name}`);
+  await admin.end();
+  const url = new URL(pgUrl);
+  url.pathname = `/${name}`;
+  const database = Database.postgres(url.toString(), 4);
+  return {
+    database,
+    async drop() {
+      await database.close();
       const client = new pg.Client({ connectionString: pgUrl });
       await client.connect();
       await client.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
       await client.end();
-    };
-  } else {
-    database = Database.memory();
-  }
+    },
+  };
+}
+
+export async function makeTestApp(env: NodeJS.ProcessEnv = {}): Promise<TestApp> {
+  const clock = { now: Date.UTC(2026, 0, 15, 9, 0, 0) };
+  const dataDir = `/tmp/pelinor-test-${randomBytes(6).toString('hex')}`;
+  const config = loadConfig({ DATA_DIR: dataDir, APP_DIR: '', ...env });
+  const { database, drop } = await openTestDatabase();
   await database.migrate();
   const app = await buildApp({ config, database, now: () => clock.now });
   return {
@@ -53,8 +63,7 @@ export async function makeTestApp(env: NodeJS.ProcessEnv = {}): Promise<TestApp>
     clock,
     async close() {
       await app.close();
-      await database.close();
-      await dropDatabase();
+      await drop();
     },
   };
 }

@@ -14,7 +14,6 @@ export async function runDemo(env: NodeJS.ProcessEnv = process.env): Promise<voi
   try {
     const accounts = await seedDemo(database, createStorage(config), {
       password,
-      baseUrl: config.publicBaseUrl || `http://localhost:${config.port}/`,
       maxImageBytes: config.maxImageBytes,
     });
     console.log(`Demo data is ready: company "${DEMO_COMPANY}" and one personal user.`);

@@ -2,6 +2,7 @@ import type { Database, Executor } from '../db/database.ts';
 import { hashPassword, verifyPassword } from '../lib/password.ts';
 import type { Holder } from '../modules/cards/holder.ts';
 import { cardsRepository } from '../modules/cards/repository.ts';
+import { storedFileRef } from '../modules/files/address.ts';
 import { filesService } from '../modules/files/service.ts';
 import type { FileStorage } from '../storage/index.ts';
 import { renderCard } from './card-image.ts';
@@ -120,8 +121,6 @@ export interface SeededAccount {
 
 export interface SeedOptions {
   password: string;
-  /** Base of the image addresses written into the cards, ending with "/". */
-  baseUrl: string;
   maxImageBytes: number;
   now?: () => number;
 }
@@ -148,14 +147,15 @@ export async function seedDemo(database: Database, storage: FileStorage, opts: S
   async function images(ownerId: number, card: DemoCard): Promise<CardImages> {
     const jpeg = await renderCard(card);
     const reply = await files.upload(
-      { userId: ownerId, baseUrl: opts.baseUrl },
+      // Cards keep the files' keys; the base given here only shapes the reply that is read back.
+      { userId: ownerId, baseUrl: '/' },
       { base64Data: jpeg.toString('base64'), fileExtension: 'jpg', mediaType: 'bc' },
     );
     if (!('cardUriLarge' in reply)) throw new Error('a card upload must answer card addresses');
     return {
-      image_uri_large: reply.cardUriLarge,
-      image_uri_medium: reply.cardUriMedium,
-      image_uri_small: reply.cardUriSmall,
+      image_uri_large: storedFileRef(reply.cardUriLarge),
+      image_uri_medium: storedFileRef(reply.cardUriMedium),
+      image_uri_small: storedFileRef(reply.cardUriSmall),
     };
   }
 

@@ -1,5 +1,6 @@
 import { type RawBuilder, sql } from 'kysely';
 import type { Dialect, Executor } from '../../db/database.ts';
+import { fileAddressSql } from '../files/address.ts';
 import type { HolderScope } from './holder.ts';
 import { reachableCards } from './repository.ts';
 
@@ -9,37 +10,46 @@ import { reachableCards } from './repository.ts';
 
 const tags = sql`card_categories cc join categories c on c.id = cc.category_id where cc.card_id = cards.id`;
 
-const textFields = sql`'id', cards.id, 'firstname', cards.firstname, 'lastname', cards.lastname,
+const textFields = (baseUrl: string) => sql`'id', cards.id, 'firstname', cards.firstname, 'lastname', cards.lastname,
   'jobTitle', cards.job_title, 'companyName', cards.company_name, 'email', cards.email,
   'phoneMobile', cards.phone_mobile, 'phoneJob', cards.phone_job, 'phoneFax', cards.phone_fax,
-  'webSite', cards.web_site, 'address', cards.address, 'imageUriLarge', cards.image_uri_large,
-  'imageUriMedium', cards.image_uri_medium, 'imageUriSmall', cards.image_uri_small, 'source', cards.source`;
+  'webSite', cards.web_site, 'address', cards.address,
+  'imageUriLarge', ${fileAddressSql(baseUrl, sql`cards.image_uri_large`)},
+  'imageUriMedium', ${fileAddressSql(baseUrl, sql`cards.image_uri_medium`)},
+  'imageUriSmall', ${fileAddressSql(baseUrl, sql`cards.image_uri_small`)}, 'source', cards.source`;
 
-function sqliteList(viewerId: number): RawBuilder<string> {
-  return sql<string>`json_group_array(json_object(${textFields},
+const profilePhoto = (baseUrl: string) => fileAddressSql(baseUrl, sql`profile.profile_photo_uri`);
+
+function sqliteList(viewerId: number, baseUrl: string): RawBuilder<string> {
+  return sql<string>`json_group_array(json_object(${textFields(baseUrl)},
     'categories', json((select json_group_array(json_object('id', c.id, 'name', c.name) order by c.name, c.id) from ${tags})),
     'ownCard', json(case when cards.owner_id = ${viewerId} then 'true' else 'false' end),
     'categoriesList', coalesce((select group_concat(c.name, ', ' order by c.name, c.id) from ${tags}), ''),
     'profileUser', json(case when profile.id is not null then json_object('id', profile.id, 'firstname', profile.firstname,
-      'lastname', profile.lastname, 'profilePhotoUri', profile.profile_photo_uri) else 'null' end),
+      'lastname', profile.lastname, 'profilePhotoUri', ${profilePhoto(baseUrl)}) else 'null' end),
     'edited', json(case when cards.edited = 1 then 'true' else 'false' end)
   ) order by cards.id)`;
 }
 
-function postgresList(viewerId: number): RawBuilder<string> {
-  return sql<string>`coalesce(json_agg(json_build_object(${textFields},
+function postgresList(viewerId: number, baseUrl: string): RawBuilder<string> {
+  return sql<string>`coalesce(json_agg(json_build_object(${textFields(baseUrl)},
     'categories', (select coalesce(json_agg(json_build_object('id', c.id, 'name', c.name) order by c.name, c.id), '[]'::json) from ${tags}),
     'ownCard', cards.owner_id = ${viewerId},
     'categoriesList', coalesce((select string_agg(c.name, ', ' order by c.name, c.id) from ${tags}), ''),
     'profileUser', case when profile.id is not null then json_build_object('id', profile.id, 'firstname', profile.firstname,
-      'lastname', profile.lastname, 'profilePhotoUri', profile.profile_photo_uri) end,
+      'lastname', profile.lastname, 'profilePhotoUri', ${profilePhoto(baseUrl)}) end,
     'edited', cards.edited = 1
   ) order by cards.id), '[]'::json)::text`;
 }
 
-/** The JSON text of every card the user reaches in the holder, oldest first. */
-export async function cardListJson(db: Executor, dialect: Dialect, scope: HolderScope): Promise<string> {
-  const list = dialect === 'postgres' ? postgresList(scope.userId) : sqliteList(scope.userId);
+/** The JSON text of every card the user reaches in the holder, oldest first; files are addressed under `baseUrl`. */
+export async function cardListJson(
+  db: Executor,
+  dialect: Dialect,
+  scope: HolderScope,
+  baseUrl: string,
+): Promise<string> {
+  const list = dialect === 'postgres' ? postgresList(scope.userId, baseUrl) : sqliteList(scope.userId, baseUrl);
   const row = await db
     .selectFrom('cards')
     .leftJoin('users as profile', 'profile.id', 'cards.profile_user_id')

@@ -1,5 +1,6 @@
 import type { Selectable } from 'kysely';
 import type { CardsTable } from '../../db/schema.ts';
+import { fileAddress } from '../files/address.ts';
 
 export interface CategoryRecord {
   id: number;
@@ -64,7 +65,13 @@ export type CardRow = Selectable<CardsTable> & {
   profile_photo_uri: string | null;
 };
 
-export function toCardRecord(row: CardRow, categories: CategoryRecord[], viewerId: number): CardRecord {
+/** The card as sent to the viewer; stored files are named by their address under `baseUrl`. */
+export function toCardRecord(
+  row: CardRow,
+  categories: CategoryRecord[],
+  viewerId: number,
+  baseUrl: string,
+): CardRecord {
   return {
     id: row.id,
     firstname: row.firstname,
@@ -77,9 +84,9 @@ export function toCardRecord(row: CardRow, categories: CategoryRecord[], viewerI
     phoneFax: row.phone_fax,
     webSite: row.web_site,
     address: row.address,
-    imageUriLarge: row.image_uri_large,
-    imageUriMedium: row.image_uri_medium,
-    imageUriSmall: row.image_uri_small,
+    imageUriLarge: fileAddress(baseUrl, row.image_uri_large),
+    imageUriMedium: fileAddress(baseUrl, row.image_uri_medium),
+    imageUriSmall: fileAddress(baseUrl, row.image_uri_small),
     source: row.source,
     categories,
     ownCard: row.owner_id === viewerId,
@@ -90,7 +97,7 @@ export function toCardRecord(row: CardRow, categories: CategoryRecord[], viewerI
             id: row.profile_user_id,
             firstname: row.profile_firstname ?? '',
             lastname: row.profile_lastname ?? '',
-            profilePhotoUri: row.profile_photo_uri,
+            profilePhotoUri: fileAddress(baseUrl, row.profile_photo_uri),
           }
         : null,
     edited: row.edited === 1,

@@ -1,6 +1,7 @@
 import { Type } from '@sinclair/typebox';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Deps } from '../../deps.ts';
+import { requestBaseUrl } from '../files/address.ts';
 import { filesService } from '../files/service.ts';
 import { holders } from './holder.ts';
 import {
@@ -18,46 +19,47 @@ import { cardsService } from './service.ts';
 export async function cardsRoutes(app: FastifyInstance, deps: Deps): Promise<void> {
   const files = filesService(deps.database, deps.storage, deps.config.maxImageBytes, deps.now);
   // The card change is stored by then; a file left behind is logged, not reported as a failed change.
-  const cards = cardsService(deps.database, deps.now, (addresses) =>
-    files.releaseCardImages(addresses).catch((err: unknown) => app.log.warn({ err }, 'card images not deleted')),
+  const cards = cardsService(deps.database, deps.now, (userId, stored) =>
+    files.releaseCardImages(userId, stored).catch((err: unknown) => app.log.warn({ err }, 'card images not deleted')),
   );
+  const base = (req: FastifyRequest) => requestBaseUrl(deps.config, req);
   const auth = { onRequest: app.authenticate };
   const cardReply = { response: { 200: CardReply } };
 
   for (const holder of holders) {
-    const base = `/api/${holder}/cards`;
+    const path = `/api/${holder}/cards`;
 
-    app.get(`${base}/myall`, auth, async (req, reply) =>
-      reply.type('application/json; charset=utf-8').send(await cards.myAll(req.user, holder)),
+    app.get(`${path}/myall`, auth, async (req, reply) =>
+      reply.type('application/json; charset=utf-8').send(await cards.myAll(req.user, holder, base(req))),
     );
 
-    app.get(`${base}/categories`, { ...auth, schema: { response: { 200: Type.Array(CategoryReply) } } }, (req) =>
+    app.get(`${path}/categories`, { ...auth, schema: { response: { 200: Type.Array(CategoryReply) } } }, (req) =>
       cards.categories(req.user, holder),
     );
 
-    app.post<{ Body: AddCardBody }>(`${base}/add`, { ...auth, schema: { body: AddCardBody, ...cardReply } }, (req) =>
-      cards.add(req.user, holder, req.body),
+    app.post<{ Body: AddCardBody }>(`${path}/add`, { ...auth, schema: { body: AddCardBody, ...cardReply } }, (req) =>
+      cards.add(req.user, holder, req.body, base(req)),
     );
 
     app.post<{ Body: UpdateImagesBody }>(
-      `${base}/updatescannedcardimages`,
+      `${path}/updatescannedcardimages`,
       { ...auth, schema: { body: UpdateImagesBody, ...cardReply } },
-      (req) => cards.updateImages(req.user, holder, req.body),
+      (req) => cards.updateImages(req.user, holder, req.body, base(req)),
     );
 
     app.post<{ Body: UpdateCardBody }>(
-      `${base}/updatescannedcard`,
+      `${path}/updatescannedcard`,
       { ...auth, schema: { body: UpdateCardBody, ...cardReply } },
-      (req) => cards.updateScanned(req.user, holder, req.body),
+      (req) => cards.updateScanned(req.user, holder, req.body, base(req)),
     );
 
     app.post<{ Body: UpdateCardCategoryBody }>(
-      `${base}/updatecardcategory`,
+      `${path}/updatecardcategory`,
       { ...auth, schema: { body: UpdateCardCategoryBody, response: { 200: Type.Array(CategoryReply) } } },
       (req) => cards.updateCategories(req.user, holder, req.body),
     );
 
-    app.post<{ Body: CardIdBody }>(`${base}/removecard`, { ...auth, schema: { body: CardIdBody } }, async (req) => {
+    app.post<{ Body: CardIdBody }>(`${path}/removecard`, { ...auth, schema: { body: CardIdBody } }, async (req) => {
       await cards.remove(req.user, holder, req.body.id);
       return { id: req.body.id };
     });

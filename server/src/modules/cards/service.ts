@@ -2,6 +2,7 @@ import type { Database } from '../../db/database.ts';
 import { badRequest, forbidden, notFound } from '../../lib/errors.ts';
 import type { AuthUser } from '../auth/authenticate.ts';
 import { categoriesRepository } from '../categories/repository.ts';
+import { storedFileRef } from '../files/address.ts';
 import { type Holder, type HolderScope, holderScope } from './holder.ts';
 import { cardListJson } from './list-json.ts';
 import { type CardRecord, type CategoryRecord, imageColumns, textColumns, toCardRecord } from './record.ts';
@@ -19,25 +20,30 @@ function columnValues<M extends Record<string, string>>(columns: M, body: Partia
 }
 
 const textValues = (body: Partial<Record<keyof typeof textColumns, string | null>>) => columnValues(textColumns, body);
+/** The sent image addresses as stored: our own files by key, whatever host the app had them from. */
 const imageValues = (body: Partial<Record<keyof typeof imageColumns, string | null>>) =>
-  columnValues(imageColumns, body);
+  columnValues(imageColumns, {
+    imageUriLarge: storedFileRef(body.imageUriLarge),
+    imageUriMedium: storedFileRef(body.imageUriMedium),
+    imageUriSmall: storedFileRef(body.imageUriSmall),
+  });
 
-/** The image addresses of a stored card. */
+/** The stored images of a card. */
 const imagesOf = (row: Record<(typeof imageColumns)[keyof typeof imageColumns], string>) =>
   Object.values(imageColumns).map((column) => row[column]);
 
 /**
- * Deletes the stored images at these addresses that no card shows any more; called once the
- * change that dropped them is stored.
+ * Deletes the user's uploaded images among these that no card shows any more; called once
+ * the change that dropped them is stored.
  */
-export type ReleaseImages = (addresses: string[]) => Promise<void>;
+export type ReleaseImages = (userId: number, stored: string[]) => Promise<void>;
 
 /** The rules of the card holders; a change of several rows runs in one transaction. */
 export function cardsService(database: Database, now: () => number, releaseImages: ReleaseImages) {
   /** Releases the images the card showed before a change and no longer shows. */
-  function releaseReplaced(before: string[], after: string[]): Promise<void> {
-    const dropped = before.filter((address) => address !== '' && !after.includes(address));
-    return dropped.length > 0 ? releaseImages(dropped) : Promise.resolve();
+  function releaseReplaced(user: AuthUser, before: string[], after: string[]): Promise<void> {
+    const dropped = before.filter((stored) => stored !== '' && !after.includes(stored));
+    return dropped.length > 0 ? releaseImages(user.id, dropped) : Promise.resolve();
   }
 
   async function reachable(scope: HolderScope, id: number) {
@@ -46,22 +52,22 @@ export function cardsService(database: Database, now: () => number, releaseImage
     return row;
   }
 
-  async function record(scope: HolderScope, id: number): Promise<CardRecord> {
+  async function record(scope: HolderScope, id: number, baseUrl: string): Promise<CardRecord> {
     const row = await reachable(scope, id);
-    return toCardRecord(row, await cardsRepository.categoriesOf(database.db, id), scope.userId);
+    return toCardRecord(row, await cardsRepository.categoriesOf(database.db, id), scope.userId, baseUrl);
   }
 
   return {
-    /** The holder's cards as the JSON text of the reply. */
-    myAll(user: AuthUser, holder: Holder): Promise<string> {
-      return cardListJson(database.db, database.dialect, holderScope(user, holder));
+    /** The holder's cards as the JSON text of the reply; file addresses start with `baseUrl`. */
+    myAll(user: AuthUser, holder: Holder, baseUrl: string): Promise<string> {
+      return cardListJson(database.db, database.dialect, holderScope(user, holder), baseUrl);
     },
 
     categories(user: AuthUser, holder: Holder): Promise<CategoryRecord[]> {
       return categoriesRepository.list(database.db, holderScope(user, holder));
     },
 
-    async add(user: AuthUser, holder: Holder, body: AddCardBody): Promise<CardRecord> {
+    async add(user: AuthUser, holder: Holder, body: AddCardBody, baseUrl: string): Promise<CardRecord> {
       const scope = holderScope(user, holder);
       const time = now();
       const id = await cardsRepository.insert(database.db, {
@@ -76,21 +82,21 @@ export function cardsService(database: Database, now: () => number, releaseImage
         created_at: time,
         updated_at: time,
       });
-      return record(scope, id);
+      return record(scope, id, baseUrl);
     },
 
-    async updateImages(user: AuthUser, holder: Holder, body: UpdateImagesBody): Promise<CardRecord> {
+    async updateImages(user: AuthUser, holder: Holder, body: UpdateImagesBody, baseUrl: string): Promise<CardRecord> {
       const scope = holderScope(user, holder);
       const row = await reachable(scope, body.id);
       if (row.source !== 1) throw badRequest(cardTexts.receivedReadOnly);
       const images = imageValues(body);
       await cardsRepository.update(database.db, body.id, { ...images, updated_at: now() });
-      await releaseReplaced(imagesOf(row), imagesOf(images));
-      return record(scope, body.id);
+      await releaseReplaced(user, imagesOf(row), imagesOf(images));
+      return record(scope, body.id, baseUrl);
     },
 
     /** The sent record replaces the card's fields whole: a rescan leaves out what it did not read. */
-    async updateScanned(user: AuthUser, holder: Holder, body: UpdateCardBody): Promise<CardRecord> {
+    async updateScanned(user: AuthUser, holder: Holder, body: UpdateCardBody, baseUrl: string): Promise<CardRecord> {
       const scope = holderScope(user, holder);
       const row = await reachable(scope, body.id);
       if (row.source !== 1) throw badRequest(cardTexts.receivedReadOnly);
@@ -101,8 +107,8 @@ export function cardsService(database: Database, now: () => number, releaseImage
         edited: body.edited ? 1 : 0,
         updated_at: now(),
       });
-      await releaseReplaced(imagesOf(row), imagesOf(images));
-      return record(scope, body.id);
+      await releaseReplaced(user, imagesOf(row), imagesOf(images));
+      return record(scope, body.id, baseUrl);
     },
 
     /**
@@ -142,7 +148,7 @@ export function cardsService(database: Database, now: () => number, releaseImage
         await cardsRepository.remove(tx, id);
         return card;
       });
-      await releaseReplaced(imagesOf(removed), []);
+      await releaseReplaced(user, imagesOf(removed), []);
     },
   };
 }

@@ -1,5 +1,6 @@
 import sharp from 'sharp';
 import { badRequest } from '../../lib/errors.ts';
+import { imageFormat } from './format.ts';
 import { fileTexts } from './texts.ts';
 
 /** Widths of the three stored sizes of a business-card image. */
@@ -16,8 +17,9 @@ function open(input: Buffer) {
   return sharp(input, { limitInputPixels: MAX_INPUT_PIXELS, failOn: 'error' }).rotate();
 }
 
-/** Refuses what sharp cannot decode, as a 400 the caller can show. */
-async function decodable<T>(work: () => Promise<T>): Promise<T> {
+/** Refuses what is not a JPEG, PNG or WebP or cannot be decoded, as a 400 the caller can show. */
+async function decodable<T>(input: Buffer, work: () => Promise<T>): Promise<T> {
+  if (imageFormat(input) === null) throw badRequest(fileTexts.unsupportedFormat);
   try {
     return await work();
   } catch {
@@ -29,7 +31,7 @@ export type CardSize = keyof typeof CARD_WIDTHS;
 
 /** The card image as three JPEGs, aspect kept and never enlarged. */
 export function cardImageSizes(input: Buffer): Promise<Record<CardSize, Buffer>> {
-  return decodable(async () => {
+  return decodable(input, async () => {
     const source = open(input);
     const [large, medium, small] = await Promise.all(
       (['large', 'medium', 'small'] as const).map((size) =>
@@ -42,7 +44,7 @@ export function cardImageSizes(input: Buffer): Promise<Record<CardSize, Buffer>>
 
 /** A profile photo, cut to a square around its centre. */
 export function profilePhoto(input: Buffer): Promise<Buffer> {
-  return decodable(() =>
+  return decodable(input, () =>
     open(input)
       .resize({ width: PROFILE_SIZE, height: PROFILE_SIZE, fit: 'cover', withoutEnlargement: true })
       .jpeg(JPEG)

@@ -1,6 +1,5 @@
 import type { Executor } from '../../db/database.ts';
 import { imageColumns } from '../cards/record.ts';
-import { keyFromAddress } from './address.ts';
 
 const cardImageColumns = Object.values(imageColumns);
 
@@ -14,33 +13,16 @@ export const storedFilesRepository = {
       .execute();
   },
 
-  /** Those of the files that some card still shows under one of its image addresses; one pass over the cards. */
+  /** Those of the files that some card still shows as one of its images; one pass over the cards. */
   async shownOnCards(db: Executor, keys: string[]): Promise<Set<string>> {
-    // LIKE reads "_" as any character, so this finds a superset; the exact keys are compared here.
     const rows = await db
       .selectFrom('cards')
       .select(cardImageColumns)
-      .where((eb) => eb.or(keys.flatMap((key) => cardImageColumns.map((column) => eb(column, 'like', `%${key}%`)))))
+      .where((eb) => eb.or(cardImageColumns.map((column) => eb(column, 'in', keys))))
       .execute();
-    const shown = new Set<string>();
-    for (const row of rows) {
-      for (const column of cardImageColumns) {
-        const key = keyFromAddress(row[column]);
-        if (key !== null && keys.includes(key)) shown.add(key);
-      }
-    }
-    return shown;
-  },
-
-  /** Forgets a card image whoever uploaded it; true when it was one. */
-  async forgetCardImage(db: Executor, key: string): Promise<boolean> {
-    const rows = await db
-      .deleteFrom('stored_files')
-      .where('file_key', '=', key)
-      .where('media_type', '=', 'bc')
-      .returning('id')
-      .execute();
-    return rows.length > 0;
+    return new Set(
+      rows.flatMap((row) => cardImageColumns.map((column) => row[column])).filter((k) => keys.includes(k)),
+    );
   },
 
   /** Forgets the file when it is the owner's and of that media type; true when it was. */

@@ -1,15 +1,11 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import type { Deps } from '../../deps.ts';
 import { notFound } from '../../lib/errors.ts';
+import { requestBaseUrl } from './address.ts';
 import { FileParams, UploadBody } from './schemas.ts';
 import { filesService } from './service.ts';
 
 const YEAR = 365 * 24 * 3600;
-
-/** Addresses point at `publicBaseUrl` when it is set, else back at the origin the request came to. */
-function baseUrl(deps: Deps, req: FastifyRequest): string {
-  return deps.config.publicBaseUrl || `${req.protocol}://${req.host}/`;
-}
 
 /** The file server: image upload and the stored files. */
 export async function filesRoutes(app: FastifyInstance, deps: Deps): Promise<void> {
@@ -18,7 +14,7 @@ export async function filesRoutes(app: FastifyInstance, deps: Deps): Promise<voi
   app.post<{ Body: UploadBody }>(
     '/api/filesystem/uploadfrombase64',
     { onRequest: app.authenticate, schema: { body: UploadBody } },
-    (req) => files.upload({ userId: req.user.id, baseUrl: baseUrl(deps, req) }, req.body),
+    (req) => files.upload({ userId: req.user.id, baseUrl: requestBaseUrl(deps.config, req) }, req.body),
   );
 
   app.get<{ Params: FileParams }>('/files/:name', { schema: { params: FileParams } }, async (req, reply) => {

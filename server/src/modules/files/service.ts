@@ -2,7 +2,7 @@ import type { Readable } from 'node:stream';
 import type { Database } from '../../db/database.ts';
 import { badRequest, forbidden } from '../../lib/errors.ts';
 import { type FileStorage, isFileKey, newFileKey } from '../../storage/index.ts';
-import { keyFromAddress } from './address.ts';
+import { fileAddress, fileKeyOf } from './address.ts';
 import { decodeBase64 } from './base64.ts';
 import { cardImageSizes, profilePhoto } from './images.ts';
 import { type MediaType, storedFilesRepository } from './repository.ts';
@@ -20,7 +20,7 @@ export type UploadReply =
 
 /** The file server: images in, addresses out; stored names are random and recorded per owner. */
 export function filesService(database: Database, storage: FileStorage, maxImageBytes: number, now: () => number) {
-  const address = (ctx: UploadContext, key: string) => `${ctx.baseUrl}files/${key}`;
+  const address = (ctx: UploadContext, key: string) => fileAddress(ctx.baseUrl, key);
 
   /** Stores the files and records them; on any failure nothing stays behind. */
   async function store(ctx: UploadContext, mediaType: MediaType, files: [string, Buffer][]): Promise<void> {
@@ -38,7 +38,7 @@ export function filesService(database: Database, storage: FileStorage, maxImageB
   }
 
   async function deleteOwnPhoto(ctx: UploadContext, toDelete: string): Promise<void> {
-    const key = keyFromAddress(toDelete);
+    const key = fileKeyOf(toDelete);
     if (!key) return;
     if (await storedFilesRepository.forget(database.db, ctx.userId, 'wc', key)) await storage.delete(key);
   }
@@ -72,17 +72,18 @@ export function filesService(database: Database, storage: FileStorage, maxImageB
     },
 
     /**
-     * Deletes the card images at these addresses that no card shows any more. Run after the
-     * change that dropped them has been stored; a file another card still shows (a card that
-     * came by exchange shares the sender's images) stays, and so does any profile photo.
+     * Deletes the card images among these that the user uploaded and no card shows any more.
+     * Run after the change that dropped them has been stored; a file another card still shows
+     * (a card that came by exchange shares the sender's images) stays, and so does anyone
+     * else's upload, which a card may name without its owner's leave.
      */
-    async releaseCardImages(addresses: string[]): Promise<void> {
-      const keys = [...new Set(addresses.map(keyFromAddress).filter((key): key is string => key !== null))];
+    async releaseCardImages(userId: number, stored: string[]): Promise<void> {
+      const keys = [...new Set(stored.map(fileKeyOf).filter((key): key is string => key !== null))];
       if (keys.length === 0) return;
       const shown = await storedFilesRepository.shownOnCards(database.db, keys);
       for (const key of keys) {
         if (shown.has(key)) continue;
-        if (await storedFilesRepository.forgetCardImage(database.db, key)) await storage.delete(key);
+        if (await storedFilesRepository.forget(database.db, userId, 'bc', key)) await storage.delete(key);
       }
     },
 
