@@ -32,6 +32,28 @@ export interface Config {
   logLevel: string;
   /** Take the client's address from X-Forwarded-For: only behind a proxy that sets it. */
   trustProxy: boolean;
+  /** Sign-ups allowed per address within `signupWindow` seconds. */
+  signupMaxPerAddress: number;
+  signupWindow: number;
+  /** Longest life of a session from its sign-in, in seconds, however often it is refreshed. */
+  sessionMaxAge: number;
+  /** Origins other than the service's own whose pages may call the API: the phone shells'. */
+  corsOrigins: string[];
+  /** How long a stopping service waits for requests in flight, in seconds. */
+  shutdownTimeout: number;
+}
+
+function origins(env: NodeJS.ProcessEnv, name: string, fallback: string): string[] {
+  const list = text(env, name, fallback)
+    .split(',')
+    .map((origin) => origin.trim())
+    .filter((origin) => origin !== '');
+  for (const origin of list) {
+    if (!/^[a-z][a-z0-9+.-]*:\/\/[^/\s]+$/i.test(origin)) {
+      throw new ConfigError(`${name} must list origins such as "https://localhost", got "${origin}"`);
+    }
+  }
+  return list;
 }
 
 export class ConfigError extends Error {}
@@ -104,5 +126,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     s3,
     logLevel: text(env, 'LOG_LEVEL', 'info'),
     trustProxy: flag(env, 'TRUST_PROXY', false),
+    signupMaxPerAddress: int(env, 'SIGNUP_MAX_PER_ADDRESS', 10, 1, 100000),
+    signupWindow: int(env, 'SIGNUP_WINDOW', 3600, 1, 7 * 24 * 3600),
+    sessionMaxAge: int(env, 'SESSION_MAX_AGE', 90 * 24 * 3600, 60, 3650 * 24 * 3600),
+    corsOrigins: origins(env, 'CORS_ORIGINS', 'capacitor://localhost,https://localhost'),
+    shutdownTimeout: int(env, 'SHUTDOWN_TIMEOUT', 10, 1, 3600),
   };
 }

@@ -1,10 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { newToken, tokenHash } from '../src/lib/tokens.ts';
 import {
   call,
   createCompany,
   createUser,
   createUserWithPassword,
   makeTestApp,
+  postToken,
   signIn,
   type TestApp,
 } from './helpers.ts';
@@ -93,6 +95,47 @@ describe('sign-up', () => {
     const body = registration({ email: 'twice@example.com' });
     const replies = await Promise.all([register(body), register(body)]);
     expect(replies.map((r) => r.statusCode).sort()).toEqual([200, 400]);
+  });
+});
+
+describe('sign-up limit', () => {
+  let t: TestApp;
+  beforeAll(async () => {
+    t = await makeTestApp({ SIGNUP_MAX_PER_ADDRESS: '2', SIGNUP_WINDOW: '3600' });
+  });
+  afterAll(() => t.close());
+
+  const registerFrom = (remoteAddress: string, email: string, language?: string) =>
+    t.app.inject({
+      method: 'POST',
+      url: '/api/account/register',
+      remoteAddress,
+      headers: language ? { 'client-language': language } : {},
+      payload: registration({ email }),
+    });
+
+  it('lets an address sign up a few accounts per window; form mistakes do not count', async () => {
+    const mistake = await t.app.inject({
+      method: 'POST',
+      url: '/api/account/register',
+      remoteAddress: '192.0.2.1',
+      payload: registration({ email: 'm@example.com', confirmPassword: 'other' }),
+    });
+    expect(mistake.statusCode).toBe(400);
+    for (const email of ['s1@example.com', 's2@example.com']) {
+      expect((await registerFrom('192.0.2.1', email)).statusCode).toBe(200);
+    }
+    const before = await userCount(t);
+    const refused = await registerFrom('192.0.2.1', 's3@example.com', 'tr');
+    expect(refused.statusCode).toBe(429);
+    expect(refused.json()).toEqual({
+      message: 'Ağınızdan çok fazla kayıt yapıldı. Lütfen 60 dakika sonra yeniden deneyin.',
+    });
+    expect(await userCount(t)).toBe(before);
+
+    expect((await registerFrom('192.0.2.2', 's3@example.com')).statusCode).toBe(200);
+    t.clock.now += 3600_000;
+    expect((await registerFrom('192.0.2.1', 's4@example.com')).statusCode).toBe(200);
   });
 });
 
@@ -215,6 +258,53 @@ describe('password change', () => {
     expect(res.statusCode).toBe(200);
     expect((await signIn(t, email, 'eski-parola')).statusCode).toBe(400);
     expect((await signIn(t, email, 'yeni-parola')).statusCode).toBe(200);
+  });
+
+  it('ends every other session and refresh chain of the account, and the one that changed it goes on', async () => {
+    const refresh = (refreshToken: string) =>
+      postToken(t, [
+        ['grant_type', 'refresh_token'],
+        ['refresh_token', refreshToken],
+        ['client_id', 'Pelinor'],
+      ]);
+    const ping = (bearer: string) =>
+      t.app.inject({ method: 'GET', url: '/api/account/ping', headers: { authorization: `Bearer ${bearer}` } });
+    const first = (await signIn(t, email, 'yeni-parola')).json();
+    const spent = first.refresh_token;
+    const current = (await refresh(spent)).json();
+    // A session on another device that is still signed in, as a stolen token pair would be.
+    const { id: userId } = await t.database.db
+      .selectFrom('users')
+      .select('id')
+      .where('email', '=', email)
+      .executeTakeFirstOrThrow();
+    const other = { access: newToken(), refresh: newToken() };
+    await t.database.db
+      .insertInto('sessions')
+      .values({
+        user_id: userId,
+        access_hash: tokenHash(other.access),
+        refresh_hash: tokenHash(other.refresh),
+        access_expires_at: t.clock.now + 3600_000,
+        refresh_expires_at: t.clock.now + 7200_000,
+        ended_reason: null,
+        created_at: t.clock.now,
+      })
+      .execute();
+    expect((await ping(other.access)).statusCode).toBe(200);
+
+    const res = await change(
+      { oldPassword: 'yeni-parola', newPassword: 'en-yeni-parola', confirmPassword: 'en-yeni-parola' },
+      undefined,
+      current.access_token,
+    );
+    expect(res.statusCode).toBe(200);
+    expect((await ping(other.access)).statusCode).toBe(401);
+    expect((await refresh(other.refresh)).json().error).toBe('invalid_grant');
+    // An old refresh token of the chain is merely refused: it cannot end the session that goes on.
+    expect((await refresh(spent)).json().error).toBe('invalid_grant');
+    expect((await ping(current.access_token)).statusCode).toBe(200);
+    expect((await refresh(current.refresh_token)).statusCode).toBe(200);
   });
 });
 

@@ -13,20 +13,52 @@ describe('failed sign-in limits', () => {
 
   const fromAddress = (n: number) => `198.51.100.${n}`;
 
-  it('stops an account after its failures, from any address, until the window has passed', async () => {
-    for (let i = 1; i <= 3; i++) {
-      expect((await signIn(t, user.email, 'wrong', { address: fromAddress(i) })).statusCode).toBe(400);
+  const refusal = (res: { json(): { error_description?: string } }) => res.json().error_description;
+
+  it('never lets failures from other addresses lock the owner out, but slows the account with doubling waits', async () => {
+    for (let i = 1; i <= 4; i++) {
+      expect(refusal(await signIn(t, user.email, 'wrong', { address: fromAddress(i) }))).toMatch(/incorrect/);
     }
+    // Past the limit each failure makes the next attempt, from anywhere, wait twice as long.
+    for (const [n, wait] of [
+      [5, '1 second'],
+      [6, '2 seconds'],
+      [7, '4 seconds'],
+    ] as const) {
+      const early = await signIn(t, user.email, 'wrong', { address: fromAddress(n) });
+      expect(refusal(early)).toBe(`Too many failed sign-in attempts. Please wait ${wait} and try again.`);
+      t.clock.now += Number.parseInt(wait, 10) * 1000;
+      expect(refusal(await signIn(t, user.email, 'wrong', { address: fromAddress(n) }))).toMatch(/incorrect/);
+    }
+    const slowed = await signIn(t, user.email, user.password, { address: fromAddress(50), language: 'tr' });
+    expect(refusal(slowed)).toBe(
+      'Çok fazla başarısız giriş denemesi yapıldı. Lütfen 8 saniye bekleyip yeniden deneyin.',
+    );
+    t.clock.now += 8000;
+    expect((await signIn(t, user.email, user.password, { address: fromAddress(50) })).statusCode).toBe(200);
+  });
+
+  it('stops one address after its failures for an account, until the window has passed', async () => {
+    for (let i = 1; i <= 3; i++) await signIn(t, user.email, 'wrong', { address: fromAddress(7) });
     // Even the right password is not looked at now.
-    const blocked = await signIn(t, user.email, user.password, { address: fromAddress(9), language: 'tr' });
+    const blocked = await signIn(t, user.email, user.password, { address: fromAddress(7), language: 'tr' });
     expect(blocked.statusCode).toBe(400);
     expect(blocked.json()).toEqual({
       error: 'invalid_grant',
       error_description: 'Çok fazla başarısız giriş denemesi yapıldı. Lütfen 1 dakika bekleyip yeniden deneyin.',
     });
-
+    expect((await signIn(t, user.email, user.password, { address: fromAddress(8) })).statusCode).toBe(200);
     t.clock.now += 60_000;
-    expect((await signIn(t, user.email, user.password, { address: fromAddress(9) })).statusCode).toBe(200);
+    expect((await signIn(t, user.email, user.password, { address: fromAddress(7) })).statusCode).toBe(200);
+  });
+
+  it('counts parallel attempts before their passwords are checked, so no more than the limit are', async () => {
+    const attempts = [...Array.from({ length: 20 }, () => 'wrong'), user.password].map((password) =>
+      signIn(t, user.email, password, { address: fromAddress(60) }),
+    );
+    const answers = await Promise.all(attempts);
+    const checked = answers.filter((res) => res.statusCode === 200 || /incorrect/.test(res.json().error_description));
+    expect(checked.length).toBeLessThanOrEqual(3);
   });
 
   it('forgets the account’s failures after a successful sign-in', async () => {

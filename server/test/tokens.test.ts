@@ -236,6 +236,34 @@ describe('sessions', () => {
     expect((await refresh(rotated.refresh_token)).json().error).toBe('invalid_grant');
   });
 
+  it('ends a session at its absolute lifetime from the sign-in, however often it was refreshed', async () => {
+    const short = await makeTestApp({ ACCESS_TOKEN_TTL: '3600', REFRESH_TOKEN_TTL: '7200', SESSION_MAX_AGE: '10000' });
+    try {
+      await createUserWithPassword(short, user);
+      const refreshIn = (refreshToken: string) =>
+        postToken(short, [
+          ['grant_type', 'refresh_token'],
+          ['refresh_token', refreshToken],
+          ['client_id', 'Pelinor'],
+        ]);
+      let tokens = (await signIn(short, user.email, user.password)).json();
+      for (let hour = 1; hour <= 2; hour++) {
+        short.clock.now += 3600_000;
+        const res = await refreshIn(tokens.refresh_token);
+        expect(res.statusCode).toBe(200);
+        tokens = res.json();
+      }
+      // 2 h 46 min 40 s after the sign-in the last access token ends early, with its session.
+      short.clock.now += 2400_000;
+      expect((await ping(short, tokens.access_token)).statusCode).toBe(200);
+      short.clock.now += 400_000;
+      expect((await ping(short, tokens.access_token)).statusCode).toBe(401);
+      expect((await refreshIn(tokens.refresh_token)).json().error).toBe('invalid_grant');
+    } finally {
+      await short.close();
+    }
+  });
+
   it('refuses an expired, unknown or missing refresh token', async () => {
     const { refresh_token } = (await signIn(t, user.email, user.password)).json();
     t.clock.now += 3600_000;

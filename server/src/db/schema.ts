@@ -35,7 +35,7 @@ export interface SessionsTable {
   access_expires_at: number;
   refresh_expires_at: number;
   /** null while the session is active; otherwise why it ended. */
-  ended_reason: 'superseded' | 'reused' | 'signed_out' | null;
+  ended_reason: 'superseded' | 'reused' | 'signed_out' | 'password_changed' | null;
   created_at: number;
 }
 
@@ -47,10 +47,13 @@ export interface SpentRefreshTokensTable {
 }
 
 export interface LoginFailuresTable {
-  /** "account:<email>" or "address:<ip>". */
+  /** What is counted, e.g. "account:<email>", "address:<ip>", "pair:<hash>", "signup:<ip>". */
   key: string;
   window_start: number;
+  /** Attempts counted in the window; each is counted before it is made. */
   failures: number;
+  /** No further attempt before this time (ms); 0 when none is waiting. */
+  blocked_until: Generated<number>;
 }
 
 export interface CardsTable {

@@ -11,6 +11,10 @@ export const common = {
   badRequest: { en: 'The request is not valid.', tr: 'İstek geçersiz.' },
   bodyTooLarge: { en: 'The request is too large.', tr: 'İstek çok büyük.' },
   internal: { en: 'An unexpected error occurred.', tr: 'Beklenmeyen bir hata oluştu.' },
+  busy: {
+    en: 'The service is busy. Please try again in a moment.',
+    tr: 'Hizmet şu anda yoğun. Lütfen biraz sonra yeniden deneyin.',
+  },
   notFound: { en: 'Not found.', tr: 'Bulunamadı.' },
   forbidden: { en: 'You are not allowed to do this.', tr: 'Bu işlem için yetkiniz yok.' },
   unauthorized: {

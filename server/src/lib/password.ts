@@ -1,9 +1,27 @@
 import { randomBytes, type ScryptOptions, scrypt as scryptCb, timingSafeEqual } from 'node:crypto';
+import { HttpError } from './errors.ts';
+import { limiter, QueueFullError } from './limiter.ts';
+import { common } from './messages.ts';
 
-const scrypt = (password: string, salt: Buffer, keylen: number, options: ScryptOptions) =>
-  new Promise<Buffer>((resolve, reject) =>
-    scryptCb(password, salt, keylen, options, (err, key) => (err ? reject(err) : resolve(key))),
-  );
+// scrypt runs on libuv's thread pool, which file reads, writes and image work share. Half of
+// the pool at most hashes, so a flood of sign-ups or sign-ins cannot starve them; a flood
+// larger than the queue is told to come back.
+const poolSize = Number(process.env.UV_THREADPOOL_SIZE) || 4;
+const hashing = limiter(Math.max(1, Math.floor(poolSize / 2)), 100);
+
+async function scrypt(password: string, salt: Buffer, keylen: number, options: ScryptOptions): Promise<Buffer> {
+  try {
+    return await hashing(
+      () =>
+        new Promise<Buffer>((resolve, reject) =>
+          scryptCb(password, salt, keylen, options, (err, key) => (err ? reject(err) : resolve(key))),
+        ),
+    );
+  } catch (err) {
+    if (err instanceof QueueFullError) throw new HttpError(503, common.busy);
+    throw err;
+  }
+}
 
 // scrypt with N=2^17, r=8, p=1: 128 MiB of memory per hash, so guessing is costly.
 const N = 2 ** 17;

@@ -1,15 +1,24 @@
 import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import type { Deps } from '../../deps.ts';
+import { attemptCounter } from '../../lib/attempts.ts';
+import { HttpError } from '../../lib/errors.ts';
 import { AccountReply, ChangePasswordBody, RegisterBody, SetupUserBody } from './schemas.ts';
 import { accountsService } from './service.ts';
+import { tooManySignUps } from './texts.ts';
 
 // Account forms are a few short texts; anything larger is refused before it is parsed.
 const bodyLimit = 16 * 1024;
 
 /** "api/account/…" and the company user set-up. */
 export async function accountsRoutes(app: FastifyInstance, deps: Deps): Promise<void> {
-  const accounts = accountsService(deps.database, deps.now);
+  // Each sign-up costs a memory-hard hash: an address gets a few per window, counted before the hash.
+  const signups = attemptCounter(deps.database, deps.now);
+  const accounts = accountsService(deps.database, deps.now, async (address) => {
+    const { signupMaxPerAddress, signupWindow } = deps.config;
+    const wait = await signups.reserve(`signup:${address}`, signupMaxPerAddress, signupWindow * 1000);
+    if (wait > 0) throw new HttpError(429, tooManySignUps(wait));
+  });
   // On request, so that a stranger learns nothing from how his body would have been judged.
   const auth = { onRequest: app.authenticate };
   const authEvenTemporary = { onRequest: app.authenticateEvenTemporary };
@@ -26,7 +35,7 @@ export async function accountsRoutes(app: FastifyInstance, deps: Deps): Promise<
   app.post<{ Body: RegisterBody }>(
     '/api/account/register',
     { bodyLimit, schema: { body: RegisterBody, response: { 200: AccountReply } } },
-    (req) => accounts.register(req.body),
+    (req) => accounts.register(req.body, req.ip),
   );
 
   app.post<{ Body: ChangePasswordBody }>(

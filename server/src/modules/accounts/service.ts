@@ -2,6 +2,7 @@ import type { Database } from '../../db/database.ts';
 import { badRequest, forbidden } from '../../lib/errors.ts';
 import { hashPassword, verifyPassword } from '../../lib/password.ts';
 import type { AuthUser } from '../auth/authenticate.ts';
+import { sessionsRepository } from '../tokens/sessions.ts';
 import { isUniqueViolation, type UserRow, usersRepository } from './repository.ts';
 import { checkNewPassword, cleanEmail, cleanNames } from './rules.ts';
 import type { AccountReply, ChangePasswordBody, RegisterBody, SetupUserBody } from './schemas.ts';
@@ -17,15 +18,19 @@ function accountReply(user: Pick<UserRow, 'id' | 'email' | 'firstname' | 'lastna
   };
 }
 
+/** Counts a sign-up from the address before its password is hashed; throws when the address has had its share. */
+export type SignUpLimit = (address: string) => Promise<void>;
+
 /** Sign-up, password change and the set-up of temporary company users. */
-export function accountsService(database: Database, now: () => number) {
+export function accountsService(database: Database, now: () => number, limitSignUp: SignUpLimit) {
   return {
     /** A personal user (role 0, no company); the app signs in with the password afterwards. */
-    async register(body: RegisterBody): Promise<AccountReply> {
+    async register(body: RegisterBody, address: string): Promise<AccountReply> {
       const email = cleanEmail(body.email);
       const names = cleanNames(body.firstname, body.lastname);
       const password = checkNewPassword(body.password, body.confirmPassword);
       if (await usersRepository.findByEmail(database.db, email)) throw badRequest(accountTexts.emailTaken);
+      await limitSignUp(address);
       const passwordHash = await hashPassword(password);
       try {
         const id = await usersRepository.insert(database.db, {
@@ -54,7 +59,11 @@ export function accountsService(database: Database, now: () => number) {
       if (!row || !(await verifyPassword(body.oldPassword, row.password_hash))) {
         throw badRequest(accountTexts.oldPasswordWrong);
       }
-      await usersRepository.updatePassword(database.db, user.id, await hashPassword(password));
+      const passwordHash = await hashPassword(password);
+      await database.transaction(async (tx) => {
+        await usersRepository.updatePassword(tx, user.id, passwordHash);
+        await sessionsRepository.endAllBut(tx, user.id, user.sessionId);
+      });
       return accountReply(row);
     },
 

@@ -26,3 +26,12 @@ export const accountTexts = {
   oldPasswordWrong: { en: 'The current password is not correct.', tr: 'Mevcut parola hatalı.' },
   alreadySetUp: { en: 'This account has already been set up.', tr: 'Bu hesap zaten kurulmuş.' },
 } satisfies Record<string, Texts>;
+
+/** Refusal of a sign-up past the address's limit, naming the wait in whole minutes. */
+export function tooManySignUps(waitMs: number): Texts {
+  const minutes = Math.ceil(waitMs / 60_000);
+  return {
+    en: `Too many sign-ups from your network. Please try again in ${minutes} ${minutes === 1 ? 'minute' : 'minutes'}.`,
+    tr: `Ağınızdan çok fazla kayıt yapıldı. Lütfen ${minutes} dakika sonra yeniden deneyin.`,
+  };
+}

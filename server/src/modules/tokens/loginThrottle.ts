@@ -1,57 +1,53 @@
-import { sql } from 'kysely';
+import { createHash } from 'node:crypto';
 import type { Config } from '../../config.ts';
 import type { Database } from '../../db/database.ts';
-
-export interface ThrottleKeys {
-  account: string;
-  address: string;
-}
+import { attemptCounter } from '../../lib/attempts.ts';
 
 /**
- * Counts failed sign-ins per account and per address in fixed windows. The counts live in the
- * database, so every service process sees the same ones.
+ * The sign-in limits. One address gets `loginMaxFailures` wrong passwords per account and per
+ * window, and as many over all accounts; past them it waits for the window's end. Failures
+ * from other addresses never lock the owner out: an account that many addresses try is
+ * slowed instead, each failure past the limit doubling the wait before the next attempt.
+ * Every attempt is counted before its password is checked and the count is given back
+ * when the password was right.
  */
 export function loginThrottle(database: Database, config: Config, now: () => number) {
+  const counter = attemptCounter(database, now);
   const windowMs = config.loginWindow * 1000;
+  const limit = config.loginMaxFailures;
+
+  const keys = (userName: string, address: string) => ({
+    // A hash keeps the key short whatever the lengths of name and address.
+    pair: `pair:${createHash('sha256').update(`${address}\n${userName}`).digest('hex')}`,
+    address: `address:${address}`,
+    account: `account:${userName}`,
+  });
 
   return {
-    keys(userName: string, address: string): ThrottleKeys {
-      return { account: `account:${userName}`, address: `address:${address}` };
-    },
-
-    /** Milliseconds until a sign-in may be tried again; 0 when it may be tried now. */
-    async wait(keys: ThrottleKeys): Promise<number> {
-      const t = now();
-      const rows = await database.db
-        .selectFrom('login_failures')
-        .select('window_start')
-        .where('key', 'in', [keys.account, keys.address])
-        .where('window_start', '>', t - windowMs)
-        .where('failures', '>=', config.loginMaxFailures)
-        .execute();
-      return rows.reduce((longest, row) => Math.max(longest, row.window_start + windowMs - t), 0);
-    },
-
-    async fail(keys: ThrottleKeys): Promise<void> {
-      const t = now();
-      const expired = t - windowMs;
-      // One statement per key, so that concurrent failures from several processes all count.
-      for (const key of [keys.account, keys.address]) {
-        await database.db
-          .insertInto('login_failures')
-          .values({ key, window_start: t, failures: 1 })
-          .onConflict((oc) =>
-            oc.column('key').doUpdateSet({
-              failures: sql<number>`case when login_failures.window_start <= ${expired} then 1 else login_failures.failures + 1 end`,
-              window_start: sql<number>`case when login_failures.window_start <= ${expired} then ${t} else login_failures.window_start end`,
-            }),
-          )
-          .execute();
+    /** Counts one attempt before its password is checked: 0, or the milliseconds to wait instead. */
+    async begin(userName: string, address: string): Promise<number> {
+      const k = keys(userName, address);
+      const pairWait = await counter.reserve(k.pair, limit, windowMs);
+      if (pairWait > 0) return pairWait;
+      const addressWait = await counter.reserve(k.address, limit, windowMs);
+      if (addressWait > 0) {
+        await counter.release(k.pair);
+        return addressWait;
       }
+      const accountWait = await counter.reserveSlowed(k.account, limit, windowMs);
+      if (accountWait > 0) {
+        await counter.release(k.pair);
+        await counter.release(k.address);
+      }
+      return accountWait;
     },
 
-    async clearAccount(keys: ThrottleKeys): Promise<void> {
-      await database.db.deleteFrom('login_failures').where('key', '=', keys.account).execute();
+    /** The password was right: the account's failures are forgiven and the attempt is not held against the address. */
+    async succeeded(userName: string, address: string): Promise<void> {
+      const k = keys(userName, address);
+      await counter.clear(k.pair);
+      await counter.clear(k.account);
+      await counter.release(k.address);
     },
   };
 }

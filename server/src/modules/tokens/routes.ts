@@ -1,5 +1,6 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
 import type { Deps } from '../../deps.ts';
+import { HttpError } from '../../lib/errors.ts';
 import { common, requestLanguage } from '../../lib/messages.ts';
 import { GrantError } from './grantError.ts';
 import { TokenBody, TokenReply } from './schemas.ts';
@@ -14,8 +15,14 @@ export async function tokensRoutes(app: FastifyInstance, deps: Deps): Promise<vo
   const tokens = tokensService(deps);
 
   await app.register(async (scope) => {
-    scope.setErrorHandler((error: FastifyError | GrantError, req, reply) => {
+    scope.setErrorHandler((error: FastifyError | GrantError | HttpError, req, reply) => {
       const lang = requestLanguage(req);
+      // The password hashing is the only HttpError here: too much of it waiting.
+      if (error instanceof HttpError) {
+        return reply
+          .status(error.statusCode)
+          .send({ error: 'temporarily_unavailable', error_description: error.text[lang] });
+      }
       if (error instanceof GrantError) {
         const text = error.text[lang];
         return reply

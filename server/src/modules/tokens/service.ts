@@ -15,7 +15,11 @@ type RefreshOutcome = { kind: 'ok'; user: UserRow; tokens: IssuedTokens } | { ki
 /** The token endpoint's grants: password sign-in and refresh-token rotation. */
 export function tokensService({ database, config, now }: Deps) {
   const throttle = loginThrottle(database, config, now);
-  const life = { accessMs: config.accessTokenTtl * 1000, refreshMs: config.refreshTokenTtl * 1000 };
+  const life = {
+    accessMs: config.accessTokenTtl * 1000,
+    refreshMs: config.refreshTokenTtl * 1000,
+    sessionMs: config.sessionMaxAge * 1000,
+  };
   const reply = (user: UserRow, tokens: IssuedTokens) => tokenReply(user, tokens, config.accessTokenTtl);
 
   // Unknown accounts cost one hash as well, so the answer's timing does not tell which exist.
@@ -31,21 +35,17 @@ export function tokensService({ database, config, now }: Deps) {
     const password = body.password ?? '';
     if (!userName || !password) throw new GrantError('invalid_request', tokenTexts.credentialsRequired);
 
-    const keys = throttle.keys(userName, address);
-    const wait = await throttle.wait(keys);
-    if (wait > 0) throw new GrantError('invalid_grant', tooManyFailures(Math.ceil(wait / 60_000)));
+    const wait = await throttle.begin(userName, address);
+    if (wait > 0) throw new GrantError('invalid_grant', tooManyFailures(wait));
 
     const user = await usersRepository.findByEmail(database.db, userName);
     const valid = user ? await verifyPassword(password, user.password_hash) : await spendHashTime(password);
-    if (!user || !valid) {
-      await throttle.fail(keys);
-      throw new GrantError('invalid_grant', tokenTexts.invalidCredentials);
-    }
+    if (!user || !valid) throw new GrantError('invalid_grant', tokenTexts.invalidCredentials);
     const tokens = await database.transaction(async (tx) =>
       (await sessions.lockUser(tx, database.dialect, user.id)) ? sessions.start(tx, user.id, now(), life) : null,
     );
     if (!tokens) throw new GrantError('invalid_grant', tokenTexts.invalidCredentials);
-    await throttle.clearAccount(keys);
+    await throttle.succeeded(userName, address);
     return reply(user, tokens);
   }
 
@@ -56,9 +56,16 @@ export function tokensService({ database, config, now }: Deps) {
     const outcome = await database.transaction(async (tx): Promise<RefreshOutcome> => {
       const session = await sessions.findByRefresh(tx, hash);
       if (session) {
-        if (session.ended_reason !== null || session.refresh_expires_at <= t) return { kind: 'ended' };
+        const over = session.refresh_expires_at <= t || session.created_at + life.sessionMs <= t;
+        if (session.ended_reason !== null || over) return { kind: 'ended' };
         await sessions.lockUser(tx, database.dialect, session.user_id);
-        const tokens = await sessions.rotate(tx, { id: session.id, userId: session.user_id }, hash, t, life);
+        const tokens = await sessions.rotate(
+          tx,
+          { id: session.id, userId: session.user_id, signedInAt: session.created_at },
+          hash,
+          t,
+          life,
+        );
         const user = tokens && (await usersRepository.findById(tx, session.user_id));
         if (tokens && user) return { kind: 'ok', user, tokens };
       }

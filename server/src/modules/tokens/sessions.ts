@@ -10,19 +10,22 @@ export interface IssuedTokens {
 export interface Lifetimes {
   accessMs: number;
   refreshMs: number;
+  /** From the sign-in on, however often the session is refreshed. */
+  sessionMs: number;
 }
 
 type EndReason = NonNullable<SessionsTable['ended_reason']>;
 
-function issue(now: number, life: Lifetimes) {
+function issue(now: number, signedInAt: number, life: Lifetimes) {
   const tokens: IssuedTokens = { accessToken: newToken(), refreshToken: newToken() };
+  const end = signedInAt + life.sessionMs;
   return {
     tokens,
     columns: {
       access_hash: tokenHash(tokens.accessToken),
       refresh_hash: tokenHash(tokens.refreshToken),
-      access_expires_at: now + life.accessMs,
-      refresh_expires_at: now + life.refreshMs,
+      access_expires_at: Math.min(now + life.accessMs, end),
+      refresh_expires_at: Math.min(now + life.refreshMs, end),
     },
   };
 }
@@ -49,7 +52,7 @@ export const sessionsRepository = {
       .execute();
     // Sessions past their refresh lifetime can answer nothing any more; they only take room.
     await tx.deleteFrom('sessions').where('user_id', '=', userId).where('refresh_expires_at', '<=', now).execute();
-    const { tokens, columns } = issue(now, life);
+    const { tokens, columns } = issue(now, now, life);
     await tx
       .insertInto('sessions')
       .values({ user_id: userId, ...columns, ended_reason: null, created_at: now })
@@ -60,7 +63,7 @@ export const sessionsRepository = {
   findByRefresh(tx: Executor, refreshHash: string) {
     return tx
       .selectFrom('sessions')
-      .select(['id', 'user_id', 'ended_reason', 'refresh_expires_at'])
+      .select(['id', 'user_id', 'ended_reason', 'refresh_expires_at', 'created_at'])
       .where('refresh_hash', '=', refreshHash)
       .executeTakeFirst();
   },
@@ -71,12 +74,12 @@ export const sessionsRepository = {
    */
   async rotate(
     tx: Executor,
-    session: { id: number; userId: number },
+    session: { id: number; userId: number; signedInAt: number },
     oldRefreshHash: string,
     now: number,
     life: Lifetimes,
   ): Promise<IssuedTokens | null> {
-    const { tokens, columns } = issue(now, life);
+    const { tokens, columns } = issue(now, session.signedInAt, life);
     const result = await tx
       .updateTable('sessions')
       .set(columns)
@@ -115,5 +118,21 @@ export const sessionsRepository = {
       .where('user_id', '=', userId)
       .where('ended_reason', 'is', null)
       .execute();
+  },
+
+  /**
+   * After a password change: every session of the account but the one that changed it ends,
+   * and its spent refresh tokens are forgotten, so an old one coming back is merely refused
+   * instead of ending the session that goes on.
+   */
+  async endAllBut(tx: Executor, userId: number, keepSessionId: number): Promise<void> {
+    await tx
+      .updateTable('sessions')
+      .set({ ended_reason: 'password_changed' })
+      .where('user_id', '=', userId)
+      .where('id', '<>', keepSessionId)
+      .where('ended_reason', 'is', null)
+      .execute();
+    await tx.deleteFrom('spent_refresh_tokens').where('user_id', '=', userId).execute();
   },
 };

@@ -26,10 +26,15 @@ export const tokenTexts = {
   },
 } satisfies Record<string, Texts>;
 
-/** Refusal of a throttled sign-in, naming the wait in whole minutes. */
-export function tooManyFailures(minutes: number): Texts {
+/** Refusal of a throttled sign-in, naming the wait in whole seconds under a minute, else in whole minutes. */
+export function tooManyFailures(waitMs: number): Texts {
+  const seconds = Math.ceil(waitMs / 1000);
+  const [n, en, tr] =
+    seconds < 60
+      ? [seconds, seconds === 1 ? 'second' : 'seconds', 'saniye']
+      : [Math.ceil(waitMs / 60_000), waitMs <= 60_000 ? 'minute' : 'minutes', 'dakika'];
   return {
-    en: `Too many failed sign-in attempts. Please wait ${minutes} ${minutes === 1 ? 'minute' : 'minutes'} and try again.`,
-    tr: `Çok fazla başarısız giriş denemesi yapıldı. Lütfen ${minutes} dakika bekleyip yeniden deneyin.`,
+    en: `Too many failed sign-in attempts. Please wait ${n} ${en} and try again.`,
+    tr: `Çok fazla başarısız giriş denemesi yapıldı. Lütfen ${n} ${tr} bekleyip yeniden deneyin.`,
   };
 }

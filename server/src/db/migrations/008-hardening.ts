@@ -35,9 +35,14 @@ async function toKeys(db: Tables, table: string, columns: string[]): Promise<voi
   }
 }
 
-export function fileKeys(): Migration {
+export function hardening(): Migration {
   return {
     async up(db: Kysely<unknown>) {
+      // An account that many addresses attack is slowed, not locked: the next attempt waits until then.
+      await db.schema
+        .alterTable('login_failures')
+        .addColumn('blocked_until', 'bigint', (c) => c.notNull().defaultTo(0))
+        .execute();
       const tables = db as Tables;
       await toKeys(tables, 'cards', ['image_uri_large', 'image_uri_medium', 'image_uri_small']);
       await toKeys(tables, 'users', ['profile_photo_uri']);
