@@ -5,6 +5,7 @@ import { defineConfig } from 'vitest/config';
 export default defineConfig({
   test: {
     include: ['tests/**/*.test.ts'],
+    setupFiles: ['support/csp-guard.ts'],
     testTimeout: 60000,
     hookTimeout: 120000,
     fileParallelism: false,

@@ -1,5 +1,6 @@
 import { execFileSync } from 'node:child_process';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import { watchCsp } from './csp.ts';
 
 /** Chromium from CHROMIUM_PATH or the PATH; never a downloaded build. */
 export function chromiumPath(): string {
@@ -30,15 +31,17 @@ export function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
   });
 }
 
-/** A phone-sized browser context in the given language. */
-export function phoneContext(browser: Browser, locale = 'tr-TR'): Promise<BrowserContext> {
-  return browser.newContext({
+/** A phone-sized browser context in the given language, whose policy violations fail the test. */
+export async function phoneContext(browser: Browser, locale = 'tr-TR'): Promise<BrowserContext> {
+  const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     locale,
     isMobile: false,
     hasTouch: false,
   });
+  await watchCsp(context);
+  return context;
 }
 
 export async function openApp(context: BrowserContext, url: string): Promise<Page> {

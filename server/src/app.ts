@@ -10,6 +10,7 @@ import { HttpError } from './lib/errors.ts';
 import { common, requestLanguage } from './lib/messages.ts';
 import { authPlugin } from './modules/auth/authenticate.ts';
 import { routeModules } from './modules/index.ts';
+import { securityPlugin } from './security.ts';
 import { createStorage } from './storage/index.ts';
 
 export interface BuildOptions {
@@ -56,6 +57,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     return reply.status(500).send({ message: common.internal[lang] });
   });
 
+  await app.register(securityPlugin, { config: opts.config });
   await app.register(formbody);
   await app.register(authPlugin, { database: opts.database, now: deps.now });
   for (const register of routeModules) await register(app, deps);

@@ -1,9 +1,10 @@
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { copyFileSync, mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { runAdmin } from '../src/admin/cli.ts';
+import { Database } from '../src/db/database.ts';
 import { makeTestApp, signIn, type TestApp } from './helpers.ts';
 
 interface Run {
@@ -225,5 +226,38 @@ describe('admin command line', () => {
     const refused = npmAdmin('user', 'create', '--company', 'Acme', '--email', 'cli@acme.com', '--role', '2');
     expect(refused.status).not.toBe(0);
     expect(refused.stderr).toContain('already exists');
+  });
+
+  it('backs up the database while the service writes to it, and the backup restores', async () => {
+    expect(npmAdmin('company', 'create', 'Backed Up').status).toBe(0);
+    // The running service's latest write still sits in the write-ahead log.
+    const live = Database.sqlite(path.join(dataDir, 'pelinor.sqlite'));
+    try {
+      await live.db.insertInto('companies').values({ name: 'Written Just Now', created_at: 1 }).execute();
+      const file = path.join(dataDir, 'copy.sqlite');
+      const run = npmAdmin('backup', file);
+      expect(run.status).toBe(0);
+      expect(run.stdout).toContain(file);
+      const again = npmAdmin('backup', file);
+      expect(again.status).toBe(1);
+      expect(again.stderr).toContain('exists already');
+
+      // Restored as the README says: the copy becomes the database of a data folder.
+      const restored = mkdtempSync(path.join(os.tmpdir(), 'pelinor-restored-'));
+      try {
+        copyFileSync(file, path.join(restored, 'pelinor.sqlite'));
+        const list = spawnSync('npm', ['run', 'admin', '--', 'company', 'list'], {
+          cwd: root,
+          env: { ...process.env, DATA_DIR: restored, DATABASE_URL: '' },
+          encoding: 'utf8',
+        });
+        expect(list.stdout).toMatch(/\tBacked Up\t/);
+        expect(list.stdout).toMatch(/\tWritten Just Now\t/);
+      } finally {
+        rmSync(restored, { recursive: true, force: true });
+      }
+    } finally {
+      await live.close();
+    }
   });
 });

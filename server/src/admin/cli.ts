@@ -1,6 +1,7 @@
 import type { Database } from '../db/database.ts';
 import { AdminError } from './adminError.ts';
 import { parseArgs } from './args.ts';
+import { backupDatabase } from './backup.ts';
 import { createCompany, listCompanies } from './companies.ts';
 import { companyRoles, createCompanyUser, listCompanyUsers } from './users.ts';
 
@@ -16,8 +17,10 @@ export const adminUsage = [
   '  user create --company <name> --email <e-mail> --role <1-3> [--manager <e-mail>] [--password <password>]',
   '              [--firstname <name>] [--lastname <name>]',
   '  user list --company <name>',
+  '  backup <file>',
   'Roles: 1 CompanyAdmin, 2 CompanyUser, 3 DepartmentAdmin.',
   'Without --password the user is temporary; the one-time password is printed alone on the last line.',
+  'backup copies the SQLite database consistently while the service runs (PostgreSQL: use pg_dump).',
 ].join('\n');
 
 function required(flags: Map<string, string>, name: string): string {
@@ -103,7 +106,11 @@ export async function runAdmin(
   try {
     if (topic === 'company') await companyCommand(rest, database, io, now());
     else if (topic === 'user') await userCommand(rest, database, io, now());
-    else {
+    else if (topic === 'backup') {
+      if (rest.length !== 1) throw new AdminError('backup needs one file name');
+      const file = await backupDatabase(database, rest[0]);
+      io.out(`Backed up the database to ${file}. Keep the folder of stored files (DATA_DIR/files) with it.`);
+    } else {
       io.err(adminUsage);
       return 2;
     }

@@ -14,6 +14,8 @@ export class Database {
   constructor(
     readonly db: Kysely<DB>,
     readonly dialect: Dialect,
+    /** The SQLite connection behind `db`, for what only it can do (the online backup). */
+    private readonly sqliteHandle?: SQLite.Database,
   ) {}
 
   /** SQLite file in WAL mode with full syncs, so an acknowledged write survives a crash. */
@@ -24,7 +26,7 @@ export class Database {
     sqlite.pragma('synchronous = FULL');
     sqlite.pragma('foreign_keys = ON');
     sqlite.pragma('busy_timeout = 5000');
-    return new Database(new Kysely<DB>({ dialect: new SqliteDialect({ database: sqlite }) }), 'sqlite');
+    return new Database(new Kysely<DB>({ dialect: new SqliteDialect({ database: sqlite }) }), 'sqlite', sqlite);
   }
 
   static postgres(connectionString: string, max = 10): Database {
@@ -53,6 +55,15 @@ export class Database {
     if (error || failed) {
       throw new Error(`database migration failed${failed ? ` at ${failed.migrationName}` : ''}: ${String(error)}`);
     }
+  }
+
+  /**
+   * A consistent copy of the SQLite database in `file`, made with SQLite's online backup while
+   * the service goes on writing. PostgreSQL has its own tools (pg_dump) for this.
+   */
+  async backup(file: string): Promise<void> {
+    if (!this.sqliteHandle) throw new Error('only an SQLite database is backed up here');
+    await this.sqliteHandle.backup(file);
   }
 
   transaction<T>(fn: (tx: Transaction<DB>) => Promise<T>): Promise<T> {
