@@ -8,6 +8,7 @@ import type { Database } from './db/database.ts';
 import type { Deps } from './deps.ts';
 import { HttpError } from './lib/errors.ts';
 import { common, requestLanguage } from './lib/messages.ts';
+import { type LogDestination, loggerOptions, requestId, requestIdHeader } from './logging.ts';
 import { authPlugin } from './modules/auth/authenticate.ts';
 import { routeModules } from './modules/index.ts';
 import { securityPlugin } from './security.ts';
@@ -18,18 +19,15 @@ export interface BuildOptions {
   database: Database;
   now?: () => number;
   logger?: boolean;
+  /** Where the log goes instead of standard output. */
+  logStream?: LogDestination;
 }
 
 /** The whole service as one Fastify instance; `main.ts` listens on it, tests inject into it. */
 export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   const app = Fastify({
-    logger: opts.logger
-      ? {
-          level: opts.config.logLevel,
-          // Bearer tokens and passwords never reach the log.
-          redact: ['req.headers.authorization', 'req.body.password', 'req.body.refresh_token'],
-        }
-      : false,
+    logger: opts.logger ? loggerOptions(opts.config, opts.logStream) : false,
+    genReqId: requestId,
     bodyLimit: opts.config.bodyLimit,
     trustProxy: opts.config.trustProxy,
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
@@ -53,10 +51,11 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
       const detail = error.validation ? ` ${error.message}` : '';
       return reply.status(status).send({ message: `${common.badRequest[lang]}${detail}` });
     }
-    req.log.error(error);
+    req.log.error({ err: error }, 'request failed');
     return reply.status(500).send({ message: common.internal[lang] });
   });
 
+  await app.register(requestIdHeader);
   await app.register(securityPlugin, { config: opts.config });
   await app.register(formbody);
   await app.register(authPlugin, { database: opts.database, now: deps.now });

@@ -7,13 +7,32 @@ async function start(): Promise<void> {
   const config = loadConfig();
   const database = await openDatabase(config);
   const app = await buildApp({ config, database, logger: true });
-  const close = async () => {
-    await app.close();
-    await database.close();
-    process.exit(0);
+  // On SIGTERM (or Ctrl-C) the service stops taking requests, finishes those in flight and
+  // closes the database, so nothing acknowledged is lost; past the time-out it gives up.
+  let stopping = false;
+  const stop = async (signal: string) => {
+    if (stopping) return;
+    stopping = true;
+    app.log.info({ signal }, 'stopping: finishing the requests in flight');
+    const deadline = setTimeout(() => {
+      app.log.error(`requests still in flight after ${config.shutdownTimeout} s; stopping anyway`);
+      process.exit(1);
+    }, config.shutdownTimeout * 1000);
+    deadline.unref();
+    // A kept-alive connection is closed as soon as its last answer has gone out.
+    const idle = setInterval(() => app.server.closeIdleConnections(), 100);
+    try {
+      await app.close();
+      clearInterval(idle);
+      await database.close();
+      process.exit(0);
+    } catch (err) {
+      app.log.error({ err }, 'stopping failed');
+      process.exit(1);
+    }
   };
-  process.once('SIGINT', close);
-  process.once('SIGTERM', close);
+  process.once('SIGINT', () => void stop('SIGINT'));
+  process.once('SIGTERM', () => void stop('SIGTERM'));
   await app.listen({ port: config.port, host: config.host });
   const shownHost = config.host === '0.0.0.0' || config.host === '::' ? 'localhost' : config.host;
   console.log(`Pelinor is running at http://${shownHost}:${config.port}/`);

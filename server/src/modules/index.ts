@@ -5,6 +5,7 @@ import { cardsRoutes } from './cards/routes.ts';
 import { categoriesRoutes } from './categories/routes.ts';
 import { dashboardRoutes } from './dashboard/routes.ts';
 import { filesRoutes } from './files/routes.ts';
+import { healthRoutes } from './health/routes.ts';
 import { ocrRoutes } from './ocr/routes.ts';
 import { tokensRoutes } from './tokens/routes.ts';
 
@@ -19,4 +20,5 @@ export const routeModules: RouteModule[] = [
   filesRoutes,
   tokensRoutes,
   accountsRoutes,
+  healthRoutes,
 ];

@@ -35,7 +35,7 @@ export async function tokensRoutes(app: FastifyInstance, deps: Deps): Promise<vo
         const detail = error.validation ? ` ${error.message}` : '';
         return reply.status(status).send({ error: 'invalid_request', error_description: `${text}${detail}` });
       }
-      req.log.error(error);
+      req.log.error({ err: error }, 'token request failed');
       return reply.status(500).send({ error: 'server_error', error_description: common.internal[lang] });
     });
 
