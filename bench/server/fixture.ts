@@ -17,9 +17,9 @@ export interface BenchService {
   close(): Promise<void>;
 }
 
-export async function startService(): Promise<BenchService> {
+export async function startService(env: NodeJS.ProcessEnv = {}): Promise<BenchService> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'pelinor-bench-'));
-  const config = loadConfig({ DATA_DIR: dataDir, APP_DIR: '' });
+  const config = loadConfig({ DATA_DIR: dataDir, APP_DIR: '', ...env });
   const database = Database.sqlite(path.join(dataDir, 'pelinor.sqlite'));
   await database.migrate();
   const app = await buildApp({ config, database });

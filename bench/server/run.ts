@@ -1,10 +1,12 @@
 import { startService } from './fixture.ts';
+import { benchFlood } from './flood.ts';
 import { benchMyAll } from './myall.ts';
 import { benchUpload } from './upload.ts';
 
 // Figures only: nothing here passes or fails on time. BENCH_SECONDS bounds each load run.
 const seconds = Number(process.env.BENCH_SECONDS ?? 5);
 const uploads = Number(process.env.BENCH_UPLOADS ?? 10);
+const floodRounds = Number(process.env.BENCH_FLOOD_ROUNDS ?? 3);
 
 const fmt = (n: number, digits = 1) => n.toFixed(digits);
 
@@ -34,6 +36,24 @@ async function main(): Promise<void> {
     console.log(`  ratio route / sharp: ${fmt(upload.routeMs / upload.sharpMs, 2)}`);
   } finally {
     await service.close();
+  }
+
+  // The sign-up limit would stop a flood from one address early; here the hashing itself is measured.
+  const flooded = await startService({ SIGNUP_MAX_PER_ADDRESS: '100000' });
+  try {
+    const flood = await benchFlood(flooded, floodRounds, 40);
+    console.log(
+      `file download (1200x800 JPEG) while 40 sign-ups arrive at once, ${floodRounds} rounds of each kind, alternating, 20 downloads a round`,
+    );
+    for (const [name, s] of [
+      ['no sign-ups', flood.quiet],
+      ['40 sign-ups', flood.flooded],
+    ] as const) {
+      console.log(`  ${name.padEnd(13)} min ${fmt(s.min)} ms   median ${fmt(s.median)} ms   max ${fmt(s.max)} ms`);
+    }
+    console.log(`  sign-ups done: ${flood.signedUp}`);
+  } finally {
+    await flooded.close();
   }
 }
 
