@@ -129,6 +129,22 @@ export interface TasksTable {
   created_at: number;
 }
 
+export interface NotificationsTable {
+  id: Generated<number>;
+  /** The user who receives the notification. */
+  user_id: number;
+  type: 'ShareRequest' | 'Share' | 'Task' | 'Notification' | 'Message';
+  title: string;
+  detail: string;
+  /** 1 once the user has read it. */
+  shown: number;
+  /** The user whose action made it, if any. */
+  creator_user_id: number | null;
+  /** JSON of the callback data pushed with it, if any. */
+  callback_data: string | null;
+  created_at: number;
+}
+
 export interface DB {
   companies: CompaniesTable;
   users: UsersTable;
@@ -141,4 +157,5 @@ export interface DB {
   stored_files: StoredFilesTable;
   shares: SharesTable;
   tasks: TasksTable;
+  notifications: NotificationsTable;
 }
