@@ -145,6 +145,17 @@ export interface NotificationsTable {
   created_at: number;
 }
 
+export interface PasswordResetsTable {
+  id: Generated<number>;
+  user_id: number;
+  /** SHA-256 of the link's token; the token itself is only in the e-mail. */
+  token_hash: string;
+  expires_at: number;
+  /** Set when the link was used; a link works once. */
+  used_at: number | null;
+  created_at: number;
+}
+
 export interface DB {
   companies: CompaniesTable;
   users: UsersTable;
@@ -158,4 +169,5 @@ export interface DB {
   shares: SharesTable;
   tasks: TasksTable;
   notifications: NotificationsTable;
+  password_resets: PasswordResetsTable;
 }
