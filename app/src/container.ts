@@ -13,6 +13,7 @@ import type { Navigator } from './platform/navigator.ts';
 import type { Network } from './platform/network.ts';
 import type { Observe } from './platform/observe.ts';
 import type { Push } from './platform/push.ts';
+import type { Sharing } from './platform/sharing.ts';
 import type { SplashScreen } from './platform/splash-screen.ts';
 import type { SystemHandler } from './platform/system-handler.ts';
 import type { Translator } from './platform/translator.ts';
@@ -44,6 +45,7 @@ export interface Ports {
   camera: Camera;
   files: Files;
   push: Push;
+  sharing: Sharing;
   systemHandler: SystemHandler;
   inAppBrowser: InAppBrowser;
   splashScreen: SplashScreen;
