@@ -122,7 +122,7 @@ export function vCardFileName(card: CardRecord): string {
     .map((part) => (part ?? '').trim())
     .filter(Boolean)
     .join(' ')
-    .replace(/[\\/:*?"<>|\u0000-\u001f]/g, '')
+    .replace(/[\\/:*?"<>|\p{Cc}]/gu, '')
     .slice(0, 60);
   return `${name || 'card'}.vcf`;
 }
