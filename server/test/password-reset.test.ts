@@ -4,7 +4,7 @@ import path from 'node:path';
 import { simpleParser } from 'mailparser';
 import { SMTPServer } from 'smtp-server';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { call, createUserWithPassword, makeTestApp, signIn, type TestApp } from './helpers.ts';
+import { createUserWithPassword, makeTestApp, signIn, type TestApp } from './helpers.ts';
 
 interface Received {
   to: string;

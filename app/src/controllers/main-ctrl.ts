@@ -171,7 +171,12 @@ export class MainCtrl {
     const platform = this.deps.device.platform();
     if (platform === 'Android') this.deps.systemHandler.open(`geo:0,0?q=${query}`);
     else if (platform === 'iOS') this.deps.systemHandler.open(`https://maps.apple.com/?q=${query}`);
-    else this.deps.inAppBrowser.open(`https://www.google.com/maps/search/?api=1&query=${query}`, { location: true });
+    else
+      this.deps.inAppBrowser.open(`https://www.google.com/maps/search/?api=1&query=${query}`, {
+        location: true,
+        clearCache: true,
+        toolbar: false,
+      });
   }
 
   tabs(): ShellTab[] {
