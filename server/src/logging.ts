@@ -24,18 +24,14 @@ export function loggedUrl(url: string): string {
 }
 
 /**
- * The service's log: one line per request with its id, and no header, body or secret query
- * value in it. Bodies and headers are never logged; the redaction guards against a later
- * log call that passes a request whole.
+ * The service's log: one line per request with its id. A request is logged by these four
+ * fields only, so no header (the bearer token), body (passwords) or secret query value can
+ * reach the log, whoever logs it.
  */
 export function loggerOptions(config: Pick<Config, 'logLevel'>, stream?: LogDestination) {
   return {
     level: config.logLevel,
     ...(stream ? { stream } : {}),
-    redact: {
-      paths: ['req.headers.authorization', 'req.body.password', 'req.body.refresh_token', 'req.query.access_token'],
-      censor: 'hidden',
-    },
     serializers: {
       req: (req: FastifyRequest) => ({
         method: req.method,

@@ -87,5 +87,3 @@ export function attemptCounter(database: Database, now: () => number) {
     },
   };
 }
-
-export type AttemptCounter = ReturnType<typeof attemptCounter>;
