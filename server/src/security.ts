@@ -41,6 +41,9 @@ export const securityPlugin = fp(
       // A sign-in page that the app opens in a window of its own may still report back.
       crossOriginOpenerPolicy: { policy: 'same-origin-allow-popups' },
       frameguard: { action: 'deny' },
+      // The service itself speaks plain HTTP; HTTPS and its Strict-Transport-Security belong to
+      // the proxy in front, which knows the domain and whether its subdomains all have HTTPS.
+      strictTransportSecurity: false,
     });
 
     // The shells' pages have origins of their own. The API takes bearer tokens, never
