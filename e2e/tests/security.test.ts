@@ -64,7 +64,7 @@ describe('the service seen from the browser', () => {
     expect(await pingFrom(otherSite.origin)).toBe('refused: TypeError');
   });
 
-  it('serves the app under a policy that no page may frame and that refuses inline code', async () => {
+  it('serves the app under a policy that no page may frame and that refuses inline code, in workers too', async () => {
     const page = await context.newPage();
     const res = await page.goto(service.url);
     expect(res?.headers()['x-frame-options']).toBe('DENY');
@@ -90,6 +90,15 @@ describe('the service seen from the browser', () => {
     expect(seen.join('\n')).toMatch(/CSP violation: script-src/);
     expect(seen.join('\n')).toMatch(/Content Security Policy/);
     expect(await page.evaluate(() => 'injected' in window)).toBe(false);
+
+    // So is one inside a worker, where the OCR engine runs.
+    await page.evaluate(() => {
+      const code = "setTimeout(() => { try { eval('1') } catch {} }, 100)";
+      new Worker(URL.createObjectURL(new Blob([code], { type: 'text/javascript' })));
+    });
+    await expect
+      .poll(() => takeCspViolations().join('\n'), { timeout: 10000 })
+      .toMatch(/CSP violation: script-src refused eval/);
     await page.close();
   });
 });
