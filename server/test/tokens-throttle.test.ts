@@ -80,6 +80,15 @@ describe('failed sign-in limits', () => {
     expect((await signIn(t, user.email, user.password, { address: fromAddress(78) })).statusCode).toBe(200);
   });
 
+  it('forgets the counts of windows that have passed, so tried names do not pile up', async () => {
+    for (const name of ['g@example.com', 'h@example.com']) await signIn(t, name, 'guess', { address: fromAddress(30) });
+    const rows = () => t.database.db.selectFrom('login_failures').select('key').execute();
+    expect((await rows()).length).toBe(5);
+    t.clock.now += 60_000;
+    await signIn(t, user.email, 'wrong', { address: fromAddress(31) });
+    expect((await rows()).map((r) => r.key.split(':')[0]).sort()).toEqual(['account', 'address', 'pair']);
+  });
+
   it('does not let a client escape the address limit with a made-up X-Forwarded-For', async () => {
     const address = fromAddress(90);
     for (const [i, name] of ['d@example.com', 'e@example.com', 'f@example.com'].entries()) {

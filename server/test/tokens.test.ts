@@ -253,6 +253,7 @@ describe('sessions', () => {
         expect(res.statusCode).toBe(200);
         tokens = res.json();
       }
+      expect(tokens.expires_in).toBe(10000 - 7200);
       // 2 h 46 min 40 s after the sign-in the last access token ends early, with its session.
       short.clock.now += 2400_000;
       expect((await ping(short, tokens.access_token)).statusCode).toBe(200);

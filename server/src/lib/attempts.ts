@@ -14,6 +14,7 @@ const LONGEST_DELAY_MS = 60_000;
  */
 export function attemptCounter(database: Database, now: () => number) {
   const db = database.db;
+  let sweptAt = 0;
   const restart = (expired: number) => sql<boolean>`login_failures.window_start <= ${expired}`;
   const counting = (expired: number, t: number) => ({
     failures: sql<number>`case when ${restart(expired)} then 1 else login_failures.failures + 1 end`,
@@ -78,6 +79,22 @@ export function attemptCounter(database: Database, now: () => number) {
         .set({ failures: sql<number>`failures - 1` })
         .where('key', '=', key)
         .where('failures', '>', 0)
+        .execute();
+    },
+
+    /**
+     * Deletes the counts of these key kinds whose window has passed, at most once a window:
+     * each name tried leaves a row, and they would pile up without end.
+     */
+    async sweep(prefixes: string[], windowMs: number): Promise<void> {
+      const t = now();
+      if (t - sweptAt < windowMs) return;
+      sweptAt = t;
+      await db
+        .deleteFrom('login_failures')
+        .where((eb) => eb.or(prefixes.map((prefix) => eb('key', 'like', `${prefix}%`))))
+        .where('window_start', '<=', t - windowMs)
+        .where('blocked_until', '<=', t)
         .execute();
     },
 

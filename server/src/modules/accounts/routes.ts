@@ -16,6 +16,7 @@ export async function accountsRoutes(app: FastifyInstance, deps: Deps): Promise<
   const signups = attemptCounter(deps.database, deps.now);
   const accounts = accountsService(deps.database, deps.now, async (address) => {
     const { signupMaxPerAddress, signupWindow } = deps.config;
+    await signups.sweep(['signup:'], signupWindow * 1000);
     const wait = await signups.reserve(`signup:${address}`, signupMaxPerAddress, signupWindow * 1000);
     if (wait > 0) throw new HttpError(429, tooManySignUps(wait));
   });

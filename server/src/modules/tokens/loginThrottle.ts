@@ -26,6 +26,7 @@ export function loginThrottle(database: Database, config: Config, now: () => num
   return {
     /** Counts one attempt before its password is checked: 0, or the milliseconds to wait instead. */
     async begin(userName: string, address: string): Promise<number> {
+      await counter.sweep(['pair:', 'address:', 'account:'], windowMs);
       const k = keys(userName, address);
       const pairWait = await counter.reserve(k.pair, limit, windowMs);
       if (pairWait > 0) return pairWait;

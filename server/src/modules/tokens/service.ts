@@ -20,7 +20,9 @@ export function tokensService({ database, config, now }: Deps) {
     refreshMs: config.refreshTokenTtl * 1000,
     sessionMs: config.sessionMaxAge * 1000,
   };
-  const reply = (user: UserRow, tokens: IssuedTokens) => tokenReply(user, tokens, config.accessTokenTtl);
+  // Near the session's absolute end the access token lives shorter than its usual lifetime.
+  const reply = (user: UserRow, tokens: IssuedTokens) =>
+    tokenReply(user, tokens, Math.max(0, Math.round((tokens.accessExpiresAt - now()) / 1000)));
 
   // Unknown accounts cost one hash as well, so the answer's timing does not tell which exist.
   let dummyHash: Promise<string> | null = null;

@@ -5,6 +5,8 @@ import { newToken, tokenHash } from '../../lib/tokens.ts';
 export interface IssuedTokens {
   accessToken: string;
   refreshToken: string;
+  /** When the access token ends (ms): its lifetime, or sooner at the session's end. */
+  accessExpiresAt: number;
 }
 
 export interface Lifetimes {
@@ -17,14 +19,18 @@ export interface Lifetimes {
 type EndReason = NonNullable<SessionsTable['ended_reason']>;
 
 function issue(now: number, signedInAt: number, life: Lifetimes) {
-  const tokens: IssuedTokens = { accessToken: newToken(), refreshToken: newToken() };
   const end = signedInAt + life.sessionMs;
+  const tokens: IssuedTokens = {
+    accessToken: newToken(),
+    refreshToken: newToken(),
+    accessExpiresAt: Math.min(now + life.accessMs, end),
+  };
   return {
     tokens,
     columns: {
       access_hash: tokenHash(tokens.accessToken),
       refresh_hash: tokenHash(tokens.refreshToken),
-      access_expires_at: Math.min(now + life.accessMs, end),
+      access_expires_at: tokens.accessExpiresAt,
       refresh_expires_at: Math.min(now + life.refreshMs, end),
     },
   };
