@@ -6,6 +6,7 @@ import { type Config, loadConfig } from '../src/config.ts';
 import { Database } from '../src/db/database.ts';
 import { hashPassword } from '../src/lib/password.ts';
 import { newToken, tokenHash } from '../src/lib/tokens.ts';
+import type { LogDestination } from '../src/logging.ts';
 import type { PushMessage } from '../src/modules/push/payload.ts';
 
 /**
@@ -52,7 +53,11 @@ export async function openTestDatabase(): Promise<{ database: Database; drop(): 
   };
 }
 
-export async function makeTestApp(env: NodeJS.ProcessEnv = {}): Promise<TestApp> {
+/** `logStream` turns the service's log on and collects it. */
+export async function makeTestApp(
+  env: NodeJS.ProcessEnv = {},
+  opts: { logStream?: LogDestination } = {},
+): Promise<TestApp> {
   const clock = { now: Date.UTC(2026, 0, 15, 9, 0, 0) };
   const dataDir = `/tmp/pelinor-test-${randomBytes(6).toString('hex')}`;
   const config = loadConfig({ DATA_DIR: dataDir, APP_DIR: '', ...env });
@@ -60,7 +65,14 @@ export async function makeTestApp(env: NodeJS.ProcessEnv = {}): Promise<TestApp>
   await database.migrate();
   const pushes: PushMessage[] = [];
   const recorder = { name: 'test', deliver: async (m: PushMessage) => void pushes.push(m) };
-  const app = await buildApp({ config, database, now: () => clock.now, pushTransports: [recorder] });
+  const app = await buildApp({
+    config,
+    database,
+    now: () => clock.now,
+    pushTransports: [recorder],
+    logger: opts.logStream !== undefined,
+    logStream: opts.logStream,
+  });
   return {
     app,
     database,

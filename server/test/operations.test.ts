@@ -4,10 +4,8 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { buildApp } from '../src/app.ts';
-import { loadConfig } from '../src/config.ts';
 import { Database } from '../src/db/database.ts';
-import { createUserWithPassword, makeTestApp, openTestDatabase, signIn, type TestApp } from './helpers.ts';
+import { createUserWithPassword, makeTestApp, signIn, type TestApp } from './helpers.ts';
 
 describe('health check', () => {
   let t: TestApp | undefined;
@@ -31,15 +29,8 @@ describe('health check', () => {
 describe('request log', () => {
   it('names every request by an id the reply carries, and holds no password or token', async () => {
     const lines: string[] = [];
-    const { database, drop } = await openTestDatabase();
-    await database.migrate();
-    const config = loadConfig({
-      APP_DIR: '',
-      LOG_LEVEL: 'info',
-      DATA_DIR: fs.mkdtempSync(path.join(os.tmpdir(), 'pel-')),
-    });
-    const app = await buildApp({ config, database, logger: true, logStream: { write: (line) => lines.push(line) } });
-    const t = { app, database, config, clock: { now: Date.now() }, close: async () => {} } as TestApp;
+    const t = await makeTestApp({ LOG_LEVEL: 'info' }, { logStream: { write: (line) => lines.push(line) } });
+    const { app, database } = t;
     try {
       await createUserWithPassword(t, { email: 'log@example.com', password: 'gizli-parola' });
       const granted = await signIn(t, 'log@example.com', 'gizli-parola');
@@ -81,8 +72,7 @@ describe('request log', () => {
       expect(errors[0]).toMatchObject({ reqId: failed.headers['x-request-id'], msg: 'request failed' });
       expect(errors[0].err.message).toMatch(/\w/);
     } finally {
-      await app.close();
-      await drop().catch(() => {});
+      await t.close().catch(() => {});
     }
   });
 });
