@@ -4,6 +4,7 @@ import { accountsRoutes } from './accounts/routes.ts';
 import { cardsRoutes } from './cards/routes.ts';
 import { categoriesRoutes } from './categories/routes.ts';
 import { dashboardRoutes } from './dashboard/routes.ts';
+import { externalLoginRoutes } from './external-login/routes.ts';
 import { filesRoutes } from './files/routes.ts';
 import { ocrRoutes } from './ocr/routes.ts';
 import { tokensRoutes } from './tokens/routes.ts';
@@ -19,4 +20,5 @@ export const routeModules: RouteModule[] = [
   filesRoutes,
   tokensRoutes,
   accountsRoutes,
+  externalLoginRoutes,
 ];
