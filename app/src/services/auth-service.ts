@@ -236,7 +236,7 @@ export class AuthService {
 }
 
 /** The failure's message when it has one, else the failure itself. */
-function failureText(failure: unknown): string {
+export function failureText(failure: unknown): string {
   if (typeof failure === 'object' && failure !== null && typeof (failure as FailureRecord).message === 'string') {
     return (failure as FailureRecord).message;
   }

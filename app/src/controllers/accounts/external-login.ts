@@ -3,7 +3,7 @@ import type { Navigator } from '../../platform/navigator.ts';
 import type { OAuthPage, OAuthPageSettings } from '../../platform/oauth-page.ts';
 import { type LinkedinComponent, linkedinRetry } from '../../plugins/linkedin/linkedin-component.ts';
 import type { AppDialogService } from '../../services/app-dialog-service.ts';
-import type { AuthService } from '../../services/auth-service.ts';
+import { type AuthService, failureText } from '../../services/auth-service.ts';
 import type { ExternalProvider, FailureRecord, SessionRecord } from '../../services/types.ts';
 import { completeSignIn } from './sign-in-completion.ts';
 
@@ -28,14 +28,6 @@ export interface ExternalLoginDeps extends ExternalComponents {
   >;
   appDialogService: Pick<AppDialogService, 'showLoading' | 'hideLoading' | 'alert'>;
   navigator: Pick<Navigator, 'go'>;
-}
-
-/** A component's error as a text: its message when it has one, else the error itself. */
-function errorText(error: unknown): string {
-  if (typeof error === 'object' && error !== null && typeof (error as FailureRecord).message === 'string') {
-    return (error as FailureRecord).message;
-  }
-  return String(error);
 }
 
 /**
@@ -92,11 +84,11 @@ export class ExternalLogin {
           (error: unknown) => {
             appDialogService.hideLoading();
             if (error === linkedinRetry) return this._linkedin(page);
-            this.showMessage(errorText(error));
+            this.showMessage(failureText(error));
           },
         );
       },
-      (error: unknown) => this.showMessage(errorText(error)),
+      (error: unknown) => this.showMessage(failureText(error)),
     );
   }
 
@@ -107,7 +99,7 @@ export class ExternalLogin {
       (authorization) => this._finish(authService.linkedinLogin(authorization)),
       (error: unknown) => {
         appDialogService.hideLoading();
-        this.showMessage(errorText(error));
+        this.showMessage(failureText(error));
       },
     );
   }
@@ -126,11 +118,11 @@ export class ExternalLogin {
           (reply) => this._finish(authService.facebookLoginWithSDK(reply, login)),
           (error: unknown) => {
             appDialogService.hideLoading();
-            this.showMessage(errorText(error));
+            this.showMessage(failureText(error));
           },
         );
       },
-      (error: unknown) => this.showMessage(errorText(error)),
+      (error: unknown) => this.showMessage(failureText(error)),
     );
   }
 
