@@ -31,6 +31,14 @@ export const en = {
   TEXT_EXTERNAL_LOGIN_CANCELLED: 'The sign-in was cancelled.',
   TEXT_EXTERNAL_LOGIN_BLOCKED: 'The sign-in window could not be opened. Please allow pop-up windows for this site.',
   TEXT_EXTERNAL_LOGIN_MISMATCH: 'The answer of the sign-in could not be verified. Please try again.',
+  BUTTON_FORGOT_PASSWORD: 'Forgot password?',
+  PAGE_FORGOT_PASSWORD_TITLE: 'Forgot password',
+  TEXT_FORGOT_PASSWORD_INFO:
+    'Enter the e-mail address of your account and we will send you a link to choose a new password.',
+  BUTTON_SEND_RESET_LINK: 'Send link',
+  PAGE_RESET_PASSWORD_TITLE: 'New password',
+  BUTTON_SET_PASSWORD: 'Save password',
+  TEXT_PASSWORD_RESET_DONE_TITLE: 'Success',
 
   VALIDATION_REQUIRED: 'Required field',
   VALIDATION_EMAIL: 'Email format is invalid',

@@ -33,6 +33,14 @@ export const tr: TranslationTable = {
   TEXT_EXTERNAL_LOGIN_CANCELLED: 'Giriş iptal edildi.',
   TEXT_EXTERNAL_LOGIN_BLOCKED: 'Giriş penceresi açılamadı. Lütfen bu site için açılır pencerelere izin verin.',
   TEXT_EXTERNAL_LOGIN_MISMATCH: 'Giriş yanıtı doğrulanamadı. Lütfen yeniden deneyin.',
+  BUTTON_FORGOT_PASSWORD: 'Parolamı unuttum',
+  PAGE_FORGOT_PASSWORD_TITLE: 'Parolamı unuttum',
+  TEXT_FORGOT_PASSWORD_INFO:
+    'Hesabınızın e-posta adresini girin; yeni bir parola seçmeniz için size bir bağlantı gönderelim.',
+  BUTTON_SEND_RESET_LINK: 'Bağlantı gönder',
+  PAGE_RESET_PASSWORD_TITLE: 'Yeni parola',
+  BUTTON_SET_PASSWORD: 'Parolayı kaydet',
+  TEXT_PASSWORD_RESET_DONE_TITLE: 'Başarılı',
 
   VALIDATION_REQUIRED: 'Zorunlu alan',
   VALIDATION_EMAIL: 'Eposta formatı hatalı',

@@ -7,6 +7,7 @@ import { dashboardRoutes } from './dashboard/routes.ts';
 import { externalLoginRoutes } from './external-login/routes.ts';
 import { filesRoutes } from './files/routes.ts';
 import { ocrRoutes } from './ocr/routes.ts';
+import { passwordResetRoutes } from './password-reset/routes.ts';
 import { tokensRoutes } from './tokens/routes.ts';
 
 export type RouteModule = (app: FastifyInstance, deps: Deps) => Promise<void>;
@@ -21,4 +22,5 @@ export const routeModules: RouteModule[] = [
   tokensRoutes,
   accountsRoutes,
   externalLoginRoutes,
+  passwordResetRoutes,
 ];
