@@ -4,6 +4,7 @@ import { accountsRoutes } from './accounts/routes.ts';
 import { cardsRoutes } from './cards/routes.ts';
 import { categoriesRoutes } from './categories/routes.ts';
 import { dashboardRoutes } from './dashboard/routes.ts';
+import { externalLoginRoutes } from './external-login/routes.ts';
 import { filesRoutes } from './files/routes.ts';
 import { healthRoutes } from './health/routes.ts';
 import { ocrRoutes } from './ocr/routes.ts';
@@ -22,5 +23,6 @@ export const routeModules: RouteModule[] = [
   tokensRoutes,
   accountsRoutes,
   healthRoutes,
+  externalLoginRoutes,
   passwordResetRoutes,
 ];
