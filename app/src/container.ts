@@ -6,6 +6,7 @@ import type { Dialogs } from './platform/dialogs.ts';
 import type { Files } from './platform/files.ts';
 import type { Geolocation } from './platform/geolocation.ts';
 import type { Http } from './platform/http.ts';
+import type { ImageLoader } from './platform/image-loader.ts';
 import type { InAppBrowser } from './platform/in-app-browser.ts';
 import type { LocalStore } from './platform/local-store.ts';
 import type { Log } from './platform/log.ts';
@@ -46,6 +47,7 @@ export interface Ports {
   files: Files;
   push: Push;
   sharing: Sharing;
+  images: ImageLoader;
   systemHandler: SystemHandler;
   inAppBrowser: InAppBrowser;
   splashScreen: SplashScreen;

@@ -13,6 +13,7 @@ import { WebDevice } from './platform/web/device.ts';
 import { WebFiles } from './platform/web/files.ts';
 import { WebGeolocation } from './platform/web/geolocation.ts';
 import { WebHttp } from './platform/web/http.ts';
+import { WebImageLoader } from './platform/web/image-loader.ts';
 import { WebInAppBrowser } from './platform/web/in-app-browser.ts';
 import { WebLocalStore } from './platform/web/local-store.ts';
 import { ConsoleLog } from './platform/web/log.ts';
@@ -86,6 +87,7 @@ const ports: Ports = {
   files: new WebFiles(),
   push: pushUnavailable,
   sharing: Capacitor.isNativePlatform() ? new NativeSharing() : new WebSharing(),
+  images: new WebImageLoader(),
   systemHandler: new WebSystemHandler(),
   inAppBrowser: new WebInAppBrowser(),
   splashScreen: new WebSplashScreen(),
