@@ -25,6 +25,7 @@ import { DashboardService } from './services/dashboard-service.ts';
 import { LanguageService } from './services/language-service.ts';
 import { localKeys } from './services/local-keys.ts';
 import { type LocationReporting, LoggingLocationReporting } from './services/location-reporting.ts';
+import { ProfileService } from './services/profile-service.ts';
 import { LoggingPushReceiver, type PushReceiver } from './services/push-receiver.ts';
 import type { SessionRecord } from './services/types.ts';
 import { type AppConstants, type AuthSettings, appConstants, ngAuthSettings } from './settings.ts';
@@ -73,6 +74,7 @@ export interface Services {
   locationReporting: LocationReporting;
   dashboardService: DashboardService;
   categoriesService: CategoriesService;
+  profileService: ProfileService;
   /**
    * The card store of the signed-in user. Its user is fixed when it is made, so a new one
    * is made on first use after the signed-in user has changed; screens ask for it each time
@@ -155,6 +157,7 @@ export function createServices(ports: Ports, options: CompositionOptions = {}): 
     locationReporting,
     dashboardService: new DashboardService(ports.http, settings),
     categoriesService: new CategoriesService(ports.http, settings),
+    profileService: new ProfileService({ http: ports.http, settings, authService }),
     get cardsService(): CardsService {
       if (!cardsService || cardsService.userId !== currentUserId()) {
         cardsService = new CardsService({ http: ports.http, store: ports.store, events, settings, log: ports.log });
