@@ -155,6 +155,7 @@ describe('the profile in the browser', () => {
       await (await chooser).setFiles(cardPhoto);
     } else {
       await photoScreen.getByRole('button', { name: source }).click();
+      await shoot(page, 'camera-tr');
       const shutter = page.getByRole('button', { name: 'Fotoğraf çek', exact: true });
       await page.waitForFunction(() => !document.querySelector<HTMLButtonElement>('.pl-camera__shutter')?.disabled);
       await shutter.click();
@@ -207,5 +208,32 @@ describe('the profile in the browser', () => {
     await page.locator('.profile-photo-screen .large-photo').click();
     await page.locator('.profile-photo-screen').waitFor({ state: 'detached' });
     await profile().getByRole('button', { name: 'Done editing' }).waitFor();
+  });
+
+  it('tells by the source that no photo came when the camera or the crop is cancelled', async () => {
+    const shown = await loadedFrom(profile().locator('.person-photo'));
+    await profile().getByRole('button', { name: 'Profile photo' }).click();
+    await page.getByRole('button', { name: 'Profil Fotoğrafı Çek' }).click();
+    await page.waitForFunction(() => !document.querySelector<HTMLButtonElement>('.pl-camera__shutter')?.disabled);
+    await shoot(page, 'camera-en');
+    await page.locator('.pl-camera').getByRole('button', { name: 'Cancel' }).click();
+    await closeAlert(page, 'No photo was taken.');
+    expect(await page.locator('ion-alert').count()).toBe(0);
+
+    await profile().getByRole('button', { name: 'Profile photo' }).click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Galeriden Seç' }).click();
+    await (await chooser).setFiles(cardPhoto);
+    await page.locator('.pl-camera--crop').waitFor();
+    await shoot(page, 'crop-en');
+    await page.locator('.pl-camera--crop').getByRole('button', { name: 'Cancel' }).click();
+    const alert = page.locator('ion-alert').filter({ hasText: 'Fotoğraf Alınamadı' });
+    await alert.getByText('No photo was chosen.').waitFor();
+    await alert.locator('button').first().click();
+    expect(
+      await profile()
+        .locator('.person-photo')
+        .evaluate((img: HTMLImageElement) => img.src),
+    ).toBe(shown);
   });
 });
