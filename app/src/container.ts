@@ -13,6 +13,7 @@ import type { Navigator } from './platform/navigator.ts';
 import type { Network } from './platform/network.ts';
 import type { Observe } from './platform/observe.ts';
 import type { Push } from './platform/push.ts';
+import type { Sharing } from './platform/sharing.ts';
 import type { SplashScreen } from './platform/splash-screen.ts';
 import type { SystemHandler } from './platform/system-handler.ts';
 import type { Translator } from './platform/translator.ts';
@@ -25,6 +26,7 @@ import { DashboardService } from './services/dashboard-service.ts';
 import { LanguageService } from './services/language-service.ts';
 import { localKeys } from './services/local-keys.ts';
 import { type LocationReporting, LoggingLocationReporting } from './services/location-reporting.ts';
+import { PasswordResetService } from './services/password-reset-service.ts';
 import { ProfileService } from './services/profile-service.ts';
 import { LoggingPushReceiver, type PushReceiver } from './services/push-receiver.ts';
 import type { SessionRecord } from './services/types.ts';
@@ -44,6 +46,7 @@ export interface Ports {
   camera: Camera;
   files: Files;
   push: Push;
+  sharing: Sharing;
   systemHandler: SystemHandler;
   inAppBrowser: InAppBrowser;
   splashScreen: SplashScreen;
@@ -74,6 +77,7 @@ export interface Services {
   locationReporting: LocationReporting;
   dashboardService: DashboardService;
   categoriesService: CategoriesService;
+  passwordResetService: PasswordResetService;
   profileService: ProfileService;
   /**
    * The card store of the signed-in user. Its user is fixed when it is made, so a new one
@@ -157,6 +161,7 @@ export function createServices(ports: Ports, options: CompositionOptions = {}): 
     locationReporting,
     dashboardService: new DashboardService(ports.http, settings),
     categoriesService: new CategoriesService(ports.http, settings),
+    passwordResetService: new PasswordResetService(ports.http, settings),
     profileService: new ProfileService({ http: ports.http, settings, authService }),
     get cardsService(): CardsService {
       if (!cardsService || cardsService.userId !== currentUserId()) {

@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core';
 import { IonicVue, iosTransitionAnimation } from '@ionic/vue';
 import { createWebHashHistory } from '@ionic/vue-router';
 import { createApp, watch } from 'vue';
@@ -7,6 +8,7 @@ import { profileModalName } from './controllers/main-ctrl.ts';
 import { profilePhotoModalName } from './controllers/profile/profile-ctrl.ts';
 import { changePasswordModalName } from './controllers/settings-ctrl.ts';
 import { translations } from './modules/translations.ts';
+import { NativeSharing } from './platform/native/sharing.ts';
 import type { Push } from './platform/push.ts';
 import { WebDevice } from './platform/web/device.ts';
 import { WebFiles } from './platform/web/files.ts';
@@ -16,6 +18,7 @@ import { WebInAppBrowser } from './platform/web/in-app-browser.ts';
 import { WebLocalStore } from './platform/web/local-store.ts';
 import { ConsoleLog } from './platform/web/log.ts';
 import { WebNetwork } from './platform/web/network.ts';
+import { WebSharing } from './platform/web/sharing.ts';
 import { WebSplashScreen } from './platform/web/splash-screen.ts';
 import { WebSystemHandler } from './platform/web/system-handler.ts';
 import { createBrowserOcrCamera } from './plugins/ocr-camera/browser-ocr-camera.ts';
@@ -84,6 +87,7 @@ const ports: Ports = {
   camera: new WebCamera(() => translator.current()),
   files: new WebFiles(),
   push: pushUnavailable,
+  sharing: Capacitor.isNativePlatform() ? new NativeSharing() : new WebSharing(),
   systemHandler: new WebSystemHandler(),
   inAppBrowser: new WebInAppBrowser(),
   splashScreen: new WebSplashScreen(),

@@ -130,6 +130,33 @@ export interface TasksTable {
   created_at: number;
 }
 
+export interface NotificationsTable {
+  id: Generated<number>;
+  /** The user who receives the notification. */
+  user_id: number;
+  type: 'ShareRequest' | 'Share' | 'Task' | 'Notification' | 'Message';
+  title: string;
+  detail: string;
+  /** 1 once the user has read it. */
+  shown: number;
+  /** The user whose action made it, if any. */
+  creator_user_id: number | null;
+  /** JSON of the callback data pushed with it, if any. */
+  callback_data: string | null;
+  created_at: number;
+}
+
+export interface PasswordResetsTable {
+  id: Generated<number>;
+  user_id: number;
+  /** SHA-256 of the link's token; the token itself is only in the e-mail. */
+  token_hash: string;
+  expires_at: number;
+  /** Set when the link was used; a link works once. */
+  used_at: number | null;
+  created_at: number;
+}
+
 export interface DB {
   companies: CompaniesTable;
   users: UsersTable;
@@ -142,4 +169,6 @@ export interface DB {
   stored_files: StoredFilesTable;
   shares: SharesTable;
   tasks: TasksTable;
+  notifications: NotificationsTable;
+  password_resets: PasswordResetsTable;
 }

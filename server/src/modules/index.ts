@@ -6,6 +6,7 @@ import { categoriesRoutes } from './categories/routes.ts';
 import { dashboardRoutes } from './dashboard/routes.ts';
 import { filesRoutes } from './files/routes.ts';
 import { ocrRoutes } from './ocr/routes.ts';
+import { passwordResetRoutes } from './password-reset/routes.ts';
 import { profileRoutes } from './profile/routes.ts';
 import { tokensRoutes } from './tokens/routes.ts';
 
@@ -20,5 +21,6 @@ export const routeModules: RouteModule[] = [
   filesRoutes,
   tokensRoutes,
   accountsRoutes,
+  passwordResetRoutes,
   profileRoutes,
 ];

@@ -4,6 +4,8 @@ import { accounts } from './001-accounts.ts';
 import { cards } from './002-cards.ts';
 import { sharesAndTasks } from './003-shares-tasks.ts';
 import { ownCards } from './004-own-cards.ts';
+import { notifications } from './005-notifications.ts';
+import { passwordResets } from './012-password-resets.ts';
 
 /** All migrations in order; names sort in the order they must run. */
 export function migrations(dialect: Dialect): Record<string, Migration> {
@@ -12,5 +14,7 @@ export function migrations(dialect: Dialect): Record<string, Migration> {
     '002-cards': cards(dialect),
     '003-shares-tasks': sharesAndTasks(dialect),
     '004-own-cards': ownCards(),
+    '005-notifications': notifications(dialect),
+    '012-password-resets': passwordResets(dialect),
   };
 }
