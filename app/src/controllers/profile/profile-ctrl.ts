@@ -98,8 +98,7 @@ export class ProfileCtrl {
     const { profileService, appDialogService } = this.deps;
     appDialogService.showLoading();
     try {
-      const profile = await profileService.getProfileInfo();
-      this.state.profile = profile;
+      this.state.profile = await profileService.getProfileInfo();
     } catch (failure) {
       this.state.error = failureMessage(failure);
     } finally {
@@ -207,7 +206,7 @@ export class ProfileCtrl {
     appDialogService.showLoading();
     let saved: CardRecord;
     try {
-      saved = await this.deps.profileService.updateBusinessCard(scanned.photo, { ...scanned.card });
+      saved = await this.deps.profileService.updateBusinessCard(scanned.photo, scanned.card);
     } catch (failure) {
       appDialogService.hideLoading();
       appDialogService.alert(profileTexts.saveFailedTitle, failureMessage(failure));
