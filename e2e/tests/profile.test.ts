@@ -38,16 +38,21 @@ async function closeAlert(page: Page, text: string): Promise<void> {
   await alert.waitFor({ state: 'detached' });
 }
 
-/** Waits until the image has loaded from the file server and gives its address. */
-async function loadedFrom(image: Locator): Promise<string> {
+/** Waits until the image has loaded from the file server, from an address other than `before`, and gives it. */
+async function loadedFrom(image: Locator, before = ''): Promise<string> {
   await image.evaluate(
-    (img: HTMLImageElement) =>
+    (img: HTMLImageElement, previous: string) =>
       new Promise<void>((resolve) => {
-        const check = () => (img.src.includes('/files/') && img.complete && img.naturalWidth > 0 ? resolve() : false);
-        if (check() === false) {
-          const timer = setInterval(() => check() !== false && clearInterval(timer), 50);
-        }
+        const loaded = () =>
+          img.src.includes('/files/') && img.src !== previous && img.complete && img.naturalWidth > 0;
+        if (loaded()) return resolve();
+        const timer = setInterval(() => {
+          if (!loaded()) return;
+          clearInterval(timer);
+          resolve();
+        }, 50);
       }),
+    before,
   );
   return image.evaluate((img: HTMLImageElement) => img.src);
 }
@@ -144,7 +149,7 @@ describe('the profile in the browser', () => {
   });
 
   /** Takes a new photo from the source through the crop step and gives the shown photo's address. */
-  async function replacePhoto(source: 'Profil Fotoğrafı Çek' | 'Galeriden Seç'): Promise<string> {
+  async function replacePhoto(source: 'Profil Fotoğrafı Çek' | 'Galeriden Seç', before = ''): Promise<string> {
     await profile().getByRole('button', { name: 'Profil fotoğrafı' }).click();
     const photoScreen = page.locator('.profile-photo-screen');
     await photoScreen.waitFor();
@@ -175,7 +180,7 @@ describe('the profile in the browser', () => {
     await shoot(page, 'profile-crop-tr');
     await crop.getByRole('button', { name: 'Fotoğrafı kullan' }).click();
     await crop.waitFor({ state: 'detached' });
-    return loadedFrom(profile().locator('.person-photo'));
+    return loadedFrom(profile().locator('.person-photo'), before);
   }
 
   it('replaces the photo from the camera and from the library through the crop step', async () => {
@@ -184,10 +189,10 @@ describe('the profile in the browser', () => {
       .locator('.person-photo')
       .evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight]);
     expect(size[0]).toBe(size[1]);
-    const second = await replacePhoto('Galeriden Seç');
-    expect(second).not.toBe(first);
+    const second = await replacePhoto('Galeriden Seç', first);
     const firstKey = new URL(first).pathname.split('/').pop() ?? '';
     expect((await fetch(first)).status).toBe(404);
+    expect((await fetch(second)).status).toBe(200);
     expect(existsSync(path.join(service.dataDir, 'files', firstKey))).toBe(false);
     await shoot(page, 'profile-new-photo-tr');
   });
