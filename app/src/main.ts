@@ -11,6 +11,7 @@ import { translations } from './modules/translations.ts';
 import { NativeSharing } from './platform/native/sharing.ts';
 import type { Push } from './platform/push.ts';
 import { WebDevice } from './platform/web/device.ts';
+import { WebFacebookSignIn } from './platform/web/facebook-sign-in.ts';
 import { WebFiles } from './platform/web/files.ts';
 import { WebGeolocation } from './platform/web/geolocation.ts';
 import { WebHttp } from './platform/web/http.ts';
@@ -18,9 +19,11 @@ import { WebInAppBrowser } from './platform/web/in-app-browser.ts';
 import { WebLocalStore } from './platform/web/local-store.ts';
 import { ConsoleLog } from './platform/web/log.ts';
 import { WebNetwork } from './platform/web/network.ts';
+import { WebOAuthPage } from './platform/web/oauth-page.ts';
 import { WebSharing } from './platform/web/sharing.ts';
 import { WebSplashScreen } from './platform/web/splash-screen.ts';
 import { WebSystemHandler } from './platform/web/system-handler.ts';
+import { type BridgeExec, linkedinComponent } from './plugins/linkedin/bridge-linkedin.ts';
 import { createBrowserOcrCamera } from './plugins/ocr-camera/browser-ocr-camera.ts';
 import { createAppRouter } from './router.ts';
 import { appContextKey } from './ui/app-context.ts';
@@ -32,6 +35,7 @@ import { observe } from './ui/observe.ts';
 import { RouterNavigator } from './ui/router-navigator.ts';
 import { WebCamera } from './ui/web-camera/web-camera.ts';
 import ChangePassword from './views/accounts/change-password.vue';
+import { externalComponentsKey } from './views/accounts/external-components.ts';
 import CardDetail from './views/cards/card-detail.vue';
 import { ocrCameraKey } from './views/cards/ocr-camera-context.ts';
 import Profile from './views/profile/profile.vue';
@@ -96,6 +100,14 @@ const ports: Ports = {
 };
 const services = createServices(ports);
 
+// External sign-in: the LinkedIn app where a native shell has it, else the provider's page in a popup.
+const oauthPage = new WebOAuthPage(translator);
+const externalComponents = {
+  linkedin: linkedinComponent(window as { cordova?: { exec?: BridgeExec } }),
+  oauthPage,
+  facebook: new WebFacebookSignIn(oauthPage),
+};
+
 registerModal(changePasswordModalName, ChangePassword);
 registerModal(profileModalName, Profile);
 registerModal(profilePhotoModalName, ProfilePhoto);
@@ -108,7 +120,8 @@ const app = createApp(AppRoot)
   .use(router)
   .use(i18n)
   .provide(appContextKey, { services, ports, navigator, shareScope: { exchangeListenersRegistered: false } })
-  .provide(ocrCameraKey, createBrowserOcrCamera(ports.files, log));
+  .provide(ocrCameraKey, createBrowserOcrCamera(ports.files, log))
+  .provide(externalComponentsKey, externalComponents);
 
 router.isReady().then(() => {
   app.mount('#app');

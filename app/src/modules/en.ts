@@ -26,6 +26,11 @@ export const en = {
   BUTTON_REGISTER: 'Sign up',
   BUTTON_CHANGE: 'Change',
   ALREADY_SIGNED_UP: "I've already an account",
+  BUTTON_LINKEDIN_LOGIN: 'Sign in with LinkedIn',
+  BUTTON_FACEBOOK_LOGIN: 'Sign in with Facebook',
+  TEXT_EXTERNAL_LOGIN_CANCELLED: 'The sign-in was cancelled.',
+  TEXT_EXTERNAL_LOGIN_BLOCKED: 'The sign-in window could not be opened. Please allow pop-up windows for this site.',
+  TEXT_EXTERNAL_LOGIN_MISMATCH: 'The answer of the sign-in could not be verified. Please try again.',
   BUTTON_FORGOT_PASSWORD: 'Forgot password?',
   PAGE_FORGOT_PASSWORD_TITLE: 'Forgot password',
   TEXT_FORGOT_PASSWORD_INFO:

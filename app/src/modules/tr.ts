@@ -28,6 +28,11 @@ export const tr: TranslationTable = {
   BUTTON_REGISTER: 'Üye ol',
   BUTTON_CHANGE: 'Değiştir',
   ALREADY_SIGNED_UP: 'Zaten bir hesabım var',
+  BUTTON_LINKEDIN_LOGIN: 'LinkedIn ile giriş yap',
+  BUTTON_FACEBOOK_LOGIN: 'Facebook ile giriş yap',
+  TEXT_EXTERNAL_LOGIN_CANCELLED: 'Giriş iptal edildi.',
+  TEXT_EXTERNAL_LOGIN_BLOCKED: 'Giriş penceresi açılamadı. Lütfen bu site için açılır pencerelere izin verin.',
+  TEXT_EXTERNAL_LOGIN_MISMATCH: 'Giriş yanıtı doğrulanamadı. Lütfen yeniden deneyin.',
   BUTTON_FORGOT_PASSWORD: 'Parolamı unuttum',
   PAGE_FORGOT_PASSWORD_TITLE: 'Parolamı unuttum',
   TEXT_FORGOT_PASSWORD_INFO:

@@ -4,6 +4,7 @@ import { accountsRoutes } from './accounts/routes.ts';
 import { cardsRoutes } from './cards/routes.ts';
 import { categoriesRoutes } from './categories/routes.ts';
 import { dashboardRoutes } from './dashboard/routes.ts';
+import { externalLoginRoutes } from './external-login/routes.ts';
 import { filesRoutes } from './files/routes.ts';
 import { ocrRoutes } from './ocr/routes.ts';
 import { passwordResetRoutes } from './password-reset/routes.ts';
@@ -21,6 +22,7 @@ export const routeModules: RouteModule[] = [
   filesRoutes,
   tokensRoutes,
   accountsRoutes,
+  externalLoginRoutes,
   passwordResetRoutes,
   profileRoutes,
 ];
