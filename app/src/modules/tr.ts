@@ -84,6 +84,23 @@ export const tr: TranslationTable = {
   TEXT_ADDRESS: 'Adres',
   TEXT_WEBSITE: 'Web sitesi',
   TEXT_CATEGORY: 'Kategori',
+
+  // Cards typed in by hand, exported and opened on the map
+  BUTTON_ADD_CARD: 'Kartvizit ekle',
+  TEXT_HAND_CARD_SAVED_TITLE: 'Başarılı',
+  TEXT_HAND_CARD_SAVED: 'Kartvizit, kartlığınıza başarıyla eklendi.',
+  TEXT_HAND_CARD_FAILED: 'Kartvizit eklenemedi',
+  BUTTON_EXPORT_CARDS: 'Dışa aktar',
+  TEXT_EXPORT_TITLE: 'Kartları dışa aktar',
+  TEXT_EXPORT_SUBTITLE: 'Gösterilen kartlar, arama ve filtreyle birlikte.',
+  BUTTON_EXPORT_VCARD: 'Rehber (vCard)',
+  BUTTON_EXPORT_CSV: 'Tablo (CSV)',
+  TEXT_EXPORT_FILE_NAME: 'kartvizitler',
+  TEXT_EXPORT_NOTHING: 'Dışa aktarılacak kartvizit yok.',
+  TEXT_EXPORT_FAILED: 'Dosya oluşturulamadı',
+  TEXT_JOB_TITLE: 'Ünvan',
+  BUTTON_SAVE_TO_CONTACTS: 'Rehbere kaydet',
+  BUTTON_SHOW_ON_MAP: 'Haritada göster',
   BUTTON_TAKE_CARD_ONCAMERA: 'Kartı kamerayla tara',
   VALIDATE_NAME_REQUIRED: 'Ad boş geçilemez',
   VALIDATE_LASTNAME_REQUIRED: 'Soyad boş geçilemez',
@@ -148,4 +165,8 @@ export const tr: TranslationTable = {
   VALIDATION_PATTERN: 'Geçersiz biçim',
   VALIDATION_ALPHANUMERIC: 'Yalnızca harf ve rakam girilebilir',
   EMAIL_CONFIRMATION_HAS_NOT_PERFORMED: 'E-posta adresiniz henüz doğrulanmadı',
+
+  LABEL_PROFILE_PHOTO: 'Profil fotoğrafı',
+  BUTTON_EDIT: 'Düzenle',
+  BUTTON_EDIT_DONE: 'Düzenlemeyi bitir',
 };

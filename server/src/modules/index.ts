@@ -9,6 +9,7 @@ import { filesRoutes } from './files/routes.ts';
 import { healthRoutes } from './health/routes.ts';
 import { ocrRoutes } from './ocr/routes.ts';
 import { passwordResetRoutes } from './password-reset/routes.ts';
+import { profileRoutes } from './profile/routes.ts';
 import { tokensRoutes } from './tokens/routes.ts';
 
 export type RouteModule = (app: FastifyInstance, deps: Deps) => Promise<void>;
@@ -25,4 +26,5 @@ export const routeModules: RouteModule[] = [
   healthRoutes,
   externalLoginRoutes,
   passwordResetRoutes,
+  profileRoutes,
 ];

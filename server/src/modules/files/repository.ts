@@ -1,5 +1,6 @@
 import type { Executor } from '../../db/database.ts';
 import { imageColumns } from '../cards/record.ts';
+import { fileKeyOf } from './address.ts';
 
 const cardImageColumns = Object.values(imageColumns);
 
@@ -23,6 +24,12 @@ export const storedFilesRepository = {
     return new Set(
       rows.flatMap((row) => cardImageColumns.map((column) => row[column])).filter((k) => keys.includes(k)),
     );
+  },
+
+  /** Whether the user's profile shows the file with this key as its photo. */
+  async isProfilePhoto(db: Executor, userId: number, key: string): Promise<boolean> {
+    const row = await db.selectFrom('users').select('profile_photo_uri').where('id', '=', userId).executeTakeFirst();
+    return row !== undefined && fileKeyOf(row.profile_photo_uri) === key;
   },
 
   /** Forgets the file when it is the owner's and of that media type; true when it was. */
