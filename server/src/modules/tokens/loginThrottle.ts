@@ -43,6 +43,12 @@ export function loginThrottle(database: Database, config: Config, now: () => num
       return accountWait;
     },
 
+    /** The password could not be checked (the service was too busy): the attempt is given back. */
+    async notChecked(userName: string, address: string): Promise<void> {
+      const k = keys(userName, address);
+      for (const key of [k.pair, k.address, k.account]) await counter.release(key);
+    },
+
     /** The password was right: the account's failures are forgiven and the attempt is not held against the address. */
     async succeeded(userName: string, address: string): Promise<void> {
       const k = keys(userName, address);

@@ -42,7 +42,13 @@ export function tokensService({ database, config, now }: Deps) {
     if (wait > 0) throw new GrantError('invalid_grant', tooManyFailures(wait));
 
     const user = await usersRepository.findByEmail(database.db, userName);
-    const valid = user ? await verifyPassword(password, user.password_hash) : await spendHashTime(password);
+    let valid: boolean;
+    try {
+      valid = user ? await verifyPassword(password, user.password_hash) : await spendHashTime(password);
+    } catch (err) {
+      await throttle.notChecked(userName, address);
+      throw err;
+    }
     if (!user || !valid) throw new GrantError('invalid_grant', tokenTexts.invalidCredentials);
     const tokens = await database.transaction(async (tx) =>
       (await sessions.lockUser(tx, database.dialect, user.id)) ? sessions.start(tx, user.id, now(), life) : null,
