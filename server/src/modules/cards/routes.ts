@@ -22,44 +22,44 @@ export async function cardsRoutes(app: FastifyInstance, deps: Deps): Promise<voi
   const cards = cardsService(deps.database, deps.now, (userId, stored) =>
     files.releaseCardImages(userId, stored).catch((err: unknown) => app.log.warn({ err }, 'card images not deleted')),
   );
-  const base = (req: FastifyRequest) => requestBaseUrl(deps.config, req);
+  const filesBase = (req: FastifyRequest) => requestBaseUrl(deps.config, req);
   const auth = { onRequest: app.authenticate };
   const cardReply = { response: { 200: CardReply } };
 
   for (const holder of holders) {
-    const path = `/api/${holder}/cards`;
+    const base = `/api/${holder}/cards`;
 
-    app.get(`${path}/myall`, auth, async (req, reply) =>
-      reply.type('application/json; charset=utf-8').send(await cards.myAll(req.user, holder, base(req))),
+    app.get(`${base}/myall`, auth, async (req, reply) =>
+      reply.type('application/json; charset=utf-8').send(await cards.myAll(req.user, holder, filesBase(req))),
     );
 
-    app.get(`${path}/categories`, { ...auth, schema: { response: { 200: Type.Array(CategoryReply) } } }, (req) =>
+    app.get(`${base}/categories`, { ...auth, schema: { response: { 200: Type.Array(CategoryReply) } } }, (req) =>
       cards.categories(req.user, holder),
     );
 
-    app.post<{ Body: AddCardBody }>(`${path}/add`, { ...auth, schema: { body: AddCardBody, ...cardReply } }, (req) =>
-      cards.add(req.user, holder, req.body, base(req)),
+    app.post<{ Body: AddCardBody }>(`${base}/add`, { ...auth, schema: { body: AddCardBody, ...cardReply } }, (req) =>
+      cards.add(req.user, holder, req.body, filesBase(req)),
     );
 
     app.post<{ Body: UpdateImagesBody }>(
-      `${path}/updatescannedcardimages`,
+      `${base}/updatescannedcardimages`,
       { ...auth, schema: { body: UpdateImagesBody, ...cardReply } },
-      (req) => cards.updateImages(req.user, holder, req.body, base(req)),
+      (req) => cards.updateImages(req.user, holder, req.body, filesBase(req)),
     );
 
     app.post<{ Body: UpdateCardBody }>(
-      `${path}/updatescannedcard`,
+      `${base}/updatescannedcard`,
       { ...auth, schema: { body: UpdateCardBody, ...cardReply } },
-      (req) => cards.updateScanned(req.user, holder, req.body, base(req)),
+      (req) => cards.updateScanned(req.user, holder, req.body, filesBase(req)),
     );
 
     app.post<{ Body: UpdateCardCategoryBody }>(
-      `${path}/updatecardcategory`,
+      `${base}/updatecardcategory`,
       { ...auth, schema: { body: UpdateCardCategoryBody, response: { 200: Type.Array(CategoryReply) } } },
       (req) => cards.updateCategories(req.user, holder, req.body),
     );
 
-    app.post<{ Body: CardIdBody }>(`${path}/removecard`, { ...auth, schema: { body: CardIdBody } }, async (req) => {
+    app.post<{ Body: CardIdBody }>(`${base}/removecard`, { ...auth, schema: { body: CardIdBody } }, async (req) => {
       await cards.remove(req.user, holder, req.body.id);
       return { id: req.body.id };
     });
