@@ -29,6 +29,7 @@ import { LanguageService } from './services/language-service.ts';
 import { localKeys } from './services/local-keys.ts';
 import { type LocationReporting, LoggingLocationReporting } from './services/location-reporting.ts';
 import { PasswordResetService } from './services/password-reset-service.ts';
+import { ProfileService } from './services/profile-service.ts';
 import { LoggingPushReceiver, type PushReceiver } from './services/push-receiver.ts';
 import type { SessionRecord } from './services/types.ts';
 import { type AppConstants, type AuthSettings, appConstants, ngAuthSettings } from './settings.ts';
@@ -82,6 +83,7 @@ export interface Services {
   passwordResetService: PasswordResetService;
   /** Offers to merge a new card into an earlier one of its holder with the same e-mail or phone. */
   duplicateOffer: DuplicateOffer;
+  profileService: ProfileService;
   /**
    * The card store of the signed-in user. Its user is fixed when it is made, so a new one
    * is made on first use after the signed-in user has changed; screens ask for it each time
@@ -166,6 +168,7 @@ export function createServices(ports: Ports, options: CompositionOptions = {}): 
     dashboardService: new DashboardService(ports.http, settings),
     categoriesService: new CategoriesService(ports.http, settings),
     passwordResetService: new PasswordResetService(ports.http, settings),
+    profileService: new ProfileService({ http: ports.http, settings, authService }),
     get cardsService(): CardsService {
       if (!cardsService || cardsService.userId !== currentUserId()) {
         cardsService = new CardsService({ http: ports.http, store: ports.store, events, settings, log: ports.log });

@@ -5,6 +5,7 @@ import { createApp, watch } from 'vue';
 import { createServices, type Ports } from './container.ts';
 import { cardDetailModalName } from './controllers/cards/card-holder-ctrl.ts';
 import { profileModalName } from './controllers/main-ctrl.ts';
+import { profilePhotoModalName } from './controllers/profile/profile-ctrl.ts';
 import { changePasswordModalName } from './controllers/settings-ctrl.ts';
 import { translations } from './modules/translations.ts';
 import { NativeSharing } from './platform/native/sharing.ts';
@@ -27,18 +28,19 @@ import { type BridgeExec, linkedinComponent } from './plugins/linkedin/bridge-li
 import { createBrowserOcrCamera } from './plugins/ocr-camera/browser-ocr-camera.ts';
 import { createAppRouter } from './router.ts';
 import { appContextKey } from './ui/app-context.ts';
-import { FilePickerCamera } from './ui/file-picker-camera.ts';
 import { gateHistory } from './ui/history-gate.ts';
 import { createI18nTranslator } from './ui/i18n-translator.ts';
 import { IonicDialogs } from './ui/ionic-dialogs.ts';
 import { registerModal } from './ui/modal-registry.ts';
 import { observe } from './ui/observe.ts';
 import { RouterNavigator } from './ui/router-navigator.ts';
+import { WebCamera } from './ui/web-camera/web-camera.ts';
 import ChangePassword from './views/accounts/change-password.vue';
 import { externalComponentsKey } from './views/accounts/external-components.ts';
 import CardDetail from './views/cards/card-detail.vue';
 import { ocrCameraKey } from './views/cards/ocr-camera-context.ts';
 import Profile from './views/profile/profile.vue';
+import ProfilePhoto from './views/profile/profile-photo.vue';
 import AppRoot from './views/shared/app-root.vue';
 
 import '@ionic/vue/css/core.css';
@@ -87,7 +89,7 @@ const ports: Ports = {
   network: new WebNetwork(),
   device: new WebDevice(),
   geolocation: new WebGeolocation(),
-  camera: new FilePickerCamera(),
+  camera: new WebCamera(() => translator.current()),
   files: new WebFiles(),
   push: pushUnavailable,
   sharing: Capacitor.isNativePlatform() ? new NativeSharing() : new WebSharing(),
@@ -110,6 +112,7 @@ const externalComponents = {
 
 registerModal(changePasswordModalName, ChangePassword);
 registerModal(profileModalName, Profile);
+registerModal(profilePhotoModalName, ProfilePhoto);
 registerModal(cardDetailModalName, CardDetail);
 
 const app = createApp(AppRoot)

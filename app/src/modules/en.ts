@@ -171,6 +171,10 @@ export const en = {
   VALIDATION_PATTERN: 'Invalid format',
   VALIDATION_ALPHANUMERIC: 'Only letters and digits are allowed',
   EMAIL_CONFIRMATION_HAS_NOT_PERFORMED: 'Your email address has not been confirmed yet',
+
+  LABEL_PROFILE_PHOTO: 'Profile photo',
+  BUTTON_EDIT: 'Edit',
+  BUTTON_EDIT_DONE: 'Done editing',
 } as const;
 
 export type TranslationKey = keyof typeof en;

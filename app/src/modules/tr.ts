@@ -174,4 +174,8 @@ export const tr: TranslationTable = {
   VALIDATION_PATTERN: 'Geçersiz biçim',
   VALIDATION_ALPHANUMERIC: 'Yalnızca harf ve rakam girilebilir',
   EMAIL_CONFIRMATION_HAS_NOT_PERFORMED: 'E-posta adresiniz henüz doğrulanmadı',
+
+  LABEL_PROFILE_PHOTO: 'Profil fotoğrafı',
+  BUTTON_EDIT: 'Düzenle',
+  BUTTON_EDIT_DONE: 'Düzenlemeyi bitir',
 };

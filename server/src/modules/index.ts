@@ -8,6 +8,7 @@ import { externalLoginRoutes } from './external-login/routes.ts';
 import { filesRoutes } from './files/routes.ts';
 import { ocrRoutes } from './ocr/routes.ts';
 import { passwordResetRoutes } from './password-reset/routes.ts';
+import { profileRoutes } from './profile/routes.ts';
 import { tokensRoutes } from './tokens/routes.ts';
 
 export type RouteModule = (app: FastifyInstance, deps: Deps) => Promise<void>;
@@ -23,4 +24,5 @@ export const routeModules: RouteModule[] = [
   accountsRoutes,
   externalLoginRoutes,
   passwordResetRoutes,
+  profileRoutes,
 ];
