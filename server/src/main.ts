@@ -36,7 +36,7 @@ async function main(argv: string[]): Promise<void> {
   const [command] = argv;
   if (command === 'start') return start();
   if (command === 'demo') return (await import('./demo/index.ts')).runDemo();
-  if (command === 'company' || command === 'user') return admin(argv);
+  if (command === 'company' || command === 'user' || command === 'notify' || command === 'task') return admin(argv);
   if (command === undefined || command === 'help') {
     console.error(`Commands: start, demo, or an admin command.\n${adminUsage}`);
     process.exitCode = 2;

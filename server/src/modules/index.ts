@@ -5,7 +5,9 @@ import { cardsRoutes } from './cards/routes.ts';
 import { categoriesRoutes } from './categories/routes.ts';
 import { dashboardRoutes } from './dashboard/routes.ts';
 import { filesRoutes } from './files/routes.ts';
+import { notificationsRoutes } from './notifications/routes.ts';
 import { ocrRoutes } from './ocr/routes.ts';
+import { tasksRoutes } from './tasks/routes.ts';
 import { tokensRoutes } from './tokens/routes.ts';
 
 export type RouteModule = (app: FastifyInstance, deps: Deps) => Promise<void>;
@@ -19,4 +21,6 @@ export const routeModules: RouteModule[] = [
   filesRoutes,
   tokensRoutes,
   accountsRoutes,
+  notificationsRoutes,
+  tasksRoutes,
 ];

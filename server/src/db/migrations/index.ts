@@ -4,6 +4,7 @@ import { accounts } from './001-accounts.ts';
 import { cards } from './002-cards.ts';
 import { sharesAndTasks } from './003-shares-tasks.ts';
 import { notifications } from './005-notifications.ts';
+import { taskAssignments } from './007-task-assignments.ts';
 
 /** All migrations in order; names sort in the order they must run. */
 export function migrations(dialect: Dialect): Record<string, Migration> {
@@ -12,5 +13,6 @@ export function migrations(dialect: Dialect): Record<string, Migration> {
     '002-cards': cards(dialect),
     '003-shares-tasks': sharesAndTasks(dialect),
     '005-notifications': notifications(dialect),
+    '007-task-assignments': taskAssignments(dialect),
   };
 }
