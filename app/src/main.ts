@@ -5,8 +5,10 @@ import { createServices, type Ports } from './container.ts';
 import { cardDetailModalName } from './controllers/cards/card-holder-ctrl.ts';
 import { profileModalName } from './controllers/main-ctrl.ts';
 import { changePasswordModalName } from './controllers/settings-ctrl.ts';
+import { newTaskModalName, taskDetailModalName } from './controllers/tasks/user-tasks-ctrl.ts';
 import { translations } from './modules/translations.ts';
 import type { Push } from './platform/push.ts';
+import { setAppBadge } from './platform/web/badge.ts';
 import { WebDevice } from './platform/web/device.ts';
 import { WebFiles } from './platform/web/files.ts';
 import { WebGeolocation } from './platform/web/geolocation.ts';
@@ -32,6 +34,8 @@ import CardDetail from './views/cards/card-detail.vue';
 import { ocrCameraKey } from './views/cards/ocr-camera-context.ts';
 import Profile from './views/profile/profile.vue';
 import AppRoot from './views/shared/app-root.vue';
+import NewTask from './views/tasks/new-task.vue';
+import TaskDetail from './views/tasks/task-detail.vue';
 
 import '@ionic/vue/css/core.css';
 import '@ionic/vue/css/normalize.css';
@@ -67,7 +71,7 @@ const pushUnavailable: Push = {
   register: () => Promise.reject(new Error('Push notifications are not available in this build')),
   unregister: () => Promise.resolve(),
   onNotification: () => () => {},
-  setBadge: () => {},
+  setBadge: setAppBadge,
 };
 
 const ports: Ports = {
@@ -93,6 +97,8 @@ const services = createServices(ports);
 registerModal(changePasswordModalName, ChangePassword);
 registerModal(profileModalName, Profile);
 registerModal(cardDetailModalName, CardDetail);
+registerModal(newTaskModalName, NewTask);
+registerModal(taskDetailModalName, TaskDetail);
 
 const app = createApp(AppRoot)
   // One look on every platform; screens slide in from the side; popup texts (server messages
