@@ -55,7 +55,8 @@ export interface LoginFailuresTable {
 
 export interface CardsTable {
   id: Generated<number>;
-  holder: 'personal' | 'company';
+  /** "own" is the user's own card and profile fields, which no holder lists. */
+  holder: 'personal' | 'company' | 'own';
   /** The user whose card holder entry this is. */
   owner_id: number;
   /** Set for cards of the company holder. */
