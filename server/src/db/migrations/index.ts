@@ -5,6 +5,7 @@ import { cards } from './002-cards.ts';
 import { sharesAndTasks } from './003-shares-tasks.ts';
 import { ownCards } from './004-own-cards.ts';
 import { notifications } from './005-notifications.ts';
+import { exchange } from './006-exchange.ts';
 
 /** All migrations in order; names sort in the order they must run. */
 export function migrations(dialect: Dialect): Record<string, Migration> {
@@ -14,5 +15,6 @@ export function migrations(dialect: Dialect): Record<string, Migration> {
     '003-shares-tasks': sharesAndTasks(dialect),
     '004-own-cards': ownCards(),
     '005-notifications': notifications(dialect),
+    '006-exchange': exchange(dialect),
   };
 }
