@@ -55,7 +55,8 @@ export interface LoginFailuresTable {
 
 export interface CardsTable {
   id: Generated<number>;
-  holder: 'personal' | 'company';
+  /** "own" is the user's own card and profile fields, which no holder lists. */
+  holder: 'personal' | 'company' | 'own';
   /** The user whose card holder entry this is. */
   owner_id: number;
   /** Set for cards of the company holder. */
@@ -114,7 +115,8 @@ export interface SharesTable {
   receiver_id: number;
   sender_is_company: number;
   receiver_is_company: number;
-  status: 'pending' | 'accepted' | 'rejected';
+  /** "expired" once a pending request has outlived its time. */
+  status: 'pending' | 'accepted' | 'rejected' | 'expired';
   created_at: number;
   completed_at: number | null;
 }
@@ -158,6 +160,26 @@ export interface NotificationsTable {
   created_at: number;
 }
 
+/** The last known position of a user; never shown to anyone, dropped after a day. */
+export interface UserLocationsTable {
+  user_id: number;
+  lat: number;
+  lng: number;
+  taken_at: number;
+}
+
+/** A device that receives the pushes of one session of its user. */
+export interface PushRegistrationsTable {
+  id: Generated<number>;
+  user_id: number;
+  session_id: number;
+  /** The platform name the app reports ("Android", "iOS", "web", …). */
+  device: string;
+  /** The push service's address of the device: a token, or a Web Push subscription's JSON. */
+  device_token: string;
+  created_at: number;
+}
+
 export interface DB {
   companies: CompaniesTable;
   users: UsersTable;
@@ -172,4 +194,6 @@ export interface DB {
   tasks: TasksTable;
   task_liable_users: TaskLiableUsersTable;
   notifications: NotificationsTable;
+  user_locations: UserLocationsTable;
+  push_registrations: PushRegistrationsTable;
 }

@@ -7,6 +7,7 @@ import { dashboardRoutes } from './dashboard/routes.ts';
 import { filesRoutes } from './files/routes.ts';
 import { notificationsRoutes } from './notifications/routes.ts';
 import { ocrRoutes } from './ocr/routes.ts';
+import { pushRoutes } from './push/routes.ts';
 import { tasksRoutes } from './tasks/routes.ts';
 import { tokensRoutes } from './tokens/routes.ts';
 
@@ -21,6 +22,7 @@ export const routeModules: RouteModule[] = [
   filesRoutes,
   tokensRoutes,
   accountsRoutes,
+  pushRoutes,
   notificationsRoutes,
   tasksRoutes,
 ];

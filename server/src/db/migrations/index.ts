@@ -3,7 +3,9 @@ import type { Dialect } from '../database.ts';
 import { accounts } from './001-accounts.ts';
 import { cards } from './002-cards.ts';
 import { sharesAndTasks } from './003-shares-tasks.ts';
+import { ownCards } from './004-own-cards.ts';
 import { notifications } from './005-notifications.ts';
+import { exchange } from './006-exchange.ts';
 import { taskAssignments } from './007-task-assignments.ts';
 
 /** All migrations in order; names sort in the order they must run. */
@@ -12,7 +14,9 @@ export function migrations(dialect: Dialect): Record<string, Migration> {
     '001-accounts': accounts(dialect),
     '002-cards': cards(dialect),
     '003-shares-tasks': sharesAndTasks(dialect),
+    '004-own-cards': ownCards(),
     '005-notifications': notifications(dialect),
+    '006-exchange': exchange(dialect),
     '007-task-assignments': taskAssignments(dialect),
   };
 }
