@@ -1,0 +1,102 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { openMenuEntry, signIn, typeInto, waitForHash } from '../support/app.ts';
+import { launchBrowser, phoneContext } from '../support/browser.ts';
+import { type CompanyUser, makeCompany } from '../support/company.ts';
+import { apiGet, apiToken } from '../support/demo.ts';
+import { type RunningService, startService } from '../support/service.ts';
+
+const screenshots = process.env.E2E_SCREENSHOTS;
+const manager: CompanyUser = { email: 'elif@gorev.test', password: 'Sifre.123', firstname: 'Elif', lastname: 'Şahin' };
+const can: CompanyUser = { email: 'can@gorev.test', password: 'Sifre.123', firstname: 'Can', lastname: 'Demir' };
+const zeynep: CompanyUser = { email: 'zeynep@gorev.test', password: 'Sifre.123', firstname: 'Zeynep', lastname: 'Koç' };
+
+interface Task {
+  id: number;
+  title: string;
+  completed: boolean;
+  completeUser: { id: number } | null;
+}
+
+const visible = (page: Page, selector: string) => page.locator(selector).filter({ visible: true });
+const row = (page: Page, title: string) => visible(page, '.task').filter({ hasText: title });
+
+/** The day `days` from today as a date field takes it. */
+function day(days: number): string {
+  const d = new Date();
+  d.setDate(d.getDate() + days);
+  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+}
+
+describe('the task list in the browser', () => {
+  let service: RunningService;
+  let browser: Browser;
+
+  beforeAll(async () => {
+    service = await startService();
+    makeCompany(service, 'Görev A.Ş.', [manager, can, zeynep]);
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await service?.stop();
+  });
+
+  async function taskScreen(user: CompanyUser): Promise<Page> {
+    const page = await (await phoneContext(browser)).newPage();
+    await page.goto(service.url);
+    await waitForHash(page, '#/login');
+    await signIn(page, user);
+    await waitForHash(page, '#/app/tabs/companyDashboard');
+    await openMenuEntry(page, 'Görevlerim');
+    await waitForHash(page, '#/app/mytasks');
+    return page;
+  }
+
+  it('adds a task with a due day and a note, ticks it off, shows its detail and removes it', async () => {
+    const page = await taskScreen(can);
+    await visible(page, '.tasks-empty').filter({ hasText: 'Sistemde hiç bir görev kaydı bulunmamakta.' }).waitFor();
+
+    await typeInto(visible(page, '.task-add__text input'), '  Fuar raporunu yaz ');
+    await visible(page, '.task-add__button').click();
+    const modal = page.locator('ion-modal');
+    const save = modal.locator('ion-button').filter({ hasText: 'Kaydet' });
+    await save.waitFor();
+    expect(await save.getAttribute('disabled')).not.toBeNull();
+    await typeInto(modal.locator('input[type=date]'), day(-1));
+    expect(await save.getAttribute('disabled')).not.toBeNull();
+    await typeInto(modal.locator('input[type=date]'), day(3));
+    await typeInto(modal.locator('textarea'), 'Ziyaretçi listesiyle birlikte');
+    await page.waitForFunction(() => !document.querySelector('ion-modal ion-button[disabled]'));
+    await save.click();
+    await modal.waitFor({ state: 'detached' });
+
+    await row(page, 'Fuar raporunu yaz').waitFor();
+    await visible(page, 'ion-segment-button.segment-button-checked').filter({ hasText: 'Aktif' }).waitFor();
+    await visible(page, '.tasks-left').filter({ hasText: '1 görev kaldı' }).waitFor();
+    if (screenshots) await page.screenshot({ path: `${screenshots}/tasks-added.png` });
+
+    await row(page, 'Fuar raporunu yaz').locator('ion-checkbox').click();
+    await visible(page, '.tasks-empty').filter({ hasText: 'Aktif görev bulunmamakta.' }).waitFor();
+
+    // The list comes again from the service: the tick was stored, and a task added here now
+    // lists its liable users too.
+    await visible(page, 'ion-segment-button').filter({ hasText: 'Hepsi' }).click();
+    await page.getByRole('button', { name: 'Görevlerim' }).filter({ visible: true }).click();
+    await row(page, 'Fuar raporunu yaz').locator('ion-checkbox.checkbox-checked').waitFor();
+    await row(page, 'Fuar raporunu yaz').getByRole('button', { name: 'Görev Detayı' }).click();
+    await modal.getByText('Can Demir').waitFor();
+    const [y, m, d] = day(3).split('-');
+    expect(await modal.locator('input').first().inputValue()).toBe(`${d}-${m}-${y}`);
+    expect(await modal.locator('textarea').inputValue()).toBe('Ziyaretçi listesiyle birlikte');
+    if (screenshots) await page.screenshot({ path: `${screenshots}/task-detail.png` });
+    await modal.locator('ion-button').filter({ hasText: 'Geri' }).click();
+    await modal.waitFor({ state: 'detached' });
+
+    await row(page, 'Fuar raporunu yaz').getByRole('button', { name: 'Sil' }).click();
+    await visible(page, '.tasks-empty').filter({ hasText: 'Sistemde hiç bir görev kaydı bulunmamakta.' }).waitFor();
+    await page.context().close();
+    const token = await apiToken(service, can.email, can.password);
+    expect(await apiGet<Task[]>(service, token, 'api/tasks/all')).toEqual([]);
+  });
+});
