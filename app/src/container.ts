@@ -13,6 +13,7 @@ import type { Navigator } from './platform/navigator.ts';
 import type { Network } from './platform/network.ts';
 import type { Observe } from './platform/observe.ts';
 import type { Push } from './platform/push.ts';
+import type { Sharing } from './platform/sharing.ts';
 import type { SplashScreen } from './platform/splash-screen.ts';
 import type { SystemHandler } from './platform/system-handler.ts';
 import type { Translator } from './platform/translator.ts';
@@ -26,6 +27,7 @@ import { LanguageService } from './services/language-service.ts';
 import { localKeys } from './services/local-keys.ts';
 import { type LocationReporting, LoggingLocationReporting } from './services/location-reporting.ts';
 import { NotificationsService } from './services/notifications-service.ts';
+import { PasswordResetService } from './services/password-reset-service.ts';
 import { LoggingPushReceiver, type PushReceiver } from './services/push-receiver.ts';
 import type { SessionRecord } from './services/types.ts';
 import { UserTasksService } from './services/user-tasks-service.ts';
@@ -45,6 +47,7 @@ export interface Ports {
   camera: Camera;
   files: Files;
   push: Push;
+  sharing: Sharing;
   systemHandler: SystemHandler;
   inAppBrowser: InAppBrowser;
   splashScreen: SplashScreen;
@@ -77,6 +80,7 @@ export interface Services {
   categoriesService: CategoriesService;
   notificationsService: NotificationsService;
   userTasksService: UserTasksService;
+  passwordResetService: PasswordResetService;
   /**
    * The card store of the signed-in user. Its user is fixed when it is made, so a new one
    * is made on first use after the signed-in user has changed; screens ask for it each time
@@ -161,6 +165,7 @@ export function createServices(ports: Ports, options: CompositionOptions = {}): 
     categoriesService: new CategoriesService(ports.http, settings),
     notificationsService: new NotificationsService(ports.http, ports.store, settings),
     userTasksService: new UserTasksService(ports.http, settings),
+    passwordResetService: new PasswordResetService(ports.http, settings),
     get cardsService(): CardsService {
       if (!cardsService || cardsService.userId !== currentUserId()) {
         cardsService = new CardsService({ http: ports.http, store: ports.store, events, settings, log: ports.log });

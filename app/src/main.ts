@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core';
 import { IonicVue, iosTransitionAnimation } from '@ionic/vue';
 import { createWebHashHistory } from '@ionic/vue-router';
 import { createApp, watch } from 'vue';
@@ -7,6 +8,7 @@ import { profileModalName } from './controllers/main-ctrl.ts';
 import { changePasswordModalName } from './controllers/settings-ctrl.ts';
 import { newTaskModalName, taskDetailModalName } from './controllers/tasks/user-tasks-ctrl.ts';
 import { translations } from './modules/translations.ts';
+import { NativeSharing } from './platform/native/sharing.ts';
 import type { Push } from './platform/push.ts';
 import { setAppBadge } from './platform/web/badge.ts';
 import { WebDevice } from './platform/web/device.ts';
@@ -17,6 +19,7 @@ import { WebInAppBrowser } from './platform/web/in-app-browser.ts';
 import { WebLocalStore } from './platform/web/local-store.ts';
 import { ConsoleLog } from './platform/web/log.ts';
 import { WebNetwork } from './platform/web/network.ts';
+import { WebSharing } from './platform/web/sharing.ts';
 import { WebSplashScreen } from './platform/web/splash-screen.ts';
 import { WebSystemHandler } from './platform/web/system-handler.ts';
 import { createBrowserOcrCamera } from './plugins/ocr-camera/browser-ocr-camera.ts';
@@ -86,6 +89,7 @@ const ports: Ports = {
   camera: new FilePickerCamera(),
   files: new WebFiles(),
   push: pushUnavailable,
+  sharing: Capacitor.isNativePlatform() ? new NativeSharing() : new WebSharing(),
   systemHandler: new WebSystemHandler(),
   inAppBrowser: new WebInAppBrowser(),
   splashScreen: new WebSplashScreen(),

@@ -32,6 +32,11 @@ export interface Config {
   logLevel: string;
   /** Take the client's address from X-Forwarded-For: only behind a proxy that sets it. */
   trustProxy: boolean;
+  /** Outgoing mail: an smtp:// or smtps:// address; empty writes each message as an .eml file under `dataDir`. */
+  smtpUrl: string;
+  mailFrom: string;
+  /** Lifetime of a password-reset link, in seconds. */
+  passwordResetTtl: number;
 }
 
 export class ConfigError extends Error {}
@@ -83,6 +88,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   if (publicBaseUrl && !/^https?:\/\/.+\/$/.test(publicBaseUrl)) {
     throw new ConfigError('PUBLIC_BASE_URL must be an http(s) address ending with "/"');
   }
+  const smtpUrl = text(env, 'SMTP_URL', '');
+  if (smtpUrl && !/^smtps?:\/\/[^/]+/.test(smtpUrl))
+    throw new ConfigError('SMTP_URL must be an smtp:// or smtps:// address');
   const appDir =
     env.APP_DIR === '' ? null : path.resolve(text(env, 'APP_DIR', path.join(import.meta.dirname, '../../app/dist')));
   return {
@@ -104,5 +112,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     s3,
     logLevel: text(env, 'LOG_LEVEL', 'info'),
     trustProxy: flag(env, 'TRUST_PROXY', false),
+    smtpUrl,
+    mailFrom: text(env, 'MAIL_FROM', 'Pelinor <no-reply@localhost>'),
+    passwordResetTtl: int(env, 'PASSWORD_RESET_TTL', 3600, 60, 7 * 24 * 3600),
   };
 }

@@ -26,6 +26,14 @@ export const en = {
   BUTTON_REGISTER: 'Sign up',
   BUTTON_CHANGE: 'Change',
   ALREADY_SIGNED_UP: "I've already an account",
+  BUTTON_FORGOT_PASSWORD: 'Forgot password?',
+  PAGE_FORGOT_PASSWORD_TITLE: 'Forgot password',
+  TEXT_FORGOT_PASSWORD_INFO:
+    'Enter the e-mail address of your account and we will send you a link to choose a new password.',
+  BUTTON_SEND_RESET_LINK: 'Send link',
+  PAGE_RESET_PASSWORD_TITLE: 'New password',
+  BUTTON_SET_PASSWORD: 'Save password',
+  TEXT_PASSWORD_RESET_DONE_TITLE: 'Success',
 
   VALIDATION_REQUIRED: 'Required field',
   VALIDATION_EMAIL: 'Email format is invalid',

@@ -28,6 +28,14 @@ export const tr: TranslationTable = {
   BUTTON_REGISTER: 'Üye ol',
   BUTTON_CHANGE: 'Değiştir',
   ALREADY_SIGNED_UP: 'Zaten bir hesabım var',
+  BUTTON_FORGOT_PASSWORD: 'Parolamı unuttum',
+  PAGE_FORGOT_PASSWORD_TITLE: 'Parolamı unuttum',
+  TEXT_FORGOT_PASSWORD_INFO:
+    'Hesabınızın e-posta adresini girin; yeni bir parola seçmeniz için size bir bağlantı gönderelim.',
+  BUTTON_SEND_RESET_LINK: 'Bağlantı gönder',
+  PAGE_RESET_PASSWORD_TITLE: 'Yeni parola',
+  BUTTON_SET_PASSWORD: 'Parolayı kaydet',
+  TEXT_PASSWORD_RESET_DONE_TITLE: 'Başarılı',
 
   VALIDATION_REQUIRED: 'Zorunlu alan',
   VALIDATION_EMAIL: 'Eposta formatı hatalı',

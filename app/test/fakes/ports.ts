@@ -14,6 +14,7 @@ import {
   FakeInAppBrowser,
   FakeLog,
   FakePush,
+  FakeSharing,
   FakeSplashScreen,
   FakeSystemHandler,
 } from './fake-outside.ts';
@@ -43,6 +44,7 @@ export interface FakePorts extends Ports {
   camera: FakeCamera;
   files: FakeFiles;
   push: FakePush;
+  sharing: FakeSharing;
   systemHandler: FakeSystemHandler;
   inAppBrowser: FakeInAppBrowser;
   splashScreen: FakeSplashScreen;
@@ -64,6 +66,7 @@ export function createFakePorts(overrides: Partial<FakePorts> = {}): FakePorts {
     camera: new FakeCamera(),
     files: new FakeFiles(),
     push: new FakePush(),
+    sharing: new FakeSharing(),
     systemHandler: new FakeSystemHandler(),
     inAppBrowser: new FakeInAppBrowser(),
     splashScreen: new FakeSplashScreen(),

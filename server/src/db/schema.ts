@@ -180,6 +180,17 @@ export interface PushRegistrationsTable {
   created_at: number;
 }
 
+export interface PasswordResetsTable {
+  id: Generated<number>;
+  user_id: number;
+  /** SHA-256 of the link's token; the token itself is only in the e-mail. */
+  token_hash: string;
+  expires_at: number;
+  /** Set when the link was used; a link works once. */
+  used_at: number | null;
+  created_at: number;
+}
+
 export interface DB {
   companies: CompaniesTable;
   users: UsersTable;
@@ -196,4 +207,5 @@ export interface DB {
   notifications: NotificationsTable;
   user_locations: UserLocationsTable;
   push_registrations: PushRegistrationsTable;
+  password_resets: PasswordResetsTable;
 }

@@ -7,6 +7,7 @@ import { dashboardRoutes } from './dashboard/routes.ts';
 import { filesRoutes } from './files/routes.ts';
 import { notificationsRoutes } from './notifications/routes.ts';
 import { ocrRoutes } from './ocr/routes.ts';
+import { passwordResetRoutes } from './password-reset/routes.ts';
 import { pushRoutes } from './push/routes.ts';
 import { tasksRoutes } from './tasks/routes.ts';
 import { tokensRoutes } from './tokens/routes.ts';
@@ -25,4 +26,5 @@ export const routeModules: RouteModule[] = [
   pushRoutes,
   notificationsRoutes,
   tasksRoutes,
+  passwordResetRoutes,
 ];

@@ -82,4 +82,8 @@ export class LoginCtrl implements ScreenController {
   goLogin(): void {
     this.deps.navigator.go('login');
   }
+
+  goForgotPassword(): void {
+    this.deps.navigator.go('forgotPassword');
+  }
 }

@@ -74,7 +74,7 @@ describe('loading the notification cache', () => {
     },
     { name: 'an old cache with an empty list', seeded: { date: 0, value: [] }, request: 0, list: [9, 8], skiped: 5 },
   ] as const)('with $name', async ({ seeded, request, list, skiped }) => {
-    if (seeded) seed(seeded);
+    if (seeded) seed(seeded as Partial<NotificationCache>);
     if (request === 'first') first({ data: records(9, 8) });
     else if (request !== null) newer(request, { data: records(9, 8) });
     const ctrl = await screen();

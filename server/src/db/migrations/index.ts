@@ -7,6 +7,7 @@ import { ownCards } from './004-own-cards.ts';
 import { notifications } from './005-notifications.ts';
 import { exchange } from './006-exchange.ts';
 import { taskAssignments } from './007-task-assignments.ts';
+import { passwordResets } from './012-password-resets.ts';
 
 /** All migrations in order; names sort in the order they must run. */
 export function migrations(dialect: Dialect): Record<string, Migration> {
@@ -18,5 +19,6 @@ export function migrations(dialect: Dialect): Record<string, Migration> {
     '005-notifications': notifications(dialect),
     '006-exchange': exchange(dialect),
     '007-task-assignments': taskAssignments(dialect),
+    '012-password-resets': passwordResets(dialect),
   };
 }
