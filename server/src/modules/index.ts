@@ -5,8 +5,10 @@ import { cardsRoutes } from './cards/routes.ts';
 import { categoriesRoutes } from './categories/routes.ts';
 import { dashboardRoutes } from './dashboard/routes.ts';
 import { filesRoutes } from './files/routes.ts';
+import { locationRoutes } from './location/routes.ts';
 import { ocrRoutes } from './ocr/routes.ts';
 import { pushRoutes } from './push/routes.ts';
+import { shareRoutes } from './share/routes.ts';
 import { tokensRoutes } from './tokens/routes.ts';
 
 export type RouteModule = (app: FastifyInstance, deps: Deps) => Promise<void>;
@@ -21,4 +23,6 @@ export const routeModules: RouteModule[] = [
   tokensRoutes,
   accountsRoutes,
   pushRoutes,
+  locationRoutes,
+  shareRoutes,
 ];
