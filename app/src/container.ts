@@ -25,7 +25,8 @@ import { DashboardService } from './services/dashboard-service.ts';
 import { LanguageService } from './services/language-service.ts';
 import { localKeys } from './services/local-keys.ts';
 import { type LocationReporting, LoggingLocationReporting } from './services/location-reporting.ts';
-import { LoggingPushReceiver, type PushReceiver } from './services/push-receiver.ts';
+import { NotificationInitService, type PushReceiver } from './services/push-receiver.ts';
+import { ShareService } from './services/share-service.ts';
 import type { SessionRecord } from './services/types.ts';
 import { type AppConstants, type AuthSettings, appConstants, ngAuthSettings } from './settings.ts';
 import { StartService } from './start.ts';
@@ -57,6 +58,8 @@ export interface CompositionOptions {
   /** Built from the ports when not given. */
   pushReceiver?: (ports: Ports) => PushReceiver;
   locationReporting?: (ports: Ports) => LocationReporting;
+  /** The sender number of the application's push project (Android). */
+  pushSenderId?: string;
 }
 
 export interface Services {
@@ -73,6 +76,7 @@ export interface Services {
   locationReporting: LocationReporting;
   dashboardService: DashboardService;
   categoriesService: CategoriesService;
+  shareService: ShareService;
   /**
    * The card store of the signed-in user. Its user is fixed when it is made, so a new one
    * is made on first use after the signed-in user has changed; screens ask for it each time
@@ -90,7 +94,6 @@ export function createServices(ports: Ports, options: CompositionOptions = {}): 
   const settings = options.settings ?? ngAuthSettings;
   const constants = options.constants ?? appConstants;
   const locationReporting = options.locationReporting?.(ports) ?? new LoggingLocationReporting(ports.log);
-  const pushReceiver = options.pushReceiver?.(ports) ?? new LoggingPushReceiver(ports.log);
 
   const events = new AppEvents(ports.log);
   const _app = new App({
@@ -101,6 +104,9 @@ export function createServices(ports: Ports, options: CompositionOptions = {}): 
     observe: ports.observe,
     locationReporting,
   });
+  const pushReceiver =
+    options.pushReceiver?.(ports) ??
+    new NotificationInitService({ ...ports, events, app: _app, settings, senderId: options.pushSenderId ?? '' });
   const authService = new AuthService({
     http: ports.http,
     store: ports.store,
@@ -155,6 +161,7 @@ export function createServices(ports: Ports, options: CompositionOptions = {}): 
     locationReporting,
     dashboardService: new DashboardService(ports.http, settings),
     categoriesService: new CategoriesService(ports.http, settings),
+    shareService: new ShareService(ports.http, settings),
     get cardsService(): CardsService {
       if (!cardsService || cardsService.userId !== currentUserId()) {
         cardsService = new CardsService({ http: ports.http, store: ports.store, events, settings, log: ports.log });
