@@ -28,7 +28,8 @@ import { localKeys } from './services/local-keys.ts';
 import { type LocationReporting, LoggingLocationReporting } from './services/location-reporting.ts';
 import { NotificationsService } from './services/notifications-service.ts';
 import { PasswordResetService } from './services/password-reset-service.ts';
-import { LoggingPushReceiver, type PushReceiver } from './services/push-receiver.ts';
+import { NotificationInitService, type PushReceiver } from './services/push-receiver.ts';
+import { ShareService } from './services/share-service.ts';
 import type { SessionRecord } from './services/types.ts';
 import { UserTasksService } from './services/user-tasks-service.ts';
 import { type AppConstants, type AuthSettings, appConstants, ngAuthSettings } from './settings.ts';
@@ -62,6 +63,8 @@ export interface CompositionOptions {
   /** Built from the ports when not given. */
   pushReceiver?: (ports: Ports) => PushReceiver;
   locationReporting?: (ports: Ports) => LocationReporting;
+  /** The sender number of the application's push project (Android). */
+  pushSenderId?: string;
 }
 
 export interface Services {
@@ -81,6 +84,7 @@ export interface Services {
   notificationsService: NotificationsService;
   userTasksService: UserTasksService;
   passwordResetService: PasswordResetService;
+  shareService: ShareService;
   /**
    * The card store of the signed-in user. Its user is fixed when it is made, so a new one
    * is made on first use after the signed-in user has changed; screens ask for it each time
@@ -98,7 +102,6 @@ export function createServices(ports: Ports, options: CompositionOptions = {}): 
   const settings = options.settings ?? ngAuthSettings;
   const constants = options.constants ?? appConstants;
   const locationReporting = options.locationReporting?.(ports) ?? new LoggingLocationReporting(ports.log);
-  const pushReceiver = options.pushReceiver?.(ports) ?? new LoggingPushReceiver(ports.log);
 
   const events = new AppEvents(ports.log);
   const _app = new App({
@@ -109,6 +112,9 @@ export function createServices(ports: Ports, options: CompositionOptions = {}): 
     observe: ports.observe,
     locationReporting,
   });
+  const pushReceiver =
+    options.pushReceiver?.(ports) ??
+    new NotificationInitService({ ...ports, events, app: _app, settings, senderId: options.pushSenderId ?? '' });
   const authService = new AuthService({
     http: ports.http,
     store: ports.store,
@@ -166,6 +172,7 @@ export function createServices(ports: Ports, options: CompositionOptions = {}): 
     notificationsService: new NotificationsService(ports.http, ports.store, settings),
     userTasksService: new UserTasksService(ports.http, settings),
     passwordResetService: new PasswordResetService(ports.http, settings),
+    shareService: new ShareService(ports.http, settings),
     get cardsService(): CardsService {
       if (!cardsService || cardsService.userId !== currentUserId()) {
         cardsService = new CardsService({ http: ports.http, store: ports.store, events, settings, log: ports.log });

@@ -26,14 +26,6 @@ export interface NotificationCache {
   value: NotificationRecord[];
 }
 
-/** What the server answers for a share request that can still be answered. */
-export interface ValidShare {
-  /** The transaction identifier. */
-  id: number | string;
-  /** The sender's holder flag. */
-  isCompany: boolean;
-}
-
 /** The user's notifications on the server, and the unread count of the local list. */
 export class NotificationsService {
   constructor(
@@ -67,10 +59,5 @@ export class NotificationsService {
   unread(): number {
     const cache = this.store.get<NotificationCache>(localKeys.notifications);
     return cache ? cache.value.filter((n) => n.shown !== true).length : 0;
-  }
-
-  /** Whether the share request of this notification can still be answered, and its transaction. */
-  sharingIsValid(notifId: number | string): Promise<ValidShare> {
-    return this.http.post<ValidShare>(this.url('share/sharingisvalid'), { notifId });
   }
 }

@@ -5,10 +5,12 @@ import { cardsRoutes } from './cards/routes.ts';
 import { categoriesRoutes } from './categories/routes.ts';
 import { dashboardRoutes } from './dashboard/routes.ts';
 import { filesRoutes } from './files/routes.ts';
+import { locationRoutes } from './location/routes.ts';
 import { notificationsRoutes } from './notifications/routes.ts';
 import { ocrRoutes } from './ocr/routes.ts';
 import { passwordResetRoutes } from './password-reset/routes.ts';
 import { pushRoutes } from './push/routes.ts';
+import { shareRoutes } from './share/routes.ts';
 import { tasksRoutes } from './tasks/routes.ts';
 import { tokensRoutes } from './tokens/routes.ts';
 
@@ -27,4 +29,6 @@ export const routeModules: RouteModule[] = [
   notificationsRoutes,
   tasksRoutes,
   passwordResetRoutes,
+  locationRoutes,
+  shareRoutes,
 ];

@@ -3,10 +3,11 @@ import { addHours, sameId } from '../../helpers.ts';
 import type { LocalStore } from '../../platform/local-store.ts';
 import type { Log } from '../../platform/log.ts';
 import type { Observe } from '../../platform/observe.ts';
-import type { Push } from '../../platform/push.ts';
 import type { AppDialogService } from '../../services/app-dialog-service.ts';
 import { localKeys } from '../../services/local-keys.ts';
 import type { NotificationRecord, NotificationsService } from '../../services/notifications-service.ts';
+import type { PushReceiver } from '../../services/push-receiver.ts';
+import type { ShareService } from '../../services/share-service.ts';
 import type { SessionRecord } from '../../services/types.ts';
 import type { ScreenController } from '../screen.ts';
 import { NotificationCacheStore } from './notification-cache.ts';
@@ -23,11 +24,12 @@ export const allNotificationsTitleKey = 'PAGE_NOTIFICATIONS_TITLE';
 const shareRequestDelayMs = 100;
 
 export interface NotificationsCtrlDeps {
-  notificationsService: Pick<NotificationsService, 'get' | 'getNewer' | 'shown' | 'unread' | 'sharingIsValid'>;
+  notificationsService: Pick<NotificationsService, 'get' | 'getNewer' | 'shown' | 'unread'>;
+  shareService: Pick<ShareService, 'sharingIsValid'>;
   appDialogService: Pick<AppDialogService, 'showLoading' | 'hideLoading'>;
   events: Pick<AppEvents, 'on' | 'emit'>;
-  /** The app icon's badge. */
-  badge: Pick<Push, 'setBadge'>;
+  /** Sets the app icon's badge. */
+  pushReceiver: Pick<PushReceiver, 'setBadge'>;
   store: LocalStore;
   log: Log;
   observe: Observe;
@@ -129,9 +131,9 @@ export class NotificationsCtrl implements ScreenController {
   }
 
   click(notif: NotificationRecord): void {
-    const { notificationsService, appDialogService, events, badge, log } = this.deps;
+    const { notificationsService, shareService, appDialogService, events, pushReceiver, log } = this.deps;
     const cached = this.cache.read()?.value.find((n) => sameId(n.id, notif.id));
-    badge.setBadge(notificationsService.unread() - (cached && cached.shown !== true ? 1 : 0));
+    pushReceiver.setBadge?.(notificationsService.unread() - (cached && cached.shown !== true ? 1 : 0));
     notif.shown = true;
     notificationsService.shown(notif).then(
       () => this.cache.markShown(notif.id),
@@ -139,7 +141,7 @@ export class NotificationsCtrl implements ScreenController {
     );
     if (notif.type !== 'ShareRequest') return;
     appDialogService.showLoading();
-    notificationsService.sharingIsValid(notif.id).then(
+    shareService.sharingIsValid(notif.id).then(
       (share) => {
         appDialogService.hideLoading();
         setTimeout(() => {

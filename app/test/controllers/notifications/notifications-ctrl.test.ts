@@ -20,11 +20,13 @@ const records = (...ids: number[]) => ids.map((id) => notif(id));
 const range = (from: number, to: number) => Array.from({ length: from - to + 1 }, (_, i) => from - i);
 
 let t: TestApp;
+let badges: number[];
 
 beforeEach(() => {
   vi.useFakeTimers();
   vi.setSystemTime(now);
   t = createTestApp();
+  badges = [];
   t.ports.store.set(localKeys.authorizationData, sessionRecord({ userID: 17 }));
 });
 afterEach(() => vi.useRealTimers());
@@ -37,9 +39,10 @@ const ids = (list: NotificationRecord[]) => list.map((n) => n.id);
 async function screen() {
   const ctrl = new NotificationsCtrl({
     notificationsService: t.services.notificationsService,
+    shareService: t.services.shareService,
     appDialogService: t.services.appDialogService,
     events: t.services.events,
-    badge: t.ports.push,
+    pushReceiver: { setBadge: (count) => void badges.push(count) },
     store: t.ports.store,
     log: t.ports.log,
     observe: t.ports.observe,
@@ -192,7 +195,7 @@ describe('tapping a notification', () => {
     ctrl.click(second!);
     ctrl.click(third!);
     await settle();
-    expect(t.ports.push.badges).toEqual([1, 1, 1]);
+    expect(badges).toEqual([1, 1, 1]);
     expect(t.ports.http.sent(shownUrl(2))).toHaveLength(2);
     expect(t.ports.http.sent(shownUrl(1))).toHaveLength(1);
     expect(t.ports.log.lines.some((l) => l.includes('could not be marked read'))).toBe(true);
