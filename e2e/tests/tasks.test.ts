@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openMenuEntry, signIn, typeInto, waitForHash } from '../support/app.ts';
+import { openMenuEntry, openTab, signIn, typeInto, waitForHash } from '../support/app.ts';
 import { launchBrowser, phoneContext } from '../support/browser.ts';
 import { type CompanyUser, makeCompany } from '../support/company.ts';
 import { apiGet, apiToken } from '../support/demo.ts';
@@ -42,14 +42,20 @@ describe('the task list in the browser', () => {
     await service?.stop();
   });
 
-  async function taskScreen(user: CompanyUser): Promise<Page> {
+  /** Signs in and opens the task screen, after the notification list when that should follow pushes too. */
+  async function taskScreen(user: CompanyUser, withNotifications = false): Promise<Page> {
     const page = await (await phoneContext(browser)).newPage();
     await page.goto(service.url);
     await waitForHash(page, '#/login');
     await signIn(page, user);
     await waitForHash(page, '#/app/tabs/companyDashboard');
+    if (withNotifications) {
+      await openTab(page, 'Bildirimler');
+      await visible(page, '.notif-filters').waitFor();
+    }
     await openMenuEntry(page, 'Görevlerim');
     await waitForHash(page, '#/app/mytasks');
+    await visible(page, '.tasks-empty, .task').first().waitFor();
     return page;
   }
 
@@ -98,5 +104,44 @@ describe('the task list in the browser', () => {
     await page.context().close();
     const token = await apiToken(service, can.email, can.password);
     expect(await apiGet<Task[]>(service, token, 'api/tasks/all')).toEqual([]);
+  });
+
+  it("puts a task the admin assigns on both liable users' open screens at once, and a tick on one shows on the other", async () => {
+    const canPage = await taskScreen(can, true);
+    const zeynepPage = await taskScreen(zeynep, true);
+    service.admin(
+      'task',
+      'create',
+      '--company',
+      'Görev A.Ş.',
+      '--title',
+      'Bayi ziyareti',
+      '--due',
+      day(5),
+      '--liable',
+      `${can.email},${zeynep.email}`,
+      '--creator',
+      manager.email,
+    );
+    for (const page of [canPage, zeynepPage]) {
+      await visible(page, '.task.task--flash').filter({ hasText: 'Bayi ziyareti' }).waitFor();
+      expect(await row(page, 'Bayi ziyareti').getByRole('button', { name: 'Sil' }).count()).toBe(0);
+    }
+    if (screenshots) await canPage.screenshot({ path: `${screenshots}/task-pushed.png` });
+
+    await row(canPage, 'Bayi ziyareti').locator('ion-checkbox').click();
+    await visible(zeynepPage, '.task.task--flash').filter({ hasText: 'Bayi ziyareti' }).waitFor();
+    await row(zeynepPage, 'Bayi ziyareti').locator('ion-checkbox.checkbox-checked').waitFor();
+    await visible(zeynepPage, '.task--completed').filter({ hasText: 'Bayi ziyareti' }).waitFor();
+
+    await openMenuEntry(canPage, 'Bildirimler');
+    await visible(canPage, '.notif').first().filter({ hasText: 'Bayi ziyareti' }).waitFor();
+    expect(await visible(canPage, '.notif-title').first().textContent()).toBe('Yeni görev');
+    await openMenuEntry(zeynepPage, 'Bildirimler');
+    await visible(zeynepPage, '.notif').first().filter({ hasText: 'Bayi ziyareti (Can Demir)' }).waitFor();
+    expect(await visible(zeynepPage, '.notif-title').allTextContents()).toEqual(['Görev tamamlandı', 'Yeni görev']);
+    if (screenshots) await zeynepPage.screenshot({ path: `${screenshots}/task-notifications.png` });
+    await canPage.context().close();
+    await zeynepPage.context().close();
   });
 });
