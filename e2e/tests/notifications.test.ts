@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openTab, signIn, waitForHash } from '../support/app.ts';
 import { launchBrowser, phoneContext } from '../support/browser.ts';
 import { type CompanyUser, makeCompany } from '../support/company.ts';
-import { apiGet, apiToken } from '../support/demo.ts';
+import { apiGet, apiPost, apiSignUp, apiToken } from '../support/demo.ts';
 import { type RunningService, startService } from '../support/service.ts';
 
 const screenshots = process.env.E2E_SCREENSHOTS;
@@ -110,5 +110,35 @@ describe('the notification list in the browser', () => {
       ['Gizli', false],
       ['Yeni kartvizitler', true],
     ]);
+  });
+
+  it('opens a share request from the list in the accept dialog, and once answered no longer', async () => {
+    const sender = await apiSignUp(service, 'gonderen@duyuru.test', 'Sifre.12345');
+    const listed = service.admin('user', 'list', '--company', 'Duyuru Ltd.').split('\n');
+    const ayseId = Number(listed.find((line) => line.includes(ayse.email))?.split('\t')[0]);
+    // Sent while she is away: the request reaches her only through the list.
+    await apiPost(service, sender, 'api/share/start', { targetUserId: ayseId, senderIsCompany: false });
+
+    const page = await (await phoneContext(browser)).newPage();
+    await page.goto(service.url);
+    await waitForHash(page, '#/login');
+    await signIn(page, ayse);
+    await waitForHash(page, '#/app/tabs/companyDashboard');
+    await openTab(page, 'Bildirimler');
+    const request = item(page, 'Kart Sahibi sizinle kartvizit paylaşmak istiyor.');
+    await request.waitFor();
+    await request.click();
+    const dialog = visible(page, '.share-popup');
+    await dialog.waitFor();
+    if (screenshots) await page.screenshot({ path: `${screenshots}/notification-share-request.png` });
+    await dialog.getByRole('button', { name: 'Reddet' }).click();
+    await dialog.waitFor({ state: 'detached' });
+
+    const check = page.waitForResponse((res) => res.url().endsWith('api/share/sharingisvalid'));
+    await request.click();
+    expect((await check).status()).toBeGreaterThanOrEqual(400);
+    await page.waitForFunction(() => document.querySelectorAll('ion-loading').length === 0);
+    expect(await visible(page, '.share-popup').count()).toBe(0);
+    await page.context().close();
   });
 });
