@@ -1,6 +1,6 @@
-import type { ExpressionBuilder } from 'kysely';
+import type { ExpressionBuilder, Selectable } from 'kysely';
 import type { Executor } from '../../db/database.ts';
-import type { DB } from '../../db/schema.ts';
+import type { DB, TasksTable } from '../../db/schema.ts';
 import { type CompleteUser, isoDate, type LiableUser, type TaskRecord } from './record.ts';
 
 /** A user's tasks: his own self tasks and every task he is liable for. */
@@ -18,29 +18,7 @@ export function tasksOf(userId: number) {
     ]);
 }
 
-const taskColumns = [
-  'tasks.id',
-  'tasks.creator_id',
-  'tasks.title',
-  'tasks.description',
-  'tasks.due_date',
-  'tasks.self_task',
-  'tasks.completed',
-  'tasks.complete_date',
-  'tasks.complete_user_id',
-] as const;
-
-export interface TaskRow {
-  id: number;
-  creator_id: number | null;
-  title: string;
-  description: string;
-  due_date: number | null;
-  self_task: number;
-  completed: number;
-  complete_date: number | null;
-  complete_user_id: number | null;
-}
+export type TaskRow = Selectable<TasksTable>;
 
 export interface NewTask {
   creatorId: number | null;
@@ -64,7 +42,7 @@ function people(db: Executor, ids: number[]) {
 
 export const tasksRepository = {
   find(db: Executor, id: number): Promise<TaskRow | undefined> {
-    return db.selectFrom('tasks').select(taskColumns).where('tasks.id', '=', id).executeTakeFirst();
+    return db.selectFrom('tasks').selectAll('tasks').where('tasks.id', '=', id).executeTakeFirst();
   },
 
   async liableUserIds(db: Executor, taskId: number): Promise<number[]> {
@@ -79,7 +57,7 @@ export const tasksRepository = {
 
   /** The user's tasks, newest first. */
   list(db: Executor, userId: number): Promise<TaskRow[]> {
-    return db.selectFrom('tasks').select(taskColumns).where(tasksOf(userId)).orderBy('tasks.id', 'desc').execute();
+    return db.selectFrom('tasks').selectAll('tasks').where(tasksOf(userId)).orderBy('tasks.id', 'desc').execute();
   },
 
   /** The tasks as one viewer sees them, liable users and completer filled in, in the given order. */

@@ -39,8 +39,26 @@ export function checkDueDate(dueDate: number, now: number): number {
   return dueDate;
 }
 
-function taskPush(ct: CallbackData['ct'], d: unknown): CallbackData {
-  return { ct, dt: 'task', d };
+interface TaskNotice {
+  title: string;
+  detail: string;
+  creatorUserId: number | null;
+  ct: CallbackData['ct'];
+  /** What the push carries for this receiver. */
+  data: (userId: number) => unknown | Promise<unknown>;
+}
+
+/** A "Task" notification for each user, stored in the change's transaction; gives the pushes to send after it. */
+async function taskNotifications(db: Executor, userIds: number[], notice: TaskNotice, now: number) {
+  const messages: PushMessage[] = [];
+  for (const userId of userIds) {
+    const { title, detail, creatorUserId, ct } = notice;
+    const callbackData: CallbackData = { ct, dt: 'task', d: await notice.data(userId) };
+    messages.push(
+      await createNotification(db, { userId, type: 'Task', title, detail, creatorUserId, callbackData }, now),
+    );
+  }
+  return messages;
 }
 
 async function fullName(db: Executor, userId: number): Promise<string> {
@@ -103,25 +121,19 @@ export function tasksService(deps: TasksDeps) {
       const { id, messages } = await database.transaction(async (tx) => {
         const id = await tasksRepository.insert(tx, { ...task, selfTask: false }, time);
         const row = (await tasksRepository.find(tx, id))!;
-        const messages: PushMessage[] = [];
-        for (const userId of task.liableUserIds) {
-          if (userId === task.creatorId) continue;
-          const [record] = await tasksRepository.records(tx, [row], userId);
-          messages.push(
-            await createNotification(
-              tx,
-              {
-                userId,
-                type: 'Task',
-                title: taskNotices.assigned,
-                detail: row.title,
-                creatorUserId: task.creatorId,
-                callbackData: taskPush('add', record),
-              },
-              time,
-            ),
-          );
-        }
+        const receivers = task.liableUserIds.filter((userId) => userId !== task.creatorId);
+        const messages = await taskNotifications(
+          tx,
+          receivers,
+          {
+            title: taskNotices.assigned,
+            detail: row.title,
+            creatorUserId: task.creatorId,
+            ct: 'add',
+            data: async (userId) => (await tasksRepository.records(tx, [row], userId))[0],
+          },
+          time,
+        );
         return { id, messages };
       });
       await pushAll(messages);
@@ -139,24 +151,12 @@ export function tasksService(deps: TasksDeps) {
         }
         const receivers = await holdersBut(tx, row, actorId);
         await tasksRepository.remove(tx, id);
-        const messages: PushMessage[] = [];
-        for (const userId of receivers) {
-          messages.push(
-            await createNotification(
-              tx,
-              {
-                userId,
-                type: 'Task',
-                title: taskNotices.removed,
-                detail: row.title,
-                creatorUserId: actorId,
-                callbackData: taskPush('delete', id),
-              },
-              time,
-            ),
-          );
-        }
-        return messages;
+        return taskNotifications(
+          tx,
+          receivers,
+          { title: taskNotices.removed, detail: row.title, creatorUserId: actorId, ct: 'delete', data: () => id },
+          time,
+        );
       });
       await pushAll(messages);
     },
@@ -169,41 +169,31 @@ export function tasksService(deps: TasksDeps) {
       const time = now();
       const { completion, messages } = await database.transaction(async (tx) => {
         const row = await held(tx, actorId, id);
-        const change = { completed, date: completed ? time : null, userId: completed ? actorId : null };
-        await tasksRepository.setCompletion(tx, id, change);
-        const [record] = await tasksRepository.records(tx, [{ ...row, ...completionColumns(change) }], actorId);
-        const completion: TaskCompletion = {
-          id,
-          completed: record.completed,
-          completeDate: record.completeDate,
-          completeUser: record.completeUser,
-        };
+        await tasksRepository.setCompletion(tx, id, {
+          completed,
+          date: completed ? time : null,
+          userId: completed ? actorId : null,
+        });
+        const [record] = await tasksRepository.records(tx, [(await tasksRepository.find(tx, id))!], actorId);
+        const { completeDate, completeUser } = record;
+        const completion: TaskCompletion = { id, completed: record.completed, completeDate, completeUser };
         const actor = await fullName(tx, actorId);
-        const messages: PushMessage[] = [];
-        for (const userId of await holdersBut(tx, row, actorId)) {
-          messages.push(
-            await createNotification(
-              tx,
-              {
-                userId,
-                type: 'Task',
-                title: completed ? taskNotices.completed : taskNotices.reopened,
-                detail: actor ? `${row.title} (${actor})` : row.title,
-                creatorUserId: actorId,
-                callbackData: taskPush('update', completion),
-              },
-              time,
-            ),
-          );
-        }
+        const messages = await taskNotifications(
+          tx,
+          await holdersBut(tx, row, actorId),
+          {
+            title: completed ? taskNotices.completed : taskNotices.reopened,
+            detail: actor ? `${row.title} (${actor})` : row.title,
+            creatorUserId: actorId,
+            ct: 'update',
+            data: () => completion,
+          },
+          time,
+        );
         return { completion, messages };
       });
       await pushAll(messages);
       return completion;
     },
   };
-}
-
-function completionColumns(change: { completed: boolean; date: number | null; userId: number | null }) {
-  return { completed: change.completed ? 1 : 0, complete_date: change.date, complete_user_id: change.userId };
 }
