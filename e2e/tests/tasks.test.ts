@@ -21,6 +21,33 @@ interface Task {
 const visible = (page: Page, selector: string) => page.locator(selector).filter({ visible: true });
 const row = (page: Page, title: string) => visible(page, '.task').filter({ hasText: title });
 
+/**
+ * Notes every task row that starts to flash, from now on: a flash is short, and on a busy
+ * machine it could be over before a test looks.
+ */
+async function watchFlashes(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __flashed: string[] };
+    w.__flashed = [];
+    new MutationObserver((changes) => {
+      for (const change of changes) {
+        for (const node of [change.target, ...change.addedNodes]) {
+          if (!(node instanceof HTMLElement)) continue;
+          const rows = [node, ...node.querySelectorAll('.task--flash')].filter((e) => e.matches('.task--flash'));
+          for (const row of rows) w.__flashed.push(row.textContent?.trim() ?? '');
+        }
+      }
+    }).observe(document.body, { subtree: true, attributes: true, attributeFilter: ['class'], childList: true });
+  });
+}
+
+async function flashed(page: Page, title: string): Promise<void> {
+  await page.waitForFunction(
+    (t) => (window as unknown as { __flashed: string[] }).__flashed.some((text) => text.includes(t)),
+    title,
+  );
+}
+
 /** The day `days` from today as a date field takes it. */
 function day(days: number): string {
   const d = new Date();
@@ -109,6 +136,7 @@ describe('the task list in the browser', () => {
   it("puts a task the admin assigns on both liable users' open screens at once, and a tick on one shows on the other", async () => {
     const canPage = await taskScreen(can, true);
     const zeynepPage = await taskScreen(zeynep, true);
+    for (const page of [canPage, zeynepPage]) await watchFlashes(page);
     service.admin(
       'task',
       'create',
@@ -124,13 +152,15 @@ describe('the task list in the browser', () => {
       manager.email,
     );
     for (const page of [canPage, zeynepPage]) {
-      await visible(page, '.task.task--flash').filter({ hasText: 'Bayi ziyareti' }).waitFor();
+      await row(page, 'Bayi ziyareti').waitFor();
+      await flashed(page, 'Bayi ziyareti');
       expect(await row(page, 'Bayi ziyareti').getByRole('button', { name: 'Sil' }).count()).toBe(0);
     }
     if (screenshots) await canPage.screenshot({ path: `${screenshots}/task-pushed.png` });
 
+    await watchFlashes(zeynepPage);
     await row(canPage, 'Bayi ziyareti').locator('ion-checkbox').click();
-    await visible(zeynepPage, '.task.task--flash').filter({ hasText: 'Bayi ziyareti' }).waitFor();
+    await flashed(zeynepPage, 'Bayi ziyareti');
     await row(zeynepPage, 'Bayi ziyareti').locator('ion-checkbox.checkbox-checked').waitFor();
     await visible(zeynepPage, '.task--completed').filter({ hasText: 'Bayi ziyareti' }).waitFor();
 
