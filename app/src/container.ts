@@ -6,6 +6,7 @@ import type { Dialogs } from './platform/dialogs.ts';
 import type { Files } from './platform/files.ts';
 import type { Geolocation } from './platform/geolocation.ts';
 import type { Http } from './platform/http.ts';
+import type { ImageLoader } from './platform/image-loader.ts';
 import type { InAppBrowser } from './platform/in-app-browser.ts';
 import type { LocalStore } from './platform/local-store.ts';
 import type { Log } from './platform/log.ts';
@@ -28,6 +29,7 @@ import { localKeys } from './services/local-keys.ts';
 import { type LocationReporting, LoggingLocationReporting } from './services/location-reporting.ts';
 import { NotificationsService } from './services/notifications-service.ts';
 import { PasswordResetService } from './services/password-reset-service.ts';
+import { ProfileService } from './services/profile-service.ts';
 import { NotificationInitService, type PushReceiver } from './services/push-receiver.ts';
 import { ShareService } from './services/share-service.ts';
 import type { SessionRecord } from './services/types.ts';
@@ -49,6 +51,7 @@ export interface Ports {
   files: Files;
   push: Push;
   sharing: Sharing;
+  images: ImageLoader;
   systemHandler: SystemHandler;
   inAppBrowser: InAppBrowser;
   splashScreen: SplashScreen;
@@ -85,6 +88,7 @@ export interface Services {
   userTasksService: UserTasksService;
   passwordResetService: PasswordResetService;
   shareService: ShareService;
+  profileService: ProfileService;
   /**
    * The card store of the signed-in user. Its user is fixed when it is made, so a new one
    * is made on first use after the signed-in user has changed; screens ask for it each time
@@ -173,6 +177,7 @@ export function createServices(ports: Ports, options: CompositionOptions = {}): 
     userTasksService: new UserTasksService(ports.http, settings),
     passwordResetService: new PasswordResetService(ports.http, settings),
     shareService: new ShareService(ports.http, settings),
+    profileService: new ProfileService({ http: ports.http, settings, authService }),
     get cardsService(): CardsService {
       if (!cardsService || cardsService.userId !== currentUserId()) {
         cardsService = new CardsService({ http: ports.http, store: ports.store, events, settings, log: ports.log });

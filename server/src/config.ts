@@ -38,6 +38,8 @@ export interface Config {
   /** Lifetime of a password-reset link, in seconds. */
   passwordResetTtl: number;
   exchange: ExchangeConfig;
+  /** Sign-in with LinkedIn and Facebook; a provider without client id and secret is off. */
+  externalLogin: ExternalLoginConfig;
 }
 
 /** The card exchange: who the radar finds, and how share requests are limited. */
@@ -55,6 +57,27 @@ export interface ExchangeConfig {
   /** Share requests one user may send within `shareStartWindow` seconds. */
   shareStartLimit: number;
   shareStartWindow: number;
+}
+
+export interface ExternalLoginConfig {
+  /** Where the providers send the browser back; empty means "oauth/return" of the request's origin. */
+  redirectUri: string;
+  linkedin: {
+    clientId: string;
+    clientSecret: string;
+    authorizeUrl: string;
+    tokenUrl: string;
+    userinfoUrl: string;
+    jwksUrl: string;
+    issuer: string;
+  };
+  facebook: {
+    appId: string;
+    appSecret: string;
+    authorizeUrl: string;
+    /** Graph API base with its version, ending with "/". */
+    graphUrl: string;
+  };
 }
 
 export class ConfigError extends Error {}
@@ -82,6 +105,35 @@ function flag(env: NodeJS.ProcessEnv, name: string, fallback: boolean): boolean 
 function text(env: NodeJS.ProcessEnv, name: string, fallback: string): string {
   const raw = env[name];
   return raw === undefined || raw === '' ? fallback : raw;
+}
+
+function address(env: NodeJS.ProcessEnv, name: string, fallback: string): string {
+  const value = text(env, name, fallback);
+  if (!/^https?:\/\/[^\s]+$/.test(value)) throw new ConfigError(`${name} must be an http(s) address, got "${value}"`);
+  return value;
+}
+
+function externalLogin(env: NodeJS.ProcessEnv): ExternalLoginConfig {
+  const graphUrl = address(env, 'FACEBOOK_GRAPH_URL', 'https://graph.facebook.com/v23.0/');
+  if (!graphUrl.endsWith('/')) throw new ConfigError('FACEBOOK_GRAPH_URL must end with "/"');
+  return {
+    redirectUri: env.OAUTH_REDIRECT_URI ? address(env, 'OAUTH_REDIRECT_URI', '') : '',
+    linkedin: {
+      clientId: text(env, 'LINKEDIN_CLIENT_ID', ''),
+      clientSecret: text(env, 'LINKEDIN_CLIENT_SECRET', ''),
+      authorizeUrl: address(env, 'LINKEDIN_AUTHORIZE_URL', 'https://www.linkedin.com/oauth/v2/authorization'),
+      tokenUrl: address(env, 'LINKEDIN_TOKEN_URL', 'https://www.linkedin.com/oauth/v2/accessToken'),
+      userinfoUrl: address(env, 'LINKEDIN_USERINFO_URL', 'https://api.linkedin.com/v2/userinfo'),
+      jwksUrl: address(env, 'LINKEDIN_JWKS_URL', 'https://www.linkedin.com/oauth/openid/jwks'),
+      issuer: text(env, 'LINKEDIN_ISSUER', 'https://www.linkedin.com/oauth'),
+    },
+    facebook: {
+      appId: text(env, 'FACEBOOK_APP_ID', ''),
+      appSecret: text(env, 'FACEBOOK_APP_SECRET', ''),
+      authorizeUrl: address(env, 'FACEBOOK_AUTHORIZE_URL', 'https://www.facebook.com/v23.0/dialog/oauth'),
+      graphUrl,
+    },
+  };
 }
 
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
@@ -143,5 +195,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       shareStartLimit: int(env, 'SHARE_START_LIMIT', 30, 1, 100_000),
       shareStartWindow: int(env, 'SHARE_START_WINDOW', 600, 1, 24 * 3600),
     },
+    externalLogin: externalLogin(env),
   };
 }

@@ -1,6 +1,7 @@
 import type { Camera, CameraOptions } from '../../src/platform/camera.ts';
 import type { Files } from '../../src/platform/files.ts';
 import type { Geolocation, Position } from '../../src/platform/geolocation.ts';
+import type { ImageLoader } from '../../src/platform/image-loader.ts';
 import type { InAppBrowser, InAppBrowserOptions } from '../../src/platform/in-app-browser.ts';
 import type { Log } from '../../src/platform/log.ts';
 import type { Push, PushObject, PushOptions } from '../../src/platform/push.ts';
@@ -163,5 +164,14 @@ export class FakeSharing implements Sharing {
   shareFile(file: SharedFile): Promise<void> {
     this.files.push(file);
     return Promise.resolve();
+  }
+}
+
+/** Stored photos by address; any other address cannot be had. */
+export class FakeImageLoader implements ImageLoader {
+  readonly images = new Map<string, string>();
+
+  jpegAsBase64(url: string): Promise<string | null> {
+    return Promise.resolve(this.images.get(url) ?? null);
   }
 }

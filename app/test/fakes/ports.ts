@@ -11,6 +11,7 @@ import {
   FakeCamera,
   FakeFiles,
   FakeGeolocation,
+  FakeImageLoader,
   FakeInAppBrowser,
   FakeLog,
   FakePush,
@@ -45,6 +46,7 @@ export interface FakePorts extends Ports {
   files: FakeFiles;
   push: FakePush;
   sharing: FakeSharing;
+  images: FakeImageLoader;
   systemHandler: FakeSystemHandler;
   inAppBrowser: FakeInAppBrowser;
   splashScreen: FakeSplashScreen;
@@ -67,6 +69,7 @@ export function createFakePorts(overrides: Partial<FakePorts> = {}): FakePorts {
     files: new FakeFiles(),
     push: new FakePush(),
     sharing: new FakeSharing(),
+    images: new FakeImageLoader(),
     systemHandler: new FakeSystemHandler(),
     inAppBrowser: new FakeInAppBrowser(),
     splashScreen: new FakeSplashScreen(),

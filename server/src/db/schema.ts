@@ -144,6 +144,26 @@ export interface TaskLiableUsersTable {
   user_id: number;
 }
 
+/** An account's identity at a sign-in provider, with the profile the provider last confirmed. */
+export interface ExternalLoginsTable {
+  provider: 'linkedin' | 'facebook';
+  /** The user's id at the provider (LinkedIn's `sub`, Facebook's `id`). */
+  provider_key: string;
+  user_id: number;
+  profile_json: string;
+  created_at: number;
+  updated_at: number;
+}
+
+/** Single-use proofs that a provider confirmed the user, redeemed by the token endpoint. */
+export interface ExternalGrantProofsTable {
+  proof_hash: string;
+  user_id: number;
+  provider: 'linkedin' | 'facebook';
+  provider_key: string;
+  expires_at: number;
+}
+
 export interface NotificationsTable {
   id: Generated<number>;
   /** The user who receives the notification. */
@@ -204,6 +224,8 @@ export interface DB {
   shares: SharesTable;
   tasks: TasksTable;
   task_liable_users: TaskLiableUsersTable;
+  external_logins: ExternalLoginsTable;
+  external_grant_proofs: ExternalGrantProofsTable;
   notifications: NotificationsTable;
   user_locations: UserLocationsTable;
   push_registrations: PushRegistrationsTable;

@@ -4,11 +4,13 @@ import { accountsRoutes } from './accounts/routes.ts';
 import { cardsRoutes } from './cards/routes.ts';
 import { categoriesRoutes } from './categories/routes.ts';
 import { dashboardRoutes } from './dashboard/routes.ts';
+import { externalLoginRoutes } from './external-login/routes.ts';
 import { filesRoutes } from './files/routes.ts';
 import { locationRoutes } from './location/routes.ts';
 import { notificationsRoutes } from './notifications/routes.ts';
 import { ocrRoutes } from './ocr/routes.ts';
 import { passwordResetRoutes } from './password-reset/routes.ts';
+import { profileRoutes } from './profile/routes.ts';
 import { pushRoutes } from './push/routes.ts';
 import { shareRoutes } from './share/routes.ts';
 import { tasksRoutes } from './tasks/routes.ts';
@@ -31,4 +33,6 @@ export const routeModules: RouteModule[] = [
   passwordResetRoutes,
   locationRoutes,
   shareRoutes,
+  externalLoginRoutes,
+  profileRoutes,
 ];

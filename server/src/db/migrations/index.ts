@@ -7,6 +7,7 @@ import { ownCards } from './004-own-cards.ts';
 import { notifications } from './005-notifications.ts';
 import { exchange } from './006-exchange.ts';
 import { taskAssignments } from './007-task-assignments.ts';
+import { externalLogins } from './009-external-logins.ts';
 import { passwordResets } from './012-password-resets.ts';
 
 /** All migrations in order; names sort in the order they must run. */
@@ -19,6 +20,7 @@ export function migrations(dialect: Dialect): Record<string, Migration> {
     '005-notifications': notifications(dialect),
     '006-exchange': exchange(dialect),
     '007-task-assignments': taskAssignments(dialect),
+    '009-external-logins': externalLogins(),
     '012-password-resets': passwordResets(dialect),
   };
 }
