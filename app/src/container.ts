@@ -1,4 +1,5 @@
 import { App } from './app.ts';
+import { DuplicateOffer } from './controllers/cards/duplicate-offer.ts';
 import { AppEvents } from './events.ts';
 import type { Camera } from './platform/camera.ts';
 import type { Device } from './platform/device.ts';
@@ -88,6 +89,8 @@ export interface Services {
   userTasksService: UserTasksService;
   passwordResetService: PasswordResetService;
   shareService: ShareService;
+  /** Offers to merge a new card into an earlier one of its holder with the same e-mail or phone. */
+  duplicateOffer: DuplicateOffer;
   profileService: ProfileService;
   /**
    * The card store of the signed-in user. Its user is fixed when it is made, so a new one
@@ -158,15 +161,16 @@ export function createServices(ports: Ports, options: CompositionOptions = {}): 
 
   let cardsService: CardsService | null = null;
   const currentUserId = () => ports.store.get<SessionRecord>(localKeys.authorizationData)?.userID ?? null;
+  const appDialogService = new AppDialogService(ports.dialogs);
 
-  return {
+  const services: Services = {
     ports,
     settings,
     appConstants: constants,
     _app,
     events,
     authInterceptorService,
-    appDialogService: new AppDialogService(ports.dialogs),
+    appDialogService,
     authService,
     languageService,
     pushReceiver,
@@ -187,5 +191,15 @@ export function createServices(ports: Ports, options: CompositionOptions = {}): 
     startService,
     launch: () => startService.launch(),
     runStartSequence: () => startService.runStartSequence(),
+    duplicateOffer: new DuplicateOffer({
+      get cardsService() {
+        return services.cardsService;
+      },
+      dialogs: ports.dialogs,
+      appDialogService,
+      translator: ports.translator,
+      events,
+    }),
   };
+  return services;
 }
