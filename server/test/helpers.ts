@@ -24,33 +24,32 @@ export interface TestApp {
 }
 
 /**
- * A fresh, empty database: SQLite in memory, or, with TEST_DATABASE_URL set, a new PostgreSQL
- * database made for the caller; `drop` closes it and drops it.
+ * A database with no tables yet: SQLite in memory, or, with TEST_DATABASE_URL set, a new
+ * PostgreSQL database that `dropDatabase` removes.
  */
-export async function openTestDatabase(): Promise<{ database: Database; drop(): Promise<void> }> {
+export async function emptyDatabase(): Promise<{ database: Database; dropDatabase: () => Promise<void> }> {
   const pgUrl = process.env.TEST_DATABASE_URL;
-  if (!pgUrl) {
-    const database = Database.memory();
-    return { database, drop: () => database.close() };
-  }
-  const name = `pelinor_test_${randomBytes(6).toString('hex')}`;
-  const admin = new pg.Client({ connectionString: pgUrl });
-  await admin.connect();
-  await admin.query(`CREATE DATABASE ${name}`);
-  await admin.end();
-  const url = new URL(pgUrl);
-  url.pathname = `/${name}`;
-  const database = Database.postgres(url.toString(), 4);
-  return {
-    database,
-    async drop() {
-      await database.close();
+  let database: Database;
+  let dropDatabase = async () => {};
+  if (pgUrl) {
+    const name = `pelinor_test_${randomBytes(6).toString('hex')}`;
+    const admin = new pg.Client({ connectionString: pgUrl });
+    await admin.connect();
+    await admin.query(`CREATE DATABASE ${name}`);
+    await admin.end();
+    const url = new URL(pgUrl);
+    url.pathname = `/${name}`;
+    database = Database.postgres(url.toString(), 4);
+    dropDatabase = async () => {
       const client = new pg.Client({ connectionString: pgUrl });
       await client.connect();
       await client.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
       await client.end();
-    },
-  };
+    };
+  } else {
+    database = Database.memory();
+  }
+  return { database, dropDatabase };
 }
 
 /** `logStream` turns the service's log on and collects it. */
@@ -61,7 +60,7 @@ export async function makeTestApp(
   const clock = { now: Date.UTC(2026, 0, 15, 9, 0, 0) };
   const dataDir = `/tmp/pelinor-test-${randomBytes(6).toString('hex')}`;
   const config = loadConfig({ DATA_DIR: dataDir, APP_DIR: '', ...env });
-  const { database, drop } = await openTestDatabase();
+  const { database, dropDatabase } = await emptyDatabase();
   await database.migrate();
   const pushes: PushMessage[] = [];
   const recorder = { name: 'test', deliver: async (m: PushMessage) => void pushes.push(m) };
@@ -81,7 +80,8 @@ export async function makeTestApp(
     pushes,
     async close() {
       await app.close();
-      await drop();
+      await database.close();
+      await dropDatabase();
     },
   };
 }

@@ -14,6 +14,8 @@ export class Database {
   constructor(
     readonly db: Kysely<DB>,
     readonly dialect: Dialect,
+    /** The PostgreSQL address, for connections of their own outside the pool (LISTEN). */
+    readonly connectionString: string | null = null,
     /** The SQLite connection behind `db`, for what only it can do (the online backup). */
     private readonly sqliteHandle?: SQLite.Database,
   ) {}
@@ -26,7 +28,7 @@ export class Database {
     sqlite.pragma('synchronous = FULL');
     sqlite.pragma('foreign_keys = ON');
     sqlite.pragma('busy_timeout = 5000');
-    return new Database(new Kysely<DB>({ dialect: new SqliteDialect({ database: sqlite }) }), 'sqlite', sqlite);
+    return new Database(new Kysely<DB>({ dialect: new SqliteDialect({ database: sqlite }) }), 'sqlite', null, sqlite);
   }
 
   static postgres(connectionString: string, max = 10): Database {
@@ -38,7 +40,7 @@ export class Database {
     pool.on('error', (err) => {
       console.error(`database connection lost: ${err.message}`);
     });
-    return new Database(new Kysely<DB>({ dialect: new PostgresDialect({ pool }) }), 'postgres');
+    return new Database(new Kysely<DB>({ dialect: new PostgresDialect({ pool }) }), 'postgres', connectionString);
   }
 
   static memory(): Database {

@@ -16,7 +16,7 @@ export function requestBaseUrl(config: Pick<Config, 'publicBaseUrl'>, req: Pick<
 export function fileKeyOf(value: string): string | null {
   const text = value.trim();
   if (isFileKey(text)) return text;
-  const match = /\/files\/([^/?#]+)(?:[?#].*)?$/.exec(text);
+  const match = /(?:^|\/)files\/([^/?#]+)(?:[?#].*)?$/.exec(text);
   return match && isFileKey(match[1]) ? match[1] : null;
 }
 
