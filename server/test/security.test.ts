@@ -1,6 +1,7 @@
+import http from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { loadConfig } from '../src/config.ts';
-import { makeTestApp, type TestApp } from './helpers.ts';
+import { createUser, makeTestApp, type TestApp } from './helpers.ts';
 
 let t: TestApp;
 beforeAll(async () => {
@@ -44,6 +45,25 @@ describe('cross-origin calls from the phone shells', () => {
     expect(res.headers['access-control-allow-credentials']).toBeUndefined();
     const call = await t.app.inject({ method: 'GET', url: '/api/account/ping', headers: { origin } });
     expect(call.headers['access-control-allow-origin']).toBe(origin);
+  });
+
+  it('answers the live push channel across origins too, whose reply is written by hand', async () => {
+    const user = await createUser(t, { email: 'live@shell.test' });
+    const base = await t.app.listen({ port: 0, host: '127.0.0.1' });
+    const headers = await new Promise<http.IncomingHttpHeaders>((resolve, reject) => {
+      const req = http.get(
+        `${base}/api/push/live`,
+        { headers: { authorization: `Bearer ${user.token}`, origin: 'capacitor://localhost' }, agent: false },
+        (res) => {
+          resolve(res.headers);
+          req.destroy();
+        },
+      );
+      req.on('error', reject);
+    });
+    expect(headers['content-type']).toMatch(/text\/event-stream/);
+    expect(headers['access-control-allow-origin']).toBe('capacitor://localhost');
+    expect(headers['x-content-type-options']).toBe('nosniff');
   });
 
   it('allows no other origin', async () => {

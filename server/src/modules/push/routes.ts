@@ -23,6 +23,10 @@ export async function pushRoutes(app: FastifyInstance, deps: Deps): Promise<void
     reply.hijack();
     const res = reply.raw;
     const socket = req.raw.socket;
+    // The headers set so far (cross-origin rule for the shells, security headers, request id) go out too.
+    for (const [name, value] of Object.entries(reply.getHeaders())) {
+      if (value !== undefined) res.setHeader(name, value);
+    }
     res.writeHead(200, {
       'content-type': 'text/event-stream; charset=utf-8',
       'cache-control': 'no-store',
