@@ -166,7 +166,7 @@ describe('stopping the service', () => {
     await expect.poll(() => refused(port), { timeout: 10_000 }).toBe(true);
     socket.write(bytes.subarray(10));
     await answered;
-    expect(answer).toMatch(/^HTTP\/1\.1 200/);
+    expect(answer, output).toMatch(/^HTTP\/1\.1 200/);
     expect(answer).toContain('"email":"late@example.com"');
     expect(await exited).toBe(0);
 
