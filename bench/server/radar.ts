@@ -134,7 +134,9 @@ async function measure(label: string, database: Database): Promise<void> {
   const now = Date.UTC(2026, 0, 15, 9);
   const started = performance.now();
   await fill(database, now);
-  console.log(`${label}: ${users.toLocaleString('en')} located users, filled in ${((performance.now() - started) / 1000).toFixed(0)} s`);
+  console.log(
+    `${label}: ${users.toLocaleString('en')} located users, filled in ${((performance.now() - started) / 1000).toFixed(0)} s`,
+  );
   const since = now - window;
   const points = probes(now, indexedPerRound);
   const indexed: number[] = [];
