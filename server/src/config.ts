@@ -33,6 +33,22 @@ export interface Config {
   /** Take the client's address from X-Forwarded-For: only behind a proxy that sets it. */
   trustProxy: boolean;
   exchange: ExchangeConfig;
+  push: PushConfig;
+}
+
+/** Push beyond the open app: Web Push for the installed web app, FCM for the phone shells. */
+export interface PushConfig {
+  /** VAPID keys (base64url); when unset they are generated once into `dataDir`. */
+  vapidPublicKey: string;
+  vapidPrivateKey: string;
+  /** Contact the push services may use: a mailto: or https: address. */
+  vapidSubject: string;
+  /** Allows http:// push endpoints (a push service on loopback, for tests); https only otherwise. */
+  webPushAllowHttp: boolean;
+  /** Google service account JSON file of the FCM project; FCM is off when unset. */
+  fcmServiceAccountFile: string;
+  /** FCM's base address; only a test points it elsewhere. */
+  fcmEndpoint: string;
 }
 
 /** The card exchange: who the radar finds, and how share requests are limited. */
@@ -77,6 +93,26 @@ function flag(env: NodeJS.ProcessEnv, name: string, fallback: boolean): boolean 
 function text(env: NodeJS.ProcessEnv, name: string, fallback: string): string {
   const raw = env[name];
   return raw === undefined || raw === '' ? fallback : raw;
+}
+
+function pushConfig(env: NodeJS.ProcessEnv): PushConfig {
+  const vapidPublicKey = text(env, 'VAPID_PUBLIC_KEY', '');
+  const vapidPrivateKey = text(env, 'VAPID_PRIVATE_KEY', '');
+  if (Boolean(vapidPublicKey) !== Boolean(vapidPrivateKey)) {
+    throw new ConfigError('VAPID_PUBLIC_KEY and VAPID_PRIVATE_KEY are set together or not at all');
+  }
+  const vapidSubject = text(env, 'VAPID_SUBJECT', 'mailto:push@pelinor.invalid');
+  if (!/^(mailto:|https:\/\/)/.test(vapidSubject))
+    throw new ConfigError('VAPID_SUBJECT must be a mailto: or https:// address');
+  const fcmServiceAccountFile = text(env, 'FCM_SERVICE_ACCOUNT_FILE', '');
+  return {
+    vapidPublicKey,
+    vapidPrivateKey,
+    vapidSubject,
+    webPushAllowHttp: flag(env, 'WEB_PUSH_ALLOW_HTTP', false),
+    fcmServiceAccountFile: fcmServiceAccountFile ? path.resolve(fcmServiceAccountFile) : '',
+    fcmEndpoint: text(env, 'FCM_ENDPOINT', 'https://fcm.googleapis.com/'),
+  };
 }
 
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
@@ -132,5 +168,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       shareStartLimit: int(env, 'SHARE_START_LIMIT', 30, 1, 100_000),
       shareStartWindow: int(env, 'SHARE_START_WINDOW', 600, 1, 24 * 3600),
     },
+    push: pushConfig(env),
   };
 }
