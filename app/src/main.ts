@@ -7,6 +7,7 @@ import { profileModalName } from './controllers/main-ctrl.ts';
 import { changePasswordModalName } from './controllers/settings-ctrl.ts';
 import { sharePopupModalName } from './controllers/share-ctrl.ts';
 import { translations } from './modules/translations.ts';
+import { BrowserPush } from './platform/web/browser-push.ts';
 import { WebDevice } from './platform/web/device.ts';
 import { WebFiles } from './platform/web/files.ts';
 import { WebGeolocation } from './platform/web/geolocation.ts';
@@ -33,6 +34,7 @@ import { IonicDialogs } from './ui/ionic-dialogs.ts';
 import { registerModal } from './ui/modal-registry.ts';
 import { observe } from './ui/observe.ts';
 import { RouterNavigator } from './ui/router-navigator.ts';
+import { followShareActions } from './ui/share-actions.ts';
 import ChangePassword from './views/accounts/change-password.vue';
 import CardDetail from './views/cards/card-detail.vue';
 import { ocrCameraKey } from './views/cards/ocr-camera-context.ts';
@@ -71,10 +73,19 @@ watch(
 
 const store = new WebLocalStore();
 // While the app is open, pushes come over the service's live channel.
-const push = new LivePush({
-  url: `${ngAuthSettings.apiServiceBaseUri}api/push/live`,
-  token: () => store.get<SessionRecord>(localKeys.authorizationData)?.token ?? null,
-});
+const push = new BrowserPush(
+  new LivePush({
+    url: `${ngAuthSettings.apiServiceBaseUri}api/push/live`,
+    token: () => store.get<SessionRecord>(localKeys.authorizationData)?.token ?? null,
+  }),
+  { publicKeyUrl: `${ngAuthSettings.apiServiceBaseUri}api/push/webpushkey` },
+);
+// The service worker shows pushes while the app is closed; the development server has none.
+if ('serviceWorker' in window.navigator && import.meta.env.PROD) {
+  window.navigator.serviceWorker
+    .register('./sw.js')
+    .catch((error: unknown) => log.log('Service worker not registered', error));
+}
 
 const ports: Ports = {
   http: new WebHttp(),
@@ -121,5 +132,6 @@ const app = createApp(AppRoot)
 
 router.isReady().then(() => {
   app.mount('#app');
-  services.launch().catch((error: unknown) => log.log('Start-up failed', error));
+  const launched = services.launch().catch((error: unknown) => log.log('Start-up failed', error));
+  followShareActions(services._app, launched);
 });
