@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Deps } from '../../deps.ts';
 import { badRequest } from '../../lib/errors.ts';
+import { FcmTransport } from './fcm.ts';
 import { LiveChannel } from './live-channel.ts';
 import { startRelay } from './relay.ts';
 import { registrationsRepository } from './repository.ts';
@@ -18,6 +19,8 @@ export async function pushRoutes(app: FastifyInstance, deps: Deps): Promise<void
   deps.push.use(channel);
   const webPush = new WebPushTransport(deps.config, deps.database, deps.now);
   deps.push.use(webPush);
+  const fcm = FcmTransport.fromConfig(deps.config, deps.database, deps.now);
+  if (fcm) deps.push.use(fcm);
   const relay = await startRelay(deps.database, channel, (err) => app.log.error({ err }, 'push relay failed'));
   app.addHook('preClose', async () => {
     channel.closeAll();
