@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core';
 import { IonicVue, iosTransitionAnimation } from '@ionic/vue';
 import { createWebHashHistory } from '@ionic/vue-router';
 import { createApp, watch } from 'vue';
@@ -7,6 +8,8 @@ import { profileModalName } from './controllers/main-ctrl.ts';
 import { changePasswordModalName } from './controllers/settings-ctrl.ts';
 import { sharePopupModalName } from './controllers/share-ctrl.ts';
 import { translations } from './modules/translations.ts';
+import { CapacitorPush } from './platform/native/capacitor-push.ts';
+import type { Push } from './platform/push.ts';
 import { BrowserPush } from './platform/web/browser-push.ts';
 import { WebDevice } from './platform/web/device.ts';
 import { WebFiles } from './platform/web/files.ts';
@@ -72,14 +75,17 @@ watch(
 );
 
 const store = new WebLocalStore();
-// While the app is open, pushes come over the service's live channel.
-const push = new BrowserPush(
-  new LivePush({
-    url: `${ngAuthSettings.apiServiceBaseUri}api/push/live`,
-    token: () => store.get<SessionRecord>(localKeys.authorizationData)?.token ?? null,
-  }),
-  { publicKeyUrl: `${ngAuthSettings.apiServiceBaseUri}api/push/webpushkey` },
-);
+// The shells receive pushes through FCM; the browser build over the live channel while open
+// and through Web Push while closed.
+const push: Push = Capacitor.isNativePlatform()
+  ? new CapacitorPush()
+  : new BrowserPush(
+      new LivePush({
+        url: `${ngAuthSettings.apiServiceBaseUri}api/push/live`,
+        token: () => store.get<SessionRecord>(localKeys.authorizationData)?.token ?? null,
+      }),
+      { publicKeyUrl: `${ngAuthSettings.apiServiceBaseUri}api/push/webpushkey` },
+    );
 // The service worker shows pushes while the app is closed; the development server has none.
 if ('serviceWorker' in window.navigator && import.meta.env.PROD) {
   window.navigator.serviceWorker
