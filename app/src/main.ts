@@ -5,23 +5,30 @@ import { createApp, watch } from 'vue';
 import { createServices, type Ports } from './container.ts';
 import { cardDetailModalName } from './controllers/cards/card-holder-ctrl.ts';
 import { profileModalName } from './controllers/main-ctrl.ts';
+import { profilePhotoModalName } from './controllers/profile/profile-ctrl.ts';
 import { changePasswordModalName } from './controllers/settings-ctrl.ts';
 import { sharePopupModalName } from './controllers/share-ctrl.ts';
 import { translations } from './modules/translations.ts';
 import { CapacitorPush } from './platform/native/capacitor-push.ts';
+import { NativeSharing } from './platform/native/sharing.ts';
 import type { Push } from './platform/push.ts';
 import { BrowserPush } from './platform/web/browser-push.ts';
 import { WebDevice } from './platform/web/device.ts';
+import { WebFacebookSignIn } from './platform/web/facebook-sign-in.ts';
 import { WebFiles } from './platform/web/files.ts';
 import { WebGeolocation } from './platform/web/geolocation.ts';
 import { WebHttp } from './platform/web/http.ts';
+import { WebImageLoader } from './platform/web/image-loader.ts';
 import { WebInAppBrowser } from './platform/web/in-app-browser.ts';
 import { LivePush } from './platform/web/live-push.ts';
 import { WebLocalStore } from './platform/web/local-store.ts';
 import { ConsoleLog } from './platform/web/log.ts';
 import { WebNetwork } from './platform/web/network.ts';
+import { WebOAuthPage } from './platform/web/oauth-page.ts';
+import { WebSharing } from './platform/web/sharing.ts';
 import { WebSplashScreen } from './platform/web/splash-screen.ts';
 import { WebSystemHandler } from './platform/web/system-handler.ts';
+import { type BridgeExec, linkedinComponent } from './plugins/linkedin/bridge-linkedin.ts';
 import { createLocationListener } from './plugins/location-listener/index.ts';
 import { createBrowserOcrCamera } from './plugins/ocr-camera/browser-ocr-camera.ts';
 import { createAppRouter } from './router.ts';
@@ -30,7 +37,6 @@ import { ListenerLocationReporting } from './services/location-reporting.ts';
 import type { SessionRecord } from './services/types.ts';
 import { ngAuthSettings } from './settings.ts';
 import { appContextKey } from './ui/app-context.ts';
-import { FilePickerCamera } from './ui/file-picker-camera.ts';
 import { gateHistory } from './ui/history-gate.ts';
 import { createI18nTranslator } from './ui/i18n-translator.ts';
 import { IonicDialogs } from './ui/ionic-dialogs.ts';
@@ -38,10 +44,13 @@ import { registerModal } from './ui/modal-registry.ts';
 import { observe } from './ui/observe.ts';
 import { RouterNavigator } from './ui/router-navigator.ts';
 import { followShareActions } from './ui/share-actions.ts';
+import { WebCamera } from './ui/web-camera/web-camera.ts';
 import ChangePassword from './views/accounts/change-password.vue';
+import { externalComponentsKey } from './views/accounts/external-components.ts';
 import CardDetail from './views/cards/card-detail.vue';
 import { ocrCameraKey } from './views/cards/ocr-camera-context.ts';
 import Profile from './views/profile/profile.vue';
+import ProfilePhoto from './views/profile/profile-photo.vue';
 import SharePopup from './views/share/share-popup.vue';
 import AppRoot from './views/shared/app-root.vue';
 
@@ -102,9 +111,11 @@ const ports: Ports = {
   network: new WebNetwork(),
   device: new WebDevice(),
   geolocation: new WebGeolocation(),
-  camera: new FilePickerCamera(),
+  camera: new WebCamera(() => translator.current()),
   files: new WebFiles(),
   push,
+  sharing: Capacitor.isNativePlatform() ? new NativeSharing() : new WebSharing(),
+  images: new WebImageLoader(),
   systemHandler: new WebSystemHandler(),
   inAppBrowser: new WebInAppBrowser(),
   splashScreen: new WebSplashScreen(),
@@ -122,8 +133,17 @@ const services = createServices(ports, {
   pushSenderId: import.meta.env.VITE_PUSH_SENDER_ID ?? '',
 });
 
+// External sign-in: the LinkedIn app where a native shell has it, else the provider's page in a popup.
+const oauthPage = new WebOAuthPage(translator);
+const externalComponents = {
+  linkedin: linkedinComponent(window as { cordova?: { exec?: BridgeExec } }),
+  oauthPage,
+  facebook: new WebFacebookSignIn(oauthPage),
+};
+
 registerModal(changePasswordModalName, ChangePassword);
 registerModal(profileModalName, Profile);
+registerModal(profilePhotoModalName, ProfilePhoto);
 registerModal(cardDetailModalName, CardDetail);
 registerModal(sharePopupModalName, SharePopup);
 
@@ -134,7 +154,8 @@ const app = createApp(AppRoot)
   .use(router)
   .use(i18n)
   .provide(appContextKey, { services, ports, navigator, shareScope: { exchangeListenersRegistered: false } })
-  .provide(ocrCameraKey, createBrowserOcrCamera(ports.files, log));
+  .provide(ocrCameraKey, createBrowserOcrCamera(ports.files, log))
+  .provide(externalComponentsKey, externalComponents);
 
 router.isReady().then(() => {
   app.mount('#app');

@@ -131,6 +131,26 @@ export interface TasksTable {
   created_at: number;
 }
 
+/** An account's identity at a sign-in provider, with the profile the provider last confirmed. */
+export interface ExternalLoginsTable {
+  provider: 'linkedin' | 'facebook';
+  /** The user's id at the provider (LinkedIn's `sub`, Facebook's `id`). */
+  provider_key: string;
+  user_id: number;
+  profile_json: string;
+  created_at: number;
+  updated_at: number;
+}
+
+/** Single-use proofs that a provider confirmed the user, redeemed by the token endpoint. */
+export interface ExternalGrantProofsTable {
+  proof_hash: string;
+  user_id: number;
+  provider: 'linkedin' | 'facebook';
+  provider_key: string;
+  expires_at: number;
+}
+
 export interface NotificationsTable {
   id: Generated<number>;
   /** The user who receives the notification. */
@@ -167,6 +187,17 @@ export interface PushRegistrationsTable {
   created_at: number;
 }
 
+export interface PasswordResetsTable {
+  id: Generated<number>;
+  user_id: number;
+  /** SHA-256 of the link's token; the token itself is only in the e-mail. */
+  token_hash: string;
+  expires_at: number;
+  /** Set when the link was used; a link works once. */
+  used_at: number | null;
+  created_at: number;
+}
+
 export interface DB {
   companies: CompaniesTable;
   users: UsersTable;
@@ -179,7 +210,10 @@ export interface DB {
   stored_files: StoredFilesTable;
   shares: SharesTable;
   tasks: TasksTable;
+  external_logins: ExternalLoginsTable;
+  external_grant_proofs: ExternalGrantProofsTable;
   notifications: NotificationsTable;
   user_locations: UserLocationsTable;
   push_registrations: PushRegistrationsTable;
+  password_resets: PasswordResetsTable;
 }

@@ -4,9 +4,12 @@ import { accountsRoutes } from './accounts/routes.ts';
 import { cardsRoutes } from './cards/routes.ts';
 import { categoriesRoutes } from './categories/routes.ts';
 import { dashboardRoutes } from './dashboard/routes.ts';
+import { externalLoginRoutes } from './external-login/routes.ts';
 import { filesRoutes } from './files/routes.ts';
 import { locationRoutes } from './location/routes.ts';
 import { ocrRoutes } from './ocr/routes.ts';
+import { passwordResetRoutes } from './password-reset/routes.ts';
+import { profileRoutes } from './profile/routes.ts';
 import { pushRoutes } from './push/routes.ts';
 import { shareRoutes } from './share/routes.ts';
 import { tokensRoutes } from './tokens/routes.ts';
@@ -25,4 +28,7 @@ export const routeModules: RouteModule[] = [
   pushRoutes,
   locationRoutes,
   shareRoutes,
+  externalLoginRoutes,
+  passwordResetRoutes,
+  profileRoutes,
 ];

@@ -6,6 +6,8 @@ import { sharesAndTasks } from './003-shares-tasks.ts';
 import { ownCards } from './004-own-cards.ts';
 import { notifications } from './005-notifications.ts';
 import { exchange } from './006-exchange.ts';
+import { externalLogins } from './009-external-logins.ts';
+import { passwordResets } from './012-password-resets.ts';
 
 /** All migrations in order; names sort in the order they must run. */
 export function migrations(dialect: Dialect): Record<string, Migration> {
@@ -16,5 +18,7 @@ export function migrations(dialect: Dialect): Record<string, Migration> {
     '004-own-cards': ownCards(),
     '005-notifications': notifications(dialect),
     '006-exchange': exchange(dialect),
+    '009-external-logins': externalLogins(),
+    '012-password-resets': passwordResets(dialect),
   };
 }
