@@ -101,7 +101,8 @@ export class ShareCtrl implements ScreenController {
       deps.events.on('appShareRequestReceived', (title, detail, transactionId, senderIsCompany) =>
         this._showShareAcceptDialog(title, detail, transactionId, senderIsCompany),
       );
-      deps.events.on('appShareRequestSucceededReceived', (card, isCompany) => this.shareSucceeded(card, isCompany));
+      // The success push: the other's card goes into the holder it names, which opens at once.
+      deps.events.on('appShareRequestSucceededReceived', (card, isCompany) => this.openReceivedCard(card, isCompany));
     }
     this.state = deps.observe({
       searching: false,
@@ -221,7 +222,7 @@ export class ShareCtrl implements ScreenController {
           onTap: () => {
             handle?.close();
             this.askForPushPermission();
-            this._accept(transactionId, senderIsCompany, this.chosesCompany());
+            this._accept(transactionId, senderIsCompany, this.choosesCompany());
           },
         },
       ],
@@ -261,7 +262,7 @@ export class ShareCtrl implements ScreenController {
   }
 
   /** The holder flag of the current choice: only a company user has the company holder. */
-  private chosesCompany(): boolean {
+  private choosesCompany(): boolean {
     return this.isCompanyUser && this.state.selectedCardHolder === 'company';
   }
 
@@ -282,7 +283,7 @@ export class ShareCtrl implements ScreenController {
   }
 
   private onShareButtonTap(dialog: ModalHandle): void {
-    const senderIsCompany = this.chosesCompany();
+    const senderIsCompany = this.choosesCompany();
     const target = this.state.targetUser;
     if (!target) {
       // The alert covers the dialog, which shows again once the alert is closed.
@@ -328,10 +329,6 @@ export class ShareCtrl implements ScreenController {
     } else if (accepted === false) {
       this._reject(transactionId);
     }
-  }
-
-  private shareSucceeded(card: CardRecord, isCompany: boolean): void {
-    this.openReceivedCard(card, isCompany);
   }
 
   private openReceivedCard(card: CardRecord, isCompany: boolean): void {
