@@ -28,11 +28,13 @@ import { DashboardService } from './services/dashboard-service.ts';
 import { LanguageService } from './services/language-service.ts';
 import { localKeys } from './services/local-keys.ts';
 import { type LocationReporting, LoggingLocationReporting } from './services/location-reporting.ts';
+import { NotificationsService } from './services/notifications-service.ts';
 import { PasswordResetService } from './services/password-reset-service.ts';
 import { ProfileService } from './services/profile-service.ts';
 import { NotificationInitService, type PushReceiver } from './services/push-receiver.ts';
 import { ShareService } from './services/share-service.ts';
 import type { SessionRecord } from './services/types.ts';
+import { UserTasksService } from './services/user-tasks-service.ts';
 import { type AppConstants, type AuthSettings, appConstants, ngAuthSettings } from './settings.ts';
 import { StartService } from './start.ts';
 
@@ -83,11 +85,13 @@ export interface Services {
   locationReporting: LocationReporting;
   dashboardService: DashboardService;
   categoriesService: CategoriesService;
+  notificationsService: NotificationsService;
+  userTasksService: UserTasksService;
   passwordResetService: PasswordResetService;
+  shareService: ShareService;
   /** Offers to merge a new card into an earlier one of its holder with the same e-mail or phone. */
   duplicateOffer: DuplicateOffer;
   profileService: ProfileService;
-  shareService: ShareService;
   /**
    * The card store of the signed-in user. Its user is fixed when it is made, so a new one
    * is made on first use after the signed-in user has changed; screens ask for it each time
@@ -173,9 +177,11 @@ export function createServices(ports: Ports, options: CompositionOptions = {}): 
     locationReporting,
     dashboardService: new DashboardService(ports.http, settings),
     categoriesService: new CategoriesService(ports.http, settings),
+    notificationsService: new NotificationsService(ports.http, ports.store, settings),
+    userTasksService: new UserTasksService(ports.http, settings),
     passwordResetService: new PasswordResetService(ports.http, settings),
-    profileService: new ProfileService({ http: ports.http, settings, authService }),
     shareService: new ShareService(ports.http, settings),
+    profileService: new ProfileService({ http: ports.http, settings, authService }),
     get cardsService(): CardsService {
       if (!cardsService || cardsService.userId !== currentUserId()) {
         cardsService = new CardsService({ http: ports.http, store: ports.store, events, settings, log: ports.log });

@@ -8,6 +8,7 @@ import { profileModalName } from './controllers/main-ctrl.ts';
 import { profilePhotoModalName } from './controllers/profile/profile-ctrl.ts';
 import { changePasswordModalName } from './controllers/settings-ctrl.ts';
 import { sharePopupModalName } from './controllers/share-ctrl.ts';
+import { newTaskModalName, taskDetailModalName } from './controllers/tasks/user-tasks-ctrl.ts';
 import { translations } from './modules/translations.ts';
 import { CapacitorPush } from './platform/native/capacitor-push.ts';
 import { NativeSharing } from './platform/native/sharing.ts';
@@ -53,6 +54,8 @@ import Profile from './views/profile/profile.vue';
 import ProfilePhoto from './views/profile/profile-photo.vue';
 import SharePopup from './views/share/share-popup.vue';
 import AppRoot from './views/shared/app-root.vue';
+import NewTask from './views/tasks/new-task.vue';
+import TaskDetail from './views/tasks/task-detail.vue';
 
 import '@ionic/vue/css/core.css';
 import '@ionic/vue/css/normalize.css';
@@ -145,6 +148,8 @@ registerModal(changePasswordModalName, ChangePassword);
 registerModal(profileModalName, Profile);
 registerModal(profilePhotoModalName, ProfilePhoto);
 registerModal(cardDetailModalName, CardDetail);
+registerModal(newTaskModalName, NewTask);
+registerModal(taskDetailModalName, TaskDetail);
 registerModal(sharePopupModalName, SharePopup);
 
 const app = createApp(AppRoot)

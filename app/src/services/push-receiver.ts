@@ -82,9 +82,11 @@ export class NotificationInitService implements PushReceiver {
     );
   }
 
+  /** The app icon's number: on iOS, and in the browser where it has the Badging API (installed web apps). */
   setBadge(count: number): void {
     const pushObject = this.deps.app.pushPlugin;
-    if (this.deps.device.platform() !== 'iOS' || !pushObject) return;
+    const platform = this.deps.device.platform();
+    if ((platform !== 'iOS' && platform !== 'browser') || !pushObject) return;
     pushObject.setApplicationIconBadgeNumber(count).then(
       () => this.deps.log.log('Badge set', count),
       (error: unknown) => this.deps.log.log('Badge could not be set', error),

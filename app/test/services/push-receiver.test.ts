@@ -136,5 +136,11 @@ describe('notificationInitService', () => {
     android.receiver.initNotificationReceiver();
     android.receiver.setBadge(4);
     expect(android.t.ports.push.last?.badges).toEqual([]);
+
+    // The browser build sets the badge through the Badging API of its push object.
+    const browser = setUp('browser');
+    browser.receiver.initNotificationReceiver();
+    browser.receiver.setBadge(2);
+    expect(browser.t.ports.push.last?.badges).toEqual([2]);
   });
 });

@@ -123,12 +123,25 @@ export interface SharesTable {
 
 export interface TasksTable {
   id: Generated<number>;
-  user_id: number;
-  description: string;
+  /** Who made the task: the user himself for a self task, or whoever assigned it; null once removed. */
+  creator_id: number | null;
+  /** The company of an assigned task; null for a self task. */
+  company_id: number | null;
+  title: string;
+  description: Generated<string>;
   due_date: number | null;
-  /** 0 waiting, 1 completed. */
-  status: number;
+  /** 1 for a task a user wrote for himself; only these can be removed in the app. */
+  self_task: number;
+  completed: Generated<number>;
+  complete_date: number | null;
+  complete_user_id: number | null;
   created_at: number;
+}
+
+/** The users a task is given to; a self task has its creator here. */
+export interface TaskLiableUsersTable {
+  task_id: number;
+  user_id: number;
 }
 
 /** An account's identity at a sign-in provider, with the profile the provider last confirmed. */
@@ -210,6 +223,7 @@ export interface DB {
   stored_files: StoredFilesTable;
   shares: SharesTable;
   tasks: TasksTable;
+  task_liable_users: TaskLiableUsersTable;
   external_logins: ExternalLoginsTable;
   external_grant_proofs: ExternalGrantProofsTable;
   notifications: NotificationsTable;
