@@ -217,7 +217,8 @@ describe('admin command line', () => {
       encoding: 'utf8',
     });
 
-  it('runs from the repository root and prints the one-time password as the last line', () => {
+  // Each run starts npm and the service's code afresh: seconds apiece on a busy machine.
+  it('runs from the repository root and prints the one-time password as the last line', { timeout: 90_000 }, () => {
     expect(npmAdmin('company', 'create', 'Acme').status).toBe(0);
     const run = npmAdmin('user', 'create', '--company', 'Acme', '--email', 'cli@acme.com', '--role', '2');
     expect(run.status).toBe(0);
@@ -228,7 +229,7 @@ describe('admin command line', () => {
     expect(refused.stderr).toContain('already exists');
   });
 
-  it('backs up the database while the service writes to it, and the backup restores', async () => {
+  it('backs up the database while the service writes to it, and the backup restores', { timeout: 90_000 }, async () => {
     expect(npmAdmin('company', 'create', 'Backed Up').status).toBe(0);
     // The running service's latest write still sits in the write-ahead log.
     const live = Database.sqlite(path.join(dataDir, 'pelinor.sqlite'));
