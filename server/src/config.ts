@@ -94,6 +94,8 @@ export interface ExchangeConfig {
   /** Share requests one user may send within `shareStartWindow` seconds. */
   shareStartLimit: number;
   shareStartWindow: number;
+  /** Seconds a "show my code" invitation can be used. */
+  invitationTtl: number;
 }
 
 export class ConfigError extends Error {}
@@ -231,6 +233,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       shareExpiry: int(env, 'SHARE_EXPIRY', 7 * 24 * 3600, 1, 365 * 24 * 3600),
       shareStartLimit: int(env, 'SHARE_START_LIMIT', 30, 1, 100_000),
       shareStartWindow: int(env, 'SHARE_START_WINDOW', 600, 1, 24 * 3600),
+      invitationTtl: int(env, 'INVITATION_TTL', 300, 10, 24 * 3600),
     },
     push: pushConfig(env),
   };

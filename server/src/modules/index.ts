@@ -6,6 +6,7 @@ import { categoriesRoutes } from './categories/routes.ts';
 import { dashboardRoutes } from './dashboard/routes.ts';
 import { externalLoginRoutes } from './external-login/routes.ts';
 import { filesRoutes } from './files/routes.ts';
+import { invitationRoutes } from './invitations/routes.ts';
 import { locationRoutes } from './location/routes.ts';
 import { notificationsRoutes } from './notifications/routes.ts';
 import { ocrRoutes } from './ocr/routes.ts';
@@ -33,6 +34,7 @@ export const routeModules: RouteModule[] = [
   passwordResetRoutes,
   locationRoutes,
   shareRoutes,
+  invitationRoutes,
   externalLoginRoutes,
   profileRoutes,
 ];

@@ -9,6 +9,7 @@ import { exchange } from './006-exchange.ts';
 import { taskAssignments } from './007-task-assignments.ts';
 import { externalLogins } from './009-external-logins.ts';
 import { passwordResets } from './012-password-resets.ts';
+import { shareInvitations } from './013-share-invitations.ts';
 
 /** All migrations in order; names sort in the order they must run. */
 export function migrations(dialect: Dialect): Record<string, Migration> {
@@ -22,5 +23,6 @@ export function migrations(dialect: Dialect): Record<string, Migration> {
     '007-task-assignments': taskAssignments(dialect),
     '009-external-logins': externalLogins(),
     '012-password-resets': passwordResets(dialect),
+    '013-share-invitations': shareInvitations(dialect),
   };
 }
