@@ -1,7 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { IonicVue, iosTransitionAnimation } from '@ionic/vue';
 import { createWebHashHistory } from '@ionic/vue-router';
-import { createApp, watch } from 'vue';
+import { createApp, defineAsyncComponent, watch } from 'vue';
 import { createServices, type Ports } from './container.ts';
 import { cardDetailModalName } from './controllers/cards/card-holder-ctrl.ts';
 import { profileModalName } from './controllers/main-ctrl.ts';
@@ -33,6 +33,7 @@ import { type BridgeExec, linkedinComponent } from './plugins/linkedin/bridge-li
 import { createLocationListener } from './plugins/location-listener/index.ts';
 import { createBrowserOcrCamera } from './plugins/ocr-camera/browser-ocr-camera.ts';
 import { createAppRouter } from './router.ts';
+import { myCodeModalName } from './services/invitation-service.ts';
 import { localKeys } from './services/local-keys.ts';
 import { ListenerLocationReporting } from './services/location-reporting.ts';
 import type { SessionRecord } from './services/types.ts';
@@ -151,6 +152,10 @@ registerModal(cardDetailModalName, CardDetail);
 registerModal(newTaskModalName, NewTask);
 registerModal(taskDetailModalName, TaskDetail);
 registerModal(sharePopupModalName, SharePopup);
+registerModal(
+  myCodeModalName,
+  defineAsyncComponent(() => import('./views/share/my-code.vue')),
+);
 
 const app = createApp(AppRoot)
   // One look on every platform; screens slide in from the side; popup texts (server messages
