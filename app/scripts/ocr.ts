@@ -5,8 +5,9 @@
  * Language data comes from disk only: English from the npm package, others from TESSDATA_DIR.
  */
 import path from 'node:path';
+import { cardFromPhoto } from '../src/ocr/card-from-photo.ts';
 import { createNodeEngine, defaultTessdataDir } from '../src/ocr/node-engine.ts';
-import { readGrayImage } from '../src/ocr/node-image.ts';
+import { readPhoto } from '../src/ocr/node-image.ts';
 import { recognizeCard } from '../src/ocr/recognize-card.ts';
 
 async function main(files: string[]): Promise<number> {
@@ -21,7 +22,7 @@ async function main(files: string[]): Promise<number> {
   try {
     for (const file of files) {
       try {
-        const record = await recognizeCard(engine, await readGrayImage(path.resolve(base, file)));
+        const record = await recognizeCard(engine, cardFromPhoto(await readPhoto(path.resolve(base, file))).card);
         process.stdout.write(`${JSON.stringify(record)}\n`);
       } catch (err) {
         failed = true;

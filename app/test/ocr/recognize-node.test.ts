@@ -4,11 +4,12 @@ import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { cardFromPhoto } from '../../src/ocr/card-from-photo.ts';
 import type { OcrEngine } from '../../src/ocr/engine.ts';
 import { createNodeEngine, defaultTessdataDir, nodeLanguages } from '../../src/ocr/node-engine.ts';
-import { readGrayImage } from '../../src/ocr/node-image.ts';
+import { readPhoto } from '../../src/ocr/node-image.ts';
 import { recognizeCard } from '../../src/ocr/recognize-card.ts';
-import { englishPhoto, turkishCard } from './card-images.ts';
+import { englishCard, englishPhoto, onDesk, turkishCard } from './card-images.ts';
 
 const run = promisify(execFile);
 const appDir = path.resolve(import.meta.dirname, '../..');
@@ -31,7 +32,7 @@ describe('card recognition in Node', () => {
   it.runIf(turkishData)(
     'reads a Turkish card, Turkish letters included',
     async () => {
-      const record = await recognizeCard(engine, await readGrayImage(path.join(folder, 'turkish.png')));
+      const record = await recognizeCard(engine, cardFromPhoto(await readPhoto(path.join(folder, 'turkish.png'))).card);
       expect(record).toEqual({
         firstname: 'Gökhan',
         lastname: 'Şimşek',
@@ -50,7 +51,7 @@ describe('card recognition in Node', () => {
   );
 
   it('reads a photographed English card with the name in capitals', async () => {
-    const record = await recognizeCard(engine, await readGrayImage(path.join(folder, 'english.jpg')));
+    const record = await recognizeCard(engine, cardFromPhoto(await readPhoto(path.join(folder, 'english.jpg'))).card);
     expect(record).toMatchObject({
       firstname: 'Olivia',
       lastname: 'Bennett',
@@ -60,6 +61,14 @@ describe('card recognition in Node', () => {
       webSite: 'www.northwindanalytics.co.uk',
       phones: [{ type: 'mobile', phone: '+44 7700 900456' }],
     });
+  }, 30_000);
+
+  it('reads a card lying on a desk, seen at a slant, as it reads the flat card', async () => {
+    const flat = await recognizeCard(engine, cardFromPhoto(await readPhoto(await englishCard())).card);
+    const photo = cardFromPhoto(await readPhoto(await onDesk(await englishCard())));
+    expect(photo.outline).not.toBeNull();
+    expect(await recognizeCard(engine, photo.card)).toEqual(flat);
+    expect(flat.lastname).toBe('Bennett');
   }, 30_000);
 
   it('prints one JSON line per image from the command line, null for one it cannot read', async () => {
