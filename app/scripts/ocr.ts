@@ -1,37 +1,62 @@
 /**
- * `npm run ocr -- <image> [<image> …]`: reads business-card photos with the app's own
- * recognition and prints one line per image, in order: its OCR record as JSON, or `null` when
- * the image could not be read (the reason goes to standard error, and the exit code is 1).
- * Language data comes from disk only: English from the npm package, others from TESSDATA_DIR.
+ * `npm run ocr -- [--engines N] <image> [<image> …]`: reads business-card photos with the app's
+ * own recognition and prints one line per image, in order: its OCR record as JSON, or `null`
+ * when the image could not be read (the reason goes to standard error, and the exit code is 1).
+ * Several images are read by a small pool of engines at once (`--engines` sets how many).
+ * Language data comes from disk only: English and Turkish from npm packages, others from TESSDATA_DIR.
  */
+import os from 'node:os';
 import path from 'node:path';
 import { cardFromPhoto } from '../src/ocr/card-from-photo.ts';
+import type { OcrEngine } from '../src/ocr/engine.ts';
+import { inPool } from '../src/ocr/engine-pool.ts';
 import { createNodeEngine, defaultTessdataDir } from '../src/ocr/node-engine.ts';
 import { readPhoto } from '../src/ocr/node-image.ts';
 import { recognizeCard } from '../src/ocr/recognize-card.ts';
 
-async function main(files: string[]): Promise<number> {
-  if (files.length === 0) {
-    console.error('usage: npm run ocr -- <image> [<image> …]');
+/** Engines beyond this add little: each is a thread with its own copy of the language models. */
+const maxEngines = 4;
+
+function parse(args: string[]): { files: string[]; engines: number } | string {
+  const at = args.indexOf('--engines');
+  if (at < 0) return { files: args, engines: Math.max(1, Math.min(maxEngines, os.availableParallelism() - 1)) };
+  const engines = Number(args[at + 1]);
+  if (!Number.isInteger(engines) || engines < 1) return '--engines needs a whole number of 1 or more';
+  return { files: args.filter((_, i) => i !== at && i !== at + 1), engines };
+}
+
+async function main(args: string[]): Promise<number> {
+  const options = parse(args);
+  if (typeof options === 'string' || options.files.length === 0) {
+    if (typeof options === 'string') console.error(options);
+    console.error('usage: npm run ocr -- [--engines N] <image> [<image> …]');
     return 2;
   }
+  const { files } = options;
   // npm runs workspace scripts inside app/; paths are meant from where the command was typed.
   const base = process.env.INIT_CWD ?? process.cwd();
-  const engine = await createNodeEngine(process.env.TESSDATA_DIR || defaultTessdataDir);
+  const tessdata = process.env.TESSDATA_DIR || defaultTessdataDir;
+  const count = Math.min(options.engines, files.length);
+  const engines: OcrEngine[] = await Promise.all(Array.from({ length: count }, () => createNodeEngine(tessdata)));
   let failed = false;
   try {
-    for (const file of files) {
-      try {
-        const record = await recognizeCard(engine, cardFromPhoto(await readPhoto(path.resolve(base, file))).card);
-        process.stdout.write(`${JSON.stringify(record)}\n`);
-      } catch (err) {
+    await inPool(
+      engines,
+      files,
+      async (engine, file) => recognizeCard(engine, cardFromPhoto(await readPhoto(path.resolve(base, file))).card),
+      (file, outcome) => {
+        if (outcome.ok) {
+          process.stdout.write(`${JSON.stringify(outcome.value)}\n`);
+          return;
+        }
         failed = true;
-        console.error(`${file}: ${err instanceof Error ? err.message : String(err)}`);
+        const { error } = outcome;
+        console.error(`${file}: ${error instanceof Error ? error.message : String(error)}`);
         process.stdout.write('null\n');
-      }
-    }
+      },
+    );
   } finally {
-    await engine.terminate();
+    await Promise.all(engines.map((engine) => engine.terminate()));
   }
   return failed ? 1 : 0;
 }

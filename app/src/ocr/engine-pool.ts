@@ -1,0 +1,38 @@
+import type { OcrEngine } from './engine.ts';
+
+/**
+ * Runs `work` on every item with a pool of engines, each engine taking the next item as soon as
+ * it is free, and hands each result to `done` in the items' order as soon as all before it are
+ * in. A failed item gives its error to `done` instead; the others go on.
+ */
+export async function inPool<T, R>(
+  engines: OcrEngine[],
+  items: readonly T[],
+  work: (engine: OcrEngine, item: T) => Promise<R>,
+  done: (item: T, outcome: { ok: true; value: R } | { ok: false; error: unknown }) => void,
+): Promise<void> {
+  const outcomes = new Map<number, { ok: true; value: R } | { ok: false; error: unknown }>();
+  let next = 0;
+  let reported = 0;
+  const report = () => {
+    while (outcomes.has(reported)) {
+      const outcome = outcomes.get(reported) as { ok: true; value: R } | { ok: false; error: unknown };
+      outcomes.delete(reported);
+      done(items[reported], outcome);
+      reported++;
+    }
+  };
+  await Promise.all(
+    engines.map(async (engine) => {
+      while (next < items.length) {
+        const index = next++;
+        try {
+          outcomes.set(index, { ok: true, value: await work(engine, items[index]) });
+        } catch (error) {
+          outcomes.set(index, { ok: false, error });
+        }
+        report();
+      }
+    }),
+  );
+}
