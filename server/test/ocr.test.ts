@@ -27,11 +27,12 @@ describe('OCR engine files', () => {
   const tessdata = fs.mkdtempSync('/tmp/pelinor-tessdata-');
   // A stand-in for an extra language installed on the system; the service serves its bytes without reading them.
   const deuBytes = Buffer.from('german model bytes '.repeat(50));
+  const turBytes = Buffer.from('installed turkish model '.repeat(50));
 
   beforeAll(async () => {
     fs.writeFileSync(path.join(tessdata, 'deu.traineddata'), deuBytes);
-    // Turkish comes with the service; a system copy does not replace it.
-    fs.writeFileSync(path.join(tessdata, 'tur.traineddata'), 'system turkish');
+    // Turkish comes with the service; an installed model takes its place.
+    fs.writeFileSync(path.join(tessdata, 'tur.traineddata'), turBytes);
     fs.writeFileSync(path.join(tessdata, 'osd.traineddata'), 'orientation');
     fs.writeFileSync(path.join(tessdata, 'Bad Name.traineddata'), 'x');
     fs.writeFileSync(path.join(tessdata, 'readme.txt'), 'x');
@@ -53,11 +54,14 @@ describe('OCR engine files', () => {
     expect(info.langPath).toBe(`ocr/${info.version}/lang/`);
   });
 
-  it('offers English and Turkish when the tessdata folder does not exist', async () => {
+  it('offers English and the packaged Turkish when the tessdata folder does not exist', async () => {
     const other = await makeTestApp({ TESSDATA_DIR: '/nonexistent/tessdata' });
     try {
       const res = await other.app.inject({ method: 'GET', url: '/ocr/languages' });
-      expect(res.json().languages).toEqual(['eng', 'tur']);
+      const reply = res.json() as LanguagesReply;
+      expect(reply.languages).toEqual(['eng', 'tur']);
+      const tur = await other.app.inject({ method: 'GET', url: `/${reply.langPath}tur.traineddata.gz` });
+      expect(tur.rawPayload.equals(fs.readFileSync(packaged('tur')))).toBe(true);
     } finally {
       await other.close();
     }
@@ -79,13 +83,16 @@ describe('OCR engine files', () => {
 
   it('serves each language plain and gzip-compressed, whichever form is on disk', async () => {
     const lang = (name: string) => get(`${info.langPath}${name}`).then((r) => r.rawPayload);
-    for (const code of ['eng', 'tur']) {
-      const gz = fs.readFileSync(packaged(code));
-      expect((await lang(`${code}.traineddata.gz`)).equals(gz)).toBe(true);
-      expect((await lang(`${code}.traineddata`)).equals(zlib.gunzipSync(gz))).toBe(true);
+    const engGz = fs.readFileSync(packaged('eng'));
+    expect((await lang('eng.traineddata.gz')).equals(engGz)).toBe(true);
+    expect((await lang('eng.traineddata')).equals(zlib.gunzipSync(engGz))).toBe(true);
+    for (const [code, bytes] of [
+      ['tur', turBytes],
+      ['deu', deuBytes],
+    ] as const) {
+      expect((await lang(`${code}.traineddata`)).equals(bytes)).toBe(true);
+      expect(zlib.gunzipSync(await lang(`${code}.traineddata.gz`)).equals(bytes)).toBe(true);
     }
-    expect((await lang('deu.traineddata')).equals(deuBytes)).toBe(true);
-    expect(zlib.gunzipSync(await lang('deu.traineddata.gz')).equals(deuBytes)).toBe(true);
   });
 
   it.each([

@@ -37,20 +37,25 @@ export function findCardOutline(photo: PixelImage): Quad | null {
   const edges = edgeStrength(work);
   const desk = deskColours(work);
   const distances = colourDistances(work, desk);
-  let best: { quad: Quad; overlap: number } | null = null;
+  let best: { quad: Quad; score: number } | null = null;
   const candidates = [
     ...edgeLimits.map((limit) => edges.map((e) => (e < limit ? 1 : 0))),
     ...colourLimits.map((limit) => distances.map((d, i) => (d < limit && edges[i] < 26 ? 1 : 0))),
   ];
   for (const passable of candidates) {
-    const unreached = opened(unreachedFromBorder(work.width, work.height, passable), work.width, work.height);
-    const region = largestRegion(unreached, work.width, work.height);
+    const walked = unreachedFromBorder(work.width, work.height, passable);
+    const region = largestRegion(opened(walked, work.width, work.height), work.width, work.height);
     if (!region) continue;
     const quad = fitQuad(region, work.width, work.height);
     if (!quad) continue;
     const overlap = overlapWithQuad(region, work.width, quad);
-    if (overlap < minOverlap || (best && overlap <= best.overlap)) continue;
-    if (edgeSupport(edges, work.width, quad) >= minEdgeSupport) best = { quad, overlap };
+    if (overlap < minOverlap || edgeSupport(edges, work.width, quad) < minEdgeSupport) continue;
+    if (!oneSurrounding(walked, work.width, quad)) continue;
+    // The larger outline wins unless it fits clearly worse: where the walk leaked past a weak
+    // stretch of the card's edge, what is left may be a neat part of the card (right of a rule,
+    // beside a panel) that fits its outline even better than the whole card does.
+    const score = quadArea(quad) * overlap * overlap;
+    if (!best || score > best.score) best = { quad, score };
   }
   if (!best) return null;
   // Back to the photo's pixels. The region's rim is the outer side of the edge band, a pixel or two
@@ -146,6 +151,16 @@ function edgeStrength({ width, height, rgb }: Work): Float32Array {
       }
       out[y * width + x] = Math.sqrt(strongest) / 8;
     }
+  }
+  // The photo's own edge takes the strength beside it, so that the card's edge stays unbroken
+  // where it runs off the photo, and desk and paper cut by the border do not meet along it.
+  for (let x = 0; x < width; x++) {
+    out[x] = out[Math.min(height - 1, 1) * width + x];
+    out[(height - 1) * width + x] = out[Math.max(0, height - 2) * width + x];
+  }
+  for (let y = 0; y < height; y++) {
+    out[y * width] = out[y * width + Math.min(width - 1, 1)];
+    out[y * width + width - 1] = out[y * width + Math.max(0, width - 2)];
   }
   return out;
 }
@@ -443,6 +458,59 @@ function edgeSupport(edges: Float32Array, width: number, quad: Quad): number {
   return weakest;
 }
 
+/**
+ * Whether what lies just outside the outline is one stretch of desk. Where the card runs off the
+ * photo, the walk from the border also enters the card's paper there, and a neat part of the
+ * card (a panel, a band) can then stand out: its outside is partly desk and partly paper, two
+ * areas the walk reached separately.
+ */
+function oneSurrounding(unreached: Uint8Array, width: number, quad: Quad): boolean {
+  const height = unreached.length / width;
+  const label = new Int32Array(unreached.length);
+  const stack = new Int32Array(unreached.length);
+  const counts = new Map<number, number>();
+  const centre = centroid(quad);
+  let next = 0;
+  let seen = 0;
+  for (let s = 0; s < 4; s++) {
+    const a = quad[s];
+    const b = quad[(s + 1) % 4];
+    for (let k = 1; k < 40; k++) {
+      const t = k / 40;
+      const px = a.x + (b.x - a.x) * t;
+      const py = a.y + (b.y - a.y) * t;
+      const dx = px - centre.x;
+      const dy = py - centre.y;
+      const length = Math.hypot(dx, dy) || 1;
+      const x = Math.round(px + (4 * dx) / length);
+      const y = Math.round(py + (4 * dy) / length);
+      if (x < 0 || y < 0 || x >= width || y >= height) continue;
+      const start = y * width + x;
+      if (unreached[start]) continue;
+      if (!label[start]) {
+        // Label the reached area this point lies in (4-connected), once.
+        next++;
+        let top = 0;
+        label[start] = next;
+        stack[top++] = start;
+        while (top > 0) {
+          const i = stack[--top];
+          const ix = i % width;
+          for (const n of [ix > 0 ? i - 1 : -1, ix < width - 1 ? i + 1 : -1, i - width, i + width]) {
+            if (n >= 0 && n < unreached.length && !unreached[n] && !label[n]) {
+              label[n] = next;
+              stack[top++] = n;
+            }
+          }
+        }
+      }
+      counts.set(label[start], (counts.get(label[start]) ?? 0) + 1);
+      seen++;
+    }
+  }
+  return seen === 0 || Math.max(...counts.values()) >= seen * 0.9;
+}
+
 /** Intersection over union of the region and the filled outline. */
 function overlapWithQuad(region: Uint8Array, width: number, quad: Quad): number {
   const height = region.length / width;
@@ -468,6 +536,16 @@ function insideConvex(quad: Quad, x: number, y: number): boolean {
     if ((b.x - a.x) * (y - a.y) - (b.y - a.y) * (x - a.x) < 0) return false;
   }
   return true;
+}
+
+function quadArea(quad: Quad): number {
+  let twice = 0;
+  for (let i = 0; i < 4; i++) {
+    const a = quad[i];
+    const b = quad[(i + 1) % 4];
+    twice += a.x * b.y - b.x * a.y;
+  }
+  return Math.abs(twice) / 2;
 }
 
 function centroid(quad: Quad): Point {

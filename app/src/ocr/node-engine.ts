@@ -11,14 +11,17 @@ export const defaultTessdataDir = '/usr/share/tesseract-ocr/5/tessdata';
 /** Languages whose data comes with the app's npm dependencies, so that they are read on any machine. */
 export const packagedLanguages = ['eng', 'tur'];
 
-/** Where a language's data is: an npm package's compressed LSTM model, or a file in the tessdata folder. */
+/**
+ * Where a language's data is: a `<code>.traineddata` in the tessdata folder when there is one
+ * (Debian's Turkish model reads our benchmark cards better than the packaged one), otherwise
+ * the compressed LSTM model of the npm package.
+ */
 export function languageFile(code: string, tessdataDir: string): string {
-  if (packagedLanguages.includes(code)) {
-    const require = createRequire(import.meta.url);
-    const dir = path.dirname(require.resolve(`@tesseract.js-data/${code}/package.json`));
-    return path.join(dir, '4.0.0_best_int', `${code}.traineddata.gz`);
-  }
-  return path.join(tessdataDir, `${code}.traineddata`);
+  const installed = path.join(tessdataDir, `${code}.traineddata`);
+  if (!packagedLanguages.includes(code) || fs.existsSync(installed)) return installed;
+  const require = createRequire(import.meta.url);
+  const dir = path.dirname(require.resolve(`@tesseract.js-data/${code}/package.json`));
+  return path.join(dir, '4.0.0_best_int', `${code}.traineddata.gz`);
 }
 
 /** Languages that can be read here: the packaged ones, and any other the tessdata folder holds. */

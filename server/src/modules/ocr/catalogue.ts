@@ -84,8 +84,8 @@ export async function loadCatalogue(tessdataDir: string): Promise<OcrCatalogue> 
       },
     ]),
   );
-  for (const [code, asset] of await tessdataLanguages(tessdataDir))
-    if (!languages.has(code)) languages.set(code, asset);
+  // An installed model replaces the packaged one: Debian's Turkish reads our benchmark cards better.
+  for (const [code, asset] of await tessdataLanguages(tessdataDir)) languages.set(code, asset);
 
   const hash = createHash('sha256');
   for (const asset of [worker, ...core.values(), ...languages.values()]) hash.update(await stamp(asset.file));
