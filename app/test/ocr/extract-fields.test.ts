@@ -154,6 +154,17 @@ const cases: Case[] = [
     },
   },
   {
+    name: 'a British address whose street is called by a word the reading does not know',
+    card: [
+      { text: 'Imogen Hargreaves', size: 44 },
+      { text: 'Head of Talent', size: 26 },
+      { text: 'Kestrel Dental Ltd', size: 30, y: 200 },
+      { text: '761 Albion Terrace', y: 300 },
+      { text: 'Edinburgh EH1 1YZ' },
+    ],
+    expected: { address: '761 Albion Terrace, Edinburgh EH1 1YZ', companyName: 'Kestrel Dental Ltd' },
+  },
+  {
     name: 'British and German numbers with the trunk "(0)" in brackets, typed by their shape',
     card: [
       { text: '+44 (0)29 2087 4000' },
