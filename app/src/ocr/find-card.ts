@@ -7,6 +7,8 @@ export const outlineWorkSide = 400;
 const edgeLimits = [4, 6, 9, 13, 19];
 /** Colour distances from the desk that may bound the card, for edges too weak against the desk. */
 const colourLimits = [20, 35];
+/** The walk by colour still stops at edges this strong. */
+const strongEdge = 26;
 
 /** How well a found region must match its four-cornered outline to be taken for the card. */
 const minOverlap = 0.88;
@@ -29,7 +31,7 @@ interface Work {
  * region stands out (a flat scan, or a card that runs off the photo). The desk is what the
  * photo's border shows: the card is the region that cannot be reached from the border without
  * crossing a strong edge, or else without crossing from the desk's colours into others; of the
- * candidate regions, the one that best fills a convex four-cornered outline wins.
+ * candidate regions that fill a convex four-cornered outline well, the largest wins.
  */
 export function findCardOutline(photo: PixelImage): Quad | null {
   const scale = Math.min(1, outlineWorkSide / Math.max(photo.width, photo.height));
@@ -38,11 +40,13 @@ export function findCardOutline(photo: PixelImage): Quad | null {
   const desk = deskColours(work);
   const distances = colourDistances(work, desk);
   let best: { quad: Quad; score: number } | null = null;
-  const candidates = [
-    ...edgeLimits.map((limit) => edges.map((e) => (e < limit ? 1 : 0))),
-    ...colourLimits.map((limit) => distances.map((d, i) => (d < limit && edges[i] < 26 ? 1 : 0))),
+  const candidates: ((i: number) => boolean)[] = [
+    ...edgeLimits.map((limit) => (i: number) => edges[i] < limit),
+    ...colourLimits.map((limit) => (i: number) => distances[i] < limit && edges[i] < strongEdge),
   ];
-  for (const passable of candidates) {
+  const passable = new Uint8Array(edges.length);
+  for (const test of candidates) {
+    for (let i = 0; i < passable.length; i++) passable[i] = test(i) ? 1 : 0;
     const walked = unreachedFromBorder(work.width, work.height, passable);
     const region = largestRegion(opened(walked, work.width, work.height), work.width, work.height);
     if (!region) continue;
@@ -220,7 +224,7 @@ function colourDistances({ width, height, rgb }: Work, desk: Float32Array[]): Fl
 }
 
 /** 1 for every pixel that a walk from the border through passable pixels does not reach. */
-function unreachedFromBorder(width: number, height: number, passable: Float32Array): Uint8Array {
+function unreachedFromBorder(width: number, height: number, passable: Uint8Array): Uint8Array {
   const out = new Uint8Array(width * height).fill(1);
   const stack = new Int32Array(width * height);
   let top = 0;
@@ -496,11 +500,12 @@ function oneSurrounding(unreached: Uint8Array, width: number, quad: Quad): boole
         while (top > 0) {
           const i = stack[--top];
           const ix = i % width;
-          for (const n of [ix > 0 ? i - 1 : -1, ix < width - 1 ? i + 1 : -1, i - width, i + width]) {
-            if (n >= 0 && n < unreached.length && !unreached[n] && !label[n]) {
-              label[n] = next;
-              stack[top++] = n;
-            }
+          for (let k = 0; k < 4; k++) {
+            if ((k === 0 && ix === 0) || (k === 1 && ix === width - 1)) continue;
+            const n = k === 0 ? i - 1 : k === 1 ? i + 1 : k === 2 ? i - width : i + width;
+            if (n < 0 || n >= unreached.length || unreached[n] || label[n]) continue;
+            label[n] = next;
+            stack[top++] = n;
           }
         }
       }

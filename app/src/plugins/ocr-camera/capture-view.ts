@@ -6,6 +6,8 @@ import './capture-view.css';
 
 /** Pause between two looks for the card in the live preview: often enough to follow the hand. */
 const trackingPause = 180;
+/** The live preview is searched in a smaller copy than the photo, to keep the page responsive. */
+const trackingSide = 320;
 
 const svgNamespace = 'http://www.w3.org/2000/svg';
 
@@ -159,7 +161,7 @@ export function openCaptureView(texts: CaptureTexts): CaptureView {
     tracking = null;
     if (closed || !stream || !video.videoWidth) return;
     const size = { width: video.videoWidth, height: video.videoHeight };
-    const outline = outlineIn(video, size.width, size.height, trackingCanvas);
+    const outline = outlineIn(video, size.width, size.height, trackingCanvas, trackingSide);
     live.show(outline, size);
     root.classList.toggle('ocr-capture--card-found', outline !== null);
     hint.textContent = outline ? texts.cardFound : texts.hint;

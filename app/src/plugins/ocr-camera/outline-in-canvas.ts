@@ -3,15 +3,17 @@ import type { Quad } from '../../ocr/pixel-image.ts';
 
 /**
  * The card's outline in a picture (a video frame, a decoded photo), looked for in a copy that
- * the browser shrinks, in the picture's own pixels. `canvas` is reused between calls.
+ * the browser shrinks to `workSide` pixels at most, in the picture's own pixels. `canvas` is
+ * reused between calls.
  */
 export function outlineIn(
   picture: CanvasImageSource,
   width: number,
   height: number,
   canvas: HTMLCanvasElement = document.createElement('canvas'),
+  workSide = outlineWorkSide,
 ): Quad | null {
-  const scale = Math.min(1, outlineWorkSide / Math.max(width, height));
+  const scale = Math.min(1, workSide / Math.max(width, height));
   canvas.width = Math.max(1, Math.round(width * scale));
   canvas.height = Math.max(1, Math.round(height * scale));
   const context = canvas.getContext('2d', { willReadFrequently: true });
