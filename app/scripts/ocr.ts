@@ -7,15 +7,16 @@
  */
 import os from 'node:os';
 import path from 'node:path';
-import { cardFromPhoto } from '../src/ocr/card-from-photo.ts';
-import type { OcrEngine } from '../src/ocr/engine.ts';
-import { inPool } from '../src/ocr/engine-pool.ts';
+import { fileURLToPath } from 'node:url';
 import { createNodeEngine, defaultTessdataDir } from '../src/ocr/node-engine.ts';
-import { readPhoto } from '../src/ocr/node-image.ts';
-import { recognizeCard } from '../src/ocr/recognize-card.ts';
+import { forkReader, readCardFile, serveReads } from '../src/ocr/reader-process.ts';
+import type { OcrRecord } from '../src/ocr/record.ts';
+import { inPool } from '../src/ocr/work-pool.ts';
 
-/** Engines beyond this add little: each is a thread with its own copy of the language models. */
+/** Engines beyond this add little: each is a process with its own copy of the language models. */
 const maxEngines = 4;
+/** How a child started by this command is told to serve reads instead. */
+const serveFlag = '--serve-reads';
 
 function parse(args: string[]): { files: string[]; engines: number } | string {
   const at = args.indexOf('--engines');
@@ -37,26 +38,33 @@ async function main(args: string[]): Promise<number> {
   const base = process.env.INIT_CWD ?? process.cwd();
   const tessdata = process.env.TESSDATA_DIR || defaultTessdataDir;
   const count = Math.min(options.engines, files.length);
-  const engines: OcrEngine[] = await Promise.all(Array.from({ length: count }, () => createNodeEngine(tessdata)));
   let failed = false;
-  try {
-    await inPool(
-      engines,
-      files,
-      async (engine, file) => recognizeCard(engine, cardFromPhoto(await readPhoto(path.resolve(base, file))).card),
-      (file, outcome) => {
-        if (outcome.ok) {
-          process.stdout.write(`${JSON.stringify(outcome.value)}\n`);
-          return;
-        }
-        failed = true;
-        const { error } = outcome;
-        console.error(`${file}: ${error instanceof Error ? error.message : String(error)}`);
-        process.stdout.write('null\n');
-      },
-    );
-  } finally {
-    await Promise.all(engines.map((engine) => engine.terminate()));
+  const print = (file: string, outcome: { ok: true; value: OcrRecord } | { ok: false; error: unknown }) => {
+    if (outcome.ok) {
+      process.stdout.write(`${JSON.stringify(outcome.value)}\n`);
+      return;
+    }
+    failed = true;
+    const { error } = outcome;
+    console.error(`${file}: ${error instanceof Error ? error.message : String(error)}`);
+    process.stdout.write('null\n');
+  };
+  const paths = files.map((file) => path.resolve(base, file));
+  if (count === 1) {
+    const engine = await createNodeEngine(tessdata);
+    try {
+      await inPool([engine], paths, readCardFile, print);
+    } finally {
+      await engine.terminate();
+    }
+  } else {
+    // One engine per process: the readers work side by side, this one only hands out the files.
+    const readers = Array.from({ length: count }, () => forkReader(fileURLToPath(import.meta.url), [serveFlag]));
+    try {
+      await inPool(readers, paths, (reader, file) => reader.read(file), print);
+    } finally {
+      for (const reader of readers) reader.close();
+    }
   }
   return failed ? 1 : 0;
 }
@@ -66,12 +74,16 @@ console.log = console.error;
 console.info = console.error;
 console.warn = console.error;
 
-main(process.argv.slice(2)).then(
-  (code) => {
-    process.exitCode = code;
-  },
-  (err: unknown) => {
-    console.error(err instanceof Error ? err.message : String(err));
-    process.exitCode = 1;
-  },
-);
+if (process.argv.includes(serveFlag)) {
+  serveReads(createNodeEngine(process.env.TESSDATA_DIR || defaultTessdataDir));
+} else {
+  main(process.argv.slice(2)).then(
+    (code) => {
+      process.exitCode = code;
+    },
+    (err: unknown) => {
+      console.error(err instanceof Error ? err.message : String(err));
+      process.exitCode = 1;
+    },
+  );
+}

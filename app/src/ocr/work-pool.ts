@@ -1,14 +1,12 @@
-import type { OcrEngine } from './engine.ts';
-
 /**
- * Runs `work` on every item with a pool of engines, each engine taking the next item as soon as
- * it is free, and hands each result to `done` in the items' order as soon as all before it are
- * in. A failed item gives its error to `done` instead; the others go on.
+ * Runs `work` on every item with a pool of workers (engines, processes), each taking the next
+ * item as soon as it is free, and hands each result to `done` in the items' order as soon as
+ * all before it are in. A failed item gives its error to `done` instead; the others go on.
  */
-export async function inPool<T, R>(
-  engines: OcrEngine[],
+export async function inPool<W, T, R>(
+  workers: readonly W[],
   items: readonly T[],
-  work: (engine: OcrEngine, item: T) => Promise<R>,
+  work: (worker: W, item: T) => Promise<R>,
   done: (item: T, outcome: { ok: true; value: R } | { ok: false; error: unknown }) => void,
 ): Promise<void> {
   const outcomes = new Map<number, { ok: true; value: R } | { ok: false; error: unknown }>();
@@ -23,11 +21,11 @@ export async function inPool<T, R>(
     }
   };
   await Promise.all(
-    engines.map(async (engine) => {
+    workers.map(async (worker) => {
       while (next < items.length) {
         const index = next++;
         try {
-          outcomes.set(index, { ok: true, value: await work(engine, items[index]) });
+          outcomes.set(index, { ok: true, value: await work(worker, items[index]) });
         } catch (error) {
           outcomes.set(index, { ok: false, error });
         }

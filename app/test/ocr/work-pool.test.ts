@@ -1,26 +1,17 @@
 import { describe, expect, it } from 'vitest';
-import type { OcrEngine } from '../../src/ocr/engine.ts';
-import { inPool } from '../../src/ocr/engine-pool.ts';
+import { inPool } from '../../src/ocr/work-pool.ts';
 
-const engine = (name: string): OcrEngine & { name: string } => ({
-  name,
-  read: async () => [],
-  terminate: async () => {},
-});
-
-describe('a pool of engines', () => {
-  it('shares the items out, each engine taking the next when free, and reports them in order', async () => {
-    const a = engine('a');
-    const b = engine('b');
-    // "slow" keeps engine a busy while b reads the next two.
+describe('a pool of workers', () => {
+  it('shares the items out, each worker taking the next when free, and reports them in order', async () => {
+    // "slow" keeps worker a busy while b reads the next ones.
     const delays: Record<string, number> = { slow: 30, fast1: 1, fast2: 1, last: 1 };
     const log: string[] = [];
     const reported: string[] = [];
     await inPool(
-      [a, b],
+      ['a', 'b'],
       ['slow', 'fast1', 'fast2', 'last'],
-      async (e, item) => {
-        log.push(`${(e as typeof a).name}:${item}`);
+      async (worker, item) => {
+        log.push(`${worker}:${item}`);
         await new Promise((resolve) => setTimeout(resolve, delays[item]));
         if (item === 'fast2') throw new Error('unreadable');
         return item.toUpperCase();
