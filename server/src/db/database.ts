@@ -14,6 +14,8 @@ export class Database {
   constructor(
     readonly db: Kysely<DB>,
     readonly dialect: Dialect,
+    /** The PostgreSQL address, for connections of their own outside the pool (LISTEN). */
+    readonly connectionString: string | null = null,
   ) {}
 
   /** SQLite file in WAL mode with full syncs, so an acknowledged write survives a crash. */
@@ -36,7 +38,7 @@ export class Database {
     pool.on('error', (err) => {
       console.error(`database connection lost: ${err.message}`);
     });
-    return new Database(new Kysely<DB>({ dialect: new PostgresDialect({ pool }) }), 'postgres');
+    return new Database(new Kysely<DB>({ dialect: new PostgresDialect({ pool }) }), 'postgres', connectionString);
   }
 
   static memory(): Database {

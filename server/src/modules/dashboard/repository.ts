@@ -1,6 +1,7 @@
 import type { Executor } from '../../db/database.ts';
 import { chainOfCommand } from '../cards/hierarchy.ts';
 import type { HolderScope } from '../cards/holder.ts';
+import { tasksOf } from '../tasks/repository.ts';
 
 // The same order on both engines, whatever collation the database was made with.
 const names = new Intl.Collator('tr');
@@ -47,12 +48,13 @@ export const dashboardRepository = {
     return partners.filter((p) => p.partner !== userId).length;
   },
 
+  /** Not yet completed, of the tasks the user's task list shows. */
   async waitingTasks(db: Executor, userId: number): Promise<WaitingTask[]> {
     const rows = await db
       .selectFrom('tasks')
       .select(['id', 'description', 'due_date'])
-      .where('user_id', '=', userId)
-      .where('status', '=', 0)
+      .where(tasksOf(userId))
+      .where('completed', '=', 0)
       .orderBy('id')
       .execute();
     return rows.map((r) => ({
