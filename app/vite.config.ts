@@ -12,8 +12,17 @@ export default defineConfig({
     __VUE_I18N_FULL_INSTALL__: 'true',
     __VUE_I18N_LEGACY_API__: 'false',
     __INTLIFY_PROD_DEVTOOLS__: 'false',
+    // Texts are shown as they stand (ui/i18n-translator.ts), so vue-i18n's message compiler stays out.
+    __INTLIFY_DROP_MESSAGE_COMPILER__: 'true',
   },
-  build: { outDir: 'dist', chunkSizeWarningLimit: 2000 },
+  build: {
+    outDir: 'dist',
+    rollupOptions: {
+      // @ionic/vue names every Ionic component, and its package claims side effects for all of
+      // them; the component modules only define elements when asked, so the unused ones can go.
+      treeshake: { moduleSideEffects: (id) => !/[\\/]@ionic[\\/]core[\\/]components[\\/][^\\/]+\.js$/.test(id) },
+    },
+  },
   server: {
     proxy: { '/api': 'http://localhost:8080', '/token': 'http://localhost:8080', '/files': 'http://localhost:8080' },
   },

@@ -27,10 +27,7 @@ import { IonicDialogs } from './ui/ionic-dialogs.ts';
 import { registerModal } from './ui/modal-registry.ts';
 import { observe } from './ui/observe.ts';
 import { RouterNavigator } from './ui/router-navigator.ts';
-import ChangePassword from './views/accounts/change-password.vue';
-import CardDetail from './views/cards/card-detail.vue';
 import { ocrCameraKey } from './views/cards/ocr-camera-context.ts';
-import Profile from './views/profile/profile.vue';
 import AppRoot from './views/shared/app-root.vue';
 
 import '@ionic/vue/css/core.css';
@@ -90,9 +87,9 @@ const ports: Ports = {
 };
 const services = createServices(ports);
 
-registerModal(changePasswordModalName, ChangePassword);
-registerModal(profileModalName, Profile);
-registerModal(cardDetailModalName, CardDetail);
+registerModal(changePasswordModalName, () => import('./views/accounts/change-password.vue'));
+registerModal(profileModalName, () => import('./views/profile/profile.vue'));
+registerModal(cardDetailModalName, () => import('./views/cards/card-detail.vue'));
 
 const app = createApp(AppRoot)
   // One look on every platform; screens slide in from the side; popup texts (server messages
