@@ -129,6 +129,12 @@ export interface TasksTable {
   created_at: number;
 }
 
+/** How often each card list has changed; written only by database triggers. */
+export interface ListRevisionsTable {
+  scope: string;
+  revision: number;
+}
+
 export interface DB {
   companies: CompaniesTable;
   users: UsersTable;
@@ -141,4 +147,5 @@ export interface DB {
   stored_files: StoredFilesTable;
   shares: SharesTable;
   tasks: TasksTable;
+  list_revisions: ListRevisionsTable;
 }

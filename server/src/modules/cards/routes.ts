@@ -1,6 +1,7 @@
 import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import type { Deps } from '../../deps.ts';
+import { etagMatches } from '../../lib/etag.ts';
 import { filesService } from '../files/service.ts';
 import { holders } from './holder.ts';
 import {
@@ -27,9 +28,13 @@ export async function cardsRoutes(app: FastifyInstance, deps: Deps): Promise<voi
   for (const holder of holders) {
     const base = `/api/${holder}/cards`;
 
-    app.get(`${base}/myall`, auth, async (req, reply) =>
-      reply.type('application/json; charset=utf-8').send(await cards.myAll(req.user, holder)),
-    );
+    app.get(`${base}/myall`, auth, async (req, reply) => {
+      const tag = await cards.listTag(req.user, holder);
+      // Private, and checked with the service on every use: the tag is what spares the list.
+      reply.header('etag', tag).header('cache-control', 'private, no-cache');
+      if (etagMatches(req.headers['if-none-match'], tag)) return reply.code(304).send();
+      return reply.type('application/json; charset=utf-8').send(await cards.myAll(req.user, holder));
+    });
 
     app.get(`${base}/categories`, { ...auth, schema: { response: { 200: Type.Array(CategoryReply) } } }, (req) =>
       cards.categories(req.user, holder),
