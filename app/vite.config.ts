@@ -1,5 +1,6 @@
 import vue from '@vitejs/plugin-vue';
 import { defineConfig } from 'vitest/config';
+import { precompress } from './build/precompress.ts';
 
 // The API and file server default to the origin that serves the app; a build for the
 // phone shells sets VITE_API_BASE_URI and VITE_FILE_SERVER_BASE_URI to the service's address.
@@ -7,7 +8,7 @@ import { defineConfig } from 'vitest/config';
 // those addresses as they stand rather than turning them into module imports.
 export default defineConfig({
   base: './',
-  plugins: [vue({ template: { transformAssetUrls: false } })],
+  plugins: [vue({ template: { transformAssetUrls: false } }), precompress()],
   define: {
     __VUE_I18N_FULL_INSTALL__: 'true',
     __VUE_I18N_LEGACY_API__: 'false',
@@ -17,6 +18,7 @@ export default defineConfig({
   },
   build: {
     outDir: 'dist',
+    chunkSizeWarningLimit: 2000,
     rollupOptions: {
       // @ionic/vue names every Ionic component, and its package claims side effects for all of
       // them; the component modules only define elements when asked, so the unused ones can go.

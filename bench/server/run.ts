@@ -1,39 +1,36 @@
-import { startService } from './fixture.ts';
-import { benchMyAll } from './myall.ts';
-import { benchUpload } from './upload.ts';
+/**
+ * Service benchmarks; figures only, nothing here passes or fails on time.
+ *
+ *   npm run bench -w server        BENCH_ROUNDS, BENCH_SECONDS, BENCH_MIX_SECONDS bound the runs;
+ *                                  BENCH_DATABASE_URL (or DATABASE_URL) adds the PostgreSQL runs.
+ */
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { Database } from '../../server/src/db/database.ts';
+import { startServiceProcess } from './processes.ts';
+import { benchRatios } from './ratios.ts';
+import { seedUsers } from './seed.ts';
 
-// Figures only: nothing here passes or fails on time. BENCH_SECONDS bounds each load run.
-const seconds = Number(process.env.BENCH_SECONDS ?? 5);
-const uploads = Number(process.env.BENCH_UPLOADS ?? 10);
-
-const fmt = (n: number, digits = 1) => n.toFixed(digits);
+const rounds = Number(process.env.BENCH_ROUNDS ?? 5);
+const seconds = Number(process.env.BENCH_SECONDS ?? 3);
 
 async function main(): Promise<void> {
-  const service = await startService();
+  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'pelinor-bench-'));
   try {
-    const myAll = await benchMyAll(service, seconds);
-    console.log(`myall, 1,000 cards (${fmt(myAll.bytes / 1024, 0)} KiB), ${seconds} s each, 10 connections, loopback`);
-    for (const [name, r] of [
-      ['service', myAll.service],
-      ['bare Fastify', myAll.bare],
-    ] as const) {
-      console.log(
-        `  ${name.padEnd(13)} ${fmt(r.requests.average).padStart(8)} req/s   p50 ${r.latency.p50} ms   p99 ${r.latency.p99} ms   non-2xx ${r.non2xx}   errors ${r.errors + r.timeouts}`,
-      );
+    const database = Database.sqlite(path.join(dataDir, 'pelinor.sqlite'));
+    await database.migrate();
+    const [single] = await seedUsers(database, 1, 1000);
+    await database.close();
+    if (!single) throw new Error('no user seeded');
+    const service = await startServiceProcess({ DATA_DIR: dataDir, DATABASE_URL: '' });
+    try {
+      await benchRatios(service.url, single.token, rounds, seconds);
+    } finally {
+      await service.stop();
     }
-    console.log(
-      `  ratio service / bare: ${fmt(myAll.service.requests.average / myAll.bare.requests.average, 2)} (target >= 0.5)`,
-    );
-
-    const upload = await benchUpload(service, uploads);
-    console.log(
-      `upload of a 3000x2000 JPEG (${fmt(upload.imageBytes / 1024 / 1024, 2)} MB) to three sizes, ${uploads} runs`,
-    );
-    console.log(`  through the route ${fmt(upload.routeMs).padStart(8)} ms per upload`);
-    console.log(`  sharp alone       ${fmt(upload.sharpMs).padStart(8)} ms per upload`);
-    console.log(`  ratio route / sharp: ${fmt(upload.routeMs / upload.sharpMs, 2)}`);
   } finally {
-    await service.close();
+    rmSync(dataDir, { recursive: true, force: true });
   }
 }
 

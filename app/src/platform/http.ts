@@ -38,6 +38,10 @@ export interface Http {
    * A GET sent with `If-None-Match: etag` when a tag is given: "not modified" (304) resolves
    * as unchanged, a 2xx reply with its data and tag, anything else fails as `get` does.
    */
-  getIfChanged<T = unknown>(url: string, etag: string | null, config?: Partial<HttpConfig>): Promise<ConditionalReply<T>>;
+  getIfChanged<T = unknown>(
+    url: string,
+    etag: string | null,
+    config?: Partial<HttpConfig>,
+  ): Promise<ConditionalReply<T>>;
   addInterceptor(interceptor: HttpInterceptor): void;
 }
