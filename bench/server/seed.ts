@@ -29,23 +29,28 @@ export async function scratchPostgres(url: string): Promise<{ url: string; drop(
 }
 
 /**
- * One company whose `users` users each hold `cards` personal cards, a third of them tagged,
+ * A company whose `users` users each hold `cards` personal cards, a third of them tagged,
  * with a task or two, and each has an open session: the tokens are returned.
  */
-export async function seedUsers(database: Database, users: number, cards: number): Promise<BenchUser[]> {
+export async function seedUsers(
+  database: Database,
+  company: string,
+  users: number,
+  cards: number,
+): Promise<BenchUser[]> {
   const now = Date.now();
   const seeded: BenchUser[] = [];
   await database.transaction(async (tx) => {
     const { id: companyId } = await tx
       .insertInto('companies')
-      .values({ name: 'Bench A.Ş.', created_at: now })
+      .values({ name: company, created_at: now })
       .returning('id')
       .executeTakeFirstOrThrow();
     for (let u = 0; u < users; u++) {
       const { id: userId } = await tx
         .insertInto('users')
         .values({
-          email: `bench.${u}@pelinor.test`,
+          email: `bench.${u}@${companyId}.pelinor.test`,
           password_hash: 'bench:no-password',
           firstname: 'Bench',
           lastname: `User ${u}`,

@@ -39,15 +39,19 @@ export function compress(data: Buffer, encoding: Encoding): Promise<Buffer> {
 
 /** Compresses every large text or JSON reply that is not compressed yet, when the client takes it. */
 export function compressReplies(app: FastifyInstance): void {
-  app.addHook('onSend', async (req, reply, payload) => {
-    if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return payload;
-    if (reply.hasHeader('content-encoding') || req.method === 'HEAD') return payload;
-    const data = typeof payload === 'string' ? Buffer.from(payload) : payload;
-    if (data.length < smallest || !compressible.test(String(reply.getHeader('content-type') ?? ''))) return payload;
+  // A callback hook: the many small replies pass without a promise of their own.
+  app.addHook('onSend', (req, reply, payload, done) => {
+    const size =
+      typeof payload === 'string' ? Buffer.byteLength(payload) : Buffer.isBuffer(payload) ? payload.length : 0;
+    if (size < smallest || reply.hasHeader('content-encoding') || req.method === 'HEAD') return done(null, payload);
+    if (!compressible.test(String(reply.getHeader('content-type') ?? ''))) return done(null, payload);
     reply.header('vary', 'accept-encoding');
     const encoding = chooseEncoding(req.headers['accept-encoding']);
-    if (!encoding) return payload;
+    if (!encoding) return done(null, payload);
     reply.header('content-encoding', encoding).removeHeader('content-length');
-    return compress(data, encoding);
+    compress(typeof payload === 'string' ? Buffer.from(payload) : (payload as Buffer), encoding).then(
+      (compressed) => done(null, compressed),
+      (err: Error) => done(err),
+    );
   });
 }
