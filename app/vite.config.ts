@@ -1,5 +1,6 @@
 import vue from '@vitejs/plugin-vue';
 import { defineConfig } from 'vitest/config';
+import { ionicSplit } from './build/ionic-split.ts';
 import { precompress } from './build/precompress.ts';
 
 // The API and file server default to the origin that serves the app; a build for the
@@ -8,7 +9,7 @@ import { precompress } from './build/precompress.ts';
 // those addresses as they stand rather than turning them into module imports.
 export default defineConfig({
   base: './',
-  plugins: [vue({ template: { transformAssetUrls: false } }), precompress()],
+  plugins: [vue({ template: { transformAssetUrls: false } }), ionicSplit(), precompress()],
   define: {
     __VUE_I18N_FULL_INSTALL__: 'true',
     __VUE_I18N_LEGACY_API__: 'false',

@@ -41,11 +41,15 @@ describe('the built app', () => {
     expect(decode(res.rawPayload).toString()).toBe(script);
   });
 
-  it('has the browser check index.html on every visit', async () => {
-    const res = await t.app.inject({ url: '/' });
-    expect(res.statusCode).toBe(200);
-    expect(res.headers['cache-control']).toBe('no-cache');
-  });
+  it.each(['', 'gzip, deflate, br'])(
+    'has the browser check index.html on every visit (accepting "%s")',
+    async (accept) => {
+      const res = await t.app.inject({ url: '/', headers: { 'accept-encoding': accept } });
+      expect(res.statusCode).toBe(200);
+      expect(res.body).toContain('<script');
+      expect(res.headers['cache-control']).toBe('no-cache');
+    },
+  );
 });
 
 describe('API replies', () => {

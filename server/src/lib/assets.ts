@@ -18,11 +18,13 @@ export async function serveApp(app: FastifyInstance, appDir: string | null): Pro
     root: appDir,
     prefix: '/',
     wildcard: false,
-    index: 'index.html',
+    // "/" is answered below: this plugin's own index answers 404 to a browser that takes br.
+    index: false,
     preCompressed: true,
     cacheControl: false,
     setHeaders(res, file) {
       res.setHeader('cache-control', hashed.test(file) ? immutable : 'no-cache');
     },
   });
+  app.get('/', (_req, reply) => reply.sendFile('index.html'));
 }
