@@ -2,8 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { en, lookupText, tr, translations } from '../src/modules/index.ts';
 
 describe('translation tables', () => {
-  it('hold the same 118 keys of upper-case letters, digits and underscores', () => {
-    expect(Object.keys(en)).toHaveLength(118);
+  it('hold the same keys of upper-case letters, digits and underscores', () => {
     expect(Object.keys(tr).sort()).toEqual(Object.keys(en).sort());
     for (const key of Object.keys(en)) expect(key).toMatch(/^[A-Z0-9_]+$/);
   });

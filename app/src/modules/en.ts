@@ -26,6 +26,19 @@ export const en = {
   BUTTON_REGISTER: 'Sign up',
   BUTTON_CHANGE: 'Change',
   ALREADY_SIGNED_UP: "I've already an account",
+  BUTTON_LINKEDIN_LOGIN: 'Sign in with LinkedIn',
+  BUTTON_FACEBOOK_LOGIN: 'Sign in with Facebook',
+  TEXT_EXTERNAL_LOGIN_CANCELLED: 'The sign-in was cancelled.',
+  TEXT_EXTERNAL_LOGIN_BLOCKED: 'The sign-in window could not be opened. Please allow pop-up windows for this site.',
+  TEXT_EXTERNAL_LOGIN_MISMATCH: 'The answer of the sign-in could not be verified. Please try again.',
+  BUTTON_FORGOT_PASSWORD: 'Forgot password?',
+  PAGE_FORGOT_PASSWORD_TITLE: 'Forgot password',
+  TEXT_FORGOT_PASSWORD_INFO:
+    'Enter the e-mail address of your account and we will send you a link to choose a new password.',
+  BUTTON_SEND_RESET_LINK: 'Send link',
+  PAGE_RESET_PASSWORD_TITLE: 'New password',
+  BUTTON_SET_PASSWORD: 'Save password',
+  TEXT_PASSWORD_RESET_DONE_TITLE: 'Success',
 
   VALIDATION_REQUIRED: 'Required field',
   VALIDATION_EMAIL: 'Email format is invalid',
@@ -69,6 +82,23 @@ export const en = {
   TEXT_ADDRESS: 'Address',
   TEXT_WEBSITE: 'Website',
   TEXT_CATEGORY: 'Category',
+
+  // Cards typed in by hand, exported and opened on the map
+  BUTTON_ADD_CARD: 'Add a card',
+  TEXT_HAND_CARD_SAVED_TITLE: 'Success',
+  TEXT_HAND_CARD_SAVED: 'The card has been added to your card holder.',
+  TEXT_HAND_CARD_FAILED: 'The card could not be added',
+  BUTTON_EXPORT_CARDS: 'Export',
+  TEXT_EXPORT_TITLE: 'Export cards',
+  TEXT_EXPORT_SUBTITLE: 'The cards shown, with search and filter applied.',
+  BUTTON_EXPORT_VCARD: 'Contacts (vCard)',
+  BUTTON_EXPORT_CSV: 'Spreadsheet (CSV)',
+  TEXT_EXPORT_FILE_NAME: 'cards',
+  TEXT_EXPORT_NOTHING: 'There are no cards to export.',
+  TEXT_EXPORT_FAILED: 'The file could not be made',
+  TEXT_JOB_TITLE: 'Job title',
+  BUTTON_SAVE_TO_CONTACTS: 'Save to contacts',
+  BUTTON_SHOW_ON_MAP: 'Show on map',
   BUTTON_TAKE_CARD_ONCAMERA: 'Scan card with camera',
   VALIDATE_NAME_REQUIRED: 'Name required',
   VALIDATE_LASTNAME_REQUIRED: 'Surname required',
@@ -133,6 +163,10 @@ export const en = {
   VALIDATION_PATTERN: 'Invalid format',
   VALIDATION_ALPHANUMERIC: 'Only letters and digits are allowed',
   EMAIL_CONFIRMATION_HAS_NOT_PERFORMED: 'Your email address has not been confirmed yet',
+
+  LABEL_PROFILE_PHOTO: 'Profile photo',
+  BUTTON_EDIT: 'Edit',
+  BUTTON_EDIT_DONE: 'Done editing',
 } as const;
 
 export type TranslationKey = keyof typeof en;
