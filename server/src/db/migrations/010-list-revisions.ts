@@ -99,6 +99,13 @@ export function listRevisions(dialect: Dialect): Migration {
         .execute();
       const trigger = dialect === 'postgres' ? postgresTrigger : sqliteTrigger;
       for (const statement of watched.flatMap(trigger)) await sql.raw(statement).execute(db);
+      // The dashboard counts the company cards of each user of a chain: by this index one
+      // look-up each, where the older ones read every card of the company per user.
+      await db.schema
+        .createIndex('cards_owner_holder_company')
+        .on('cards')
+        .columns(['owner_id', 'holder', 'company_id'])
+        .execute();
     },
   };
 }
