@@ -5,7 +5,9 @@ import type { Dialect } from '../database.ts';
  * A revision number per card list: "p<user id>" for a user's personal holder, "c<company id>"
  * for a company's holder. Triggers count every change that can alter what a list shows (its
  * cards, their tags, a tag's name, the profile of an exchanged card's user, the manager chain),
- * whichever code or process makes it, so an unchanged revision means an unchanged list.
+ * whichever code or process makes it, so an unchanged revision means an unchanged list. A
+ * company's revision also counts new users, so that it tells when the company dashboard's
+ * chart of cards per user may have changed.
  */
 
 /** The list that a card or category row belongs to. */
@@ -60,6 +62,12 @@ const watched: Watched[] = [
     scopes: [userScopes('old'), userScopes('new')],
   },
   { name: 'users_delete', table: 'users', event: 'delete', scopes: [userScopes('old')] },
+  {
+    name: 'users_insert',
+    table: 'users',
+    event: 'insert',
+    scopes: [`select 'c' || new.company_id as scope where new.company_id is not null`],
+  },
 ];
 
 // The "where" also tells SQLite's parser that "on conflict" belongs to the upsert.

@@ -38,7 +38,7 @@ function postgresList(viewerId: number): RawBuilder<string> {
 }
 
 /** The key of the list's revision, counted by the database's triggers. */
-function revisionScope(scope: HolderScope): string {
+export function revisionScope(scope: HolderScope): string {
   return scope.holder === 'company' ? `c${scope.companyId}` : `p${scope.userId}`;
 }
 

@@ -1,5 +1,6 @@
 import { type Database, slot } from '../../db/database.ts';
 import { chainOfCommand } from '../cards/hierarchy.ts';
+import { revisionScope } from '../cards/list-json.ts';
 
 // The same order on both engines, whatever collation the database was made with.
 const names = new Intl.Collator('tr');
@@ -14,6 +15,9 @@ export interface ChartEntry {
   label: string;
   value: number;
 }
+
+/** Charts kept, one per user and revision of his company's holder; the oldest go first. */
+const chartsKept = 5000;
 
 /** The dashboards' queries, prepared once: every home screen visit runs all of them. */
 export function dashboardRepository(database: Database) {
@@ -71,6 +75,13 @@ export function dashboardRepository(database: Database) {
       .orderBy('users.id'),
   );
 
+  const companyRevision = database.prepareRead(
+    db.selectFrom('list_revisions').select('revision').where('scope', '=', slot(0)),
+  );
+  // The chart walks the user's whole chain, but changes only with his company's revision
+  // (its cards, its users, their names and managers), which costs one look-up to read.
+  const charts = new Map<string, ChartEntry[]>();
+
   return {
     /** The user's own cards in the holder; a company for the company holder. */
     async myCards(userId: number, companyId: number | null): Promise<number> {
@@ -93,9 +104,17 @@ export function dashboardRepository(database: Database) {
 
     /** Company cards per user of the user's chain of command, the user himself included. */
     async cardDistribution(userId: number, companyId: number): Promise<ChartEntry[]> {
-      return (await distribution(userId, companyId))
+      // Read before the chart, so that a chart is never kept under a revision newer than it.
+      const [revision] = await companyRevision(revisionScope({ holder: 'company', userId, companyId }));
+      const key = `${userId}.${revision?.revision ?? 0}`;
+      const kept = charts.get(key);
+      if (kept) return kept;
+      const chart = (await distribution(userId, companyId))
         .map((r) => ({ label: `${r.firstname} ${r.lastname}`.trim(), value: Number(r.cards) }))
         .sort((a, b) => names.compare(a.label, b.label));
+      charts.set(key, chart);
+      if (charts.size > chartsKept) charts.delete(charts.keys().next().value as string);
+      return chart;
     },
   };
 }
