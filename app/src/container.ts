@@ -1,4 +1,5 @@
 import { App } from './app.ts';
+import { DuplicateOffer } from './controllers/cards/duplicate-offer.ts';
 import { AppEvents } from './events.ts';
 import type { Camera } from './platform/camera.ts';
 import type { Device } from './platform/device.ts';
@@ -80,6 +81,8 @@ export interface Services {
   dashboardService: DashboardService;
   categoriesService: CategoriesService;
   passwordResetService: PasswordResetService;
+  /** Offers to merge a new card into an earlier one of its holder with the same e-mail or phone. */
+  duplicateOffer: DuplicateOffer;
   profileService: ProfileService;
   /**
    * The card store of the signed-in user. Its user is fixed when it is made, so a new one
@@ -148,15 +151,16 @@ export function createServices(ports: Ports, options: CompositionOptions = {}): 
 
   let cardsService: CardsService | null = null;
   const currentUserId = () => ports.store.get<SessionRecord>(localKeys.authorizationData)?.userID ?? null;
+  const appDialogService = new AppDialogService(ports.dialogs);
 
-  return {
+  const services: Services = {
     ports,
     settings,
     appConstants: constants,
     _app,
     events,
     authInterceptorService,
-    appDialogService: new AppDialogService(ports.dialogs),
+    appDialogService,
     authService,
     languageService,
     pushReceiver,
@@ -174,5 +178,15 @@ export function createServices(ports: Ports, options: CompositionOptions = {}): 
     startService,
     launch: () => startService.launch(),
     runStartSequence: () => startService.runStartSequence(),
+    duplicateOffer: new DuplicateOffer({
+      get cardsService() {
+        return services.cardsService;
+      },
+      dialogs: ports.dialogs,
+      appDialogService,
+      translator: ports.translator,
+      events,
+    }),
   };
+  return services;
 }

@@ -80,4 +80,26 @@ describe('cards typed in by hand, and cards leaving the app', () => {
     expect(csv.text.startsWith('\uFEFFAd,Soyad,Ünvan,Firma,E-posta,')).toBe(true);
     expect(csv.text).toContain('Nazlı,Güneş,,,nazli@gunes.com.tr,');
   });
+
+  it('points out a new card with the e-mail of an earlier one and merges the two when asked', async () => {
+    await page.getByRole('button', { name: 'Kartvizit ekle' }).filter({ visible: true }).click();
+    const detail = page.locator('.card-detail');
+    await detail.waitFor();
+    await typeInto(detail.getByLabel('Ad', { exact: true }), 'Nazlı');
+    await typeInto(detail.getByLabel('Soyad', { exact: true }), 'Güneş');
+    await typeInto(detail.getByLabel('E-posta', { exact: true }), 'NAZLI@gunes.com.tr');
+    await typeInto(detail.getByLabel('Web sitesi', { exact: true }), 'gunes.com.tr');
+    await detail.getByRole('button', { name: 'Kaydet' }).last().click();
+    const offer = page.locator('ion-alert').filter({ hasText: 'Bu kartvizit kartlığınızda zaten olabilir' });
+    await offer.waitFor();
+    await offer.locator('button').filter({ hasText: 'Birleştir, eski bilgiler kalsın' }).click();
+    await detail.waitFor({ state: 'detached' });
+    await closeAlert(page, 'Kartvizit, kartlığınıza başarıyla eklendi.');
+
+    const rows = page.locator('ion-item.card-row').filter({ hasText: 'Nazlı Güneş' }).filter({ visible: true });
+    await page.waitForFunction(() => document.querySelectorAll('ion-item.card-row').length === 1);
+    await rows.click();
+    await page.locator('.card-detail').getByText('gunes.com.tr', { exact: true }).waitFor();
+    expect(await page.locator('.card-detail ion-textarea textarea').inputValue()).toBe('Atatürk Cad. 12, İzmir');
+  });
 });

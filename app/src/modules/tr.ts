@@ -101,6 +101,15 @@ export const tr: TranslationTable = {
   TEXT_JOB_TITLE: 'Ünvan',
   BUTTON_SAVE_TO_CONTACTS: 'Rehbere kaydet',
   BUTTON_SHOW_ON_MAP: 'Haritada göster',
+  TEXT_DUPLICATE_TITLE: 'Bu kartvizit kartlığınızda zaten olabilir',
+  TEXT_DUPLICATE_MERGE_INFO:
+    'Kartlıkta aynı e-posta adresine ya da telefon numarasına sahip bir kartvizit var. Yeni kartviziti onunla birleştirin ya da ikisini de tutun.',
+  TEXT_DUPLICATE_KEPT_INFO:
+    'Kartlıkta aynı e-posta adresine ya da telefon numarasına sahip bir kartvizit var. İki kartvizit de tutuldu.',
+  BUTTON_DUPLICATE_MERGE: 'Birleştir, eski bilgiler kalsın',
+  BUTTON_DUPLICATE_MERGE_NEW: 'Birleştir, yeni bilgileri al',
+  BUTTON_DUPLICATE_KEEP: 'İkisini de tut',
+  TEXT_DUPLICATE_MERGE_FAILED: 'Kartvizitler birleştirilemedi',
   BUTTON_TAKE_CARD_ONCAMERA: 'Kartı kamerayla tara',
   VALIDATE_NAME_REQUIRED: 'Ad boş geçilemez',
   VALIDATE_LASTNAME_REQUIRED: 'Soyad boş geçilemez',

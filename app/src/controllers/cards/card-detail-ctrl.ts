@@ -20,6 +20,7 @@ import { cardFromOcrRecord, type ScannedCard } from '../../services/card-from-oc
 import type { CardsService } from '../../services/cards-service.ts';
 import type { CardRecord, CategoryRecord, Holder } from '../../services/types.ts';
 import type { MainCtrl } from '../main-ctrl.ts';
+import type { DuplicateOffer } from './duplicate-offer.ts';
 import { scanWithOcrCamera } from './ocr-scan.ts';
 import { failureMessage, scanTexts } from './scan-texts.ts';
 
@@ -58,6 +59,7 @@ export interface CardDetailCtrlDeps {
   store: LocalStore;
   files: Pick<Files, 'readAsDataUrl'>;
   translator: Pick<Translator, 'instant'>;
+  duplicates: Pick<DuplicateOffer, 'check'>;
   observe: Observe;
 }
 
@@ -256,6 +258,8 @@ export class CardDetailCtrl {
       translator.instant('TEXT_HAND_CARD_SAVED_TITLE'),
       translator.instant('TEXT_HAND_CARD_SAVED'),
     );
+    // Once merged into an earlier card, the card shown here is gone.
+    if (await this.deps.duplicates.check(host.state.holder, saved, host.isRemovable())) host.closeDetail();
   }
 
   // Scanning the card again

@@ -131,7 +131,11 @@ export class CardHolderCtrl implements ScreenController, CardDetailHost {
       this.state.title = title;
     });
     const reload = (): void => void this.load(false);
-    this.stops = [deps.events.on('asyncCardUploadSuccess', reload), deps.events.on('newCompanyCard', reload)];
+    this.stops = [
+      deps.events.on('asyncCardUploadSuccess', reload),
+      deps.events.on('newCompanyCard', reload),
+      deps.events.on('cardsMerged', reload),
+    ];
   }
 
   get filterState(): CardFilterState {

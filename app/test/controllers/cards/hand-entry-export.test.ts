@@ -33,6 +33,7 @@ function openedDetail(screen: Awaited<ReturnType<typeof openHolder>>) {
     translator: ports.translator,
     sharing: ports.sharing,
     images: ports.images,
+    duplicates: services.duplicateOffer,
     observe: ports.observe,
   });
 }
@@ -116,5 +117,51 @@ describe('export', () => {
     const [file] = screen.ports.sharing.files;
     expect(file?.name).toBe('Ayşe Yılmaz.vcf');
     expect(file?.text).toContain('PHOTO:data:image/jpeg;base64,QUJD');
+  });
+});
+
+describe('a new card like one already in the holder', () => {
+  async function typeDuplicate(email: string) {
+    const screen = await openHolder();
+    screen.ctrl.newCard();
+    const detail = openedDetail(screen);
+    Object.assign(detail.card ?? {}, { firstname: 'Ayşe', lastname: 'Yılmaz', email, address: 'Levent, İstanbul' });
+    detail.changeEditStatus();
+    screen.ports.http.when('POST', cardsUrl('personal', 'add'), { data: { id: 9 } });
+    return { screen, detail };
+  }
+
+  it('merges into the earlier card when asked: its fields stay, the empty ones are filled, the new card goes', async () => {
+    const { screen, detail } = await typeDuplicate('AYSE@vantrel.com');
+    screen.ports.dialogs.scriptPopups({ button: 'Birleştir, eski bilgiler kalsın' });
+    screen.ports.http
+      .when('POST', cardsUrl('personal', 'updatescannedcard'))
+      .when('POST', cardsUrl('personal', 'removecard'))
+      .when('GET', cardsUrl('personal', 'myall'), { data: cards }, { persist: true });
+    await detail.saveChanges();
+    await settle();
+    expect(screen.ports.dialogs.popups[0]?.options.subTitle).toBe('Ayşe Yılmaz · AYSE@vantrel.com');
+    expect(screen.ports.http.sent(cardsUrl('personal', 'updatescannedcard'))[0]?.data).toMatchObject({
+      id: 1,
+      email: 'ayse@vantrel.com',
+      address: 'Levent, İstanbul',
+    });
+    expect(screen.ports.http.sent(cardsUrl('personal', 'removecard'))[0]?.data).toEqual({ id: 9 });
+    expect(screen.ports.dialogs.modals.at(-1)?.closed).toBe(true);
+  });
+
+  it.each([
+    ['keeps both when the user says so', 'İkisini de tut', 1],
+    ['only tells when the earlier card came by exchange', 'Tamam', 2],
+  ])('%s', async (_case, button, earlierId) => {
+    const email = earlierId === 1 ? 'ayse@vantrel.com' : 'bora@example.com';
+    const { screen, detail } = await typeDuplicate(email);
+    screen.ports.dialogs.scriptPopups({ button });
+    await detail.saveChanges();
+    await settle();
+    const buttons = screen.ports.dialogs.popups[0]?.options.buttons.map((b) => b.text);
+    expect(buttons?.includes('Birleştir, yeni bilgileri al')).toBe(earlierId === 1);
+    expect(screen.ports.http.sent(cardsUrl('personal', 'removecard'))).toHaveLength(0);
+    expect(screen.names()).toEqual(['Ayşe', 'Ayşe', 'Bora']);
   });
 });

@@ -61,6 +61,7 @@ function detail({ shown = ayse, index = 0, isEditable = false } = {}) {
     translator: ports.translator,
     sharing: ports.sharing,
     images: ports.images,
+    duplicates: { check: () => Promise.resolve(null) },
     observe: ports.observe,
   };
   const ctrl = new CardDetailCtrl(deps);
