@@ -7,9 +7,10 @@ import { cardDetailModalName } from './controllers/cards/card-holder-ctrl.ts';
 import { profileModalName } from './controllers/main-ctrl.ts';
 import { profilePhotoModalName } from './controllers/profile/profile-ctrl.ts';
 import { changePasswordModalName } from './controllers/settings-ctrl.ts';
+import { sharePopupModalName } from './controllers/share-ctrl.ts';
+import { newTaskModalName, taskDetailModalName } from './controllers/tasks/user-tasks-ctrl.ts';
 import { translations } from './modules/translations.ts';
 import { NativeSharing } from './platform/native/sharing.ts';
-import type { Push } from './platform/push.ts';
 import { WebDevice } from './platform/web/device.ts';
 import { WebFacebookSignIn } from './platform/web/facebook-sign-in.ts';
 import { WebFiles } from './platform/web/files.ts';
@@ -17,6 +18,7 @@ import { WebGeolocation } from './platform/web/geolocation.ts';
 import { WebHttp } from './platform/web/http.ts';
 import { WebImageLoader } from './platform/web/image-loader.ts';
 import { WebInAppBrowser } from './platform/web/in-app-browser.ts';
+import { LivePush } from './platform/web/live-push.ts';
 import { WebLocalStore } from './platform/web/local-store.ts';
 import { ConsoleLog } from './platform/web/log.ts';
 import { WebNetwork } from './platform/web/network.ts';
@@ -25,8 +27,13 @@ import { WebSharing } from './platform/web/sharing.ts';
 import { WebSplashScreen } from './platform/web/splash-screen.ts';
 import { WebSystemHandler } from './platform/web/system-handler.ts';
 import { type BridgeExec, linkedinComponent } from './plugins/linkedin/bridge-linkedin.ts';
+import { createLocationListener } from './plugins/location-listener/index.ts';
 import { createBrowserOcrCamera } from './plugins/ocr-camera/browser-ocr-camera.ts';
 import { createAppRouter } from './router.ts';
+import { localKeys } from './services/local-keys.ts';
+import { ListenerLocationReporting } from './services/location-reporting.ts';
+import type { SessionRecord } from './services/types.ts';
+import { ngAuthSettings } from './settings.ts';
 import { appContextKey } from './ui/app-context.ts';
 import { gateHistory } from './ui/history-gate.ts';
 import { createI18nTranslator } from './ui/i18n-translator.ts';
@@ -68,17 +75,16 @@ watch(
   { immediate: true },
 );
 
-// This build has no push channel yet: registration fails, so nothing is sent to the service.
-const pushUnavailable: Push = {
-  register: () => Promise.reject(new Error('Push notifications are not available in this build')),
-  unregister: () => Promise.resolve(),
-  onNotification: () => () => {},
-  setBadge: () => {},
-};
+const store = new WebLocalStore();
+// While the app is open, pushes come over the service's live channel.
+const push = new LivePush({
+  url: `${ngAuthSettings.apiServiceBaseUri}api/push/live`,
+  token: () => store.get<SessionRecord>(localKeys.authorizationData)?.token ?? null,
+});
 
 const ports: Ports = {
   http: new WebHttp(),
-  store: new WebLocalStore(),
+  store,
   navigator,
   dialogs: new IonicDialogs(translator),
   translator,
@@ -87,7 +93,7 @@ const ports: Ports = {
   geolocation: new WebGeolocation(),
   camera: new WebCamera(() => translator.current()),
   files: new WebFiles(),
-  push: pushUnavailable,
+  push,
   sharing: Capacitor.isNativePlatform() ? new NativeSharing() : new WebSharing(),
   images: new WebImageLoader(),
   systemHandler: new WebSystemHandler(),
@@ -96,7 +102,16 @@ const ports: Ports = {
   log,
   observe,
 };
-const services = createServices(ports);
+const services = createServices(ports, {
+  locationReporting: (p) =>
+    new ListenerLocationReporting({
+      listener: createLocationListener(log),
+      store: p.store,
+      settings: ngAuthSettings,
+      log,
+    }),
+  pushSenderId: import.meta.env.VITE_PUSH_SENDER_ID ?? '',
+});
 
 // External sign-in: the LinkedIn app where a native shell has it, else the provider's page in a popup.
 const oauthPage = new WebOAuthPage(translator);
@@ -110,6 +125,9 @@ registerModal(changePasswordModalName, () => import('./views/accounts/change-pas
 registerModal(profileModalName, () => import('./views/profile/profile.vue'));
 registerModal(profilePhotoModalName, () => import('./views/profile/profile-photo.vue'));
 registerModal(cardDetailModalName, () => import('./views/cards/card-detail.vue'));
+registerModal(newTaskModalName, () => import('./views/tasks/new-task.vue'));
+registerModal(taskDetailModalName, () => import('./views/tasks/task-detail.vue'));
+registerModal(sharePopupModalName, () => import('./views/share/share-popup.vue'));
 
 const app = createApp(AppRoot)
   // One look on every platform; screens slide in from the side; popup texts (server messages

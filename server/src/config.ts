@@ -39,8 +39,26 @@ export interface Config {
   mailFrom: string;
   /** Lifetime of a password-reset link, in seconds. */
   passwordResetTtl: number;
+  exchange: ExchangeConfig;
   /** Sign-in with LinkedIn and Facebook; a provider without client id and secret is off. */
   externalLogin: ExternalLoginConfig;
+}
+
+/** The card exchange: who the radar finds, and how share requests are limited. */
+export interface ExchangeConfig {
+  /** Radius of the radar, in metres, and how old a position it still counts, in seconds. */
+  radarRadius: number;
+  radarWindow: number;
+  /** When nobody is near: the wider radius and window of users offered for a search by name. */
+  lookupRadius: number;
+  lookupWindow: number;
+  /** Most users offered for a search by name. */
+  lookupLimit: number;
+  /** Seconds a share request stays open. */
+  shareExpiry: number;
+  /** Share requests one user may send within `shareStartWindow` seconds. */
+  shareStartLimit: number;
+  shareStartWindow: number;
 }
 
 export interface ExternalLoginConfig {
@@ -181,6 +199,16 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     smtpUrl,
     mailFrom: text(env, 'MAIL_FROM', 'Pelinor <no-reply@localhost>'),
     passwordResetTtl: int(env, 'PASSWORD_RESET_TTL', 3600, 60, 7 * 24 * 3600),
+    exchange: {
+      radarRadius: int(env, 'RADAR_RADIUS', 200, 1, 100_000),
+      radarWindow: int(env, 'RADAR_WINDOW', 600, 1, 24 * 3600),
+      lookupRadius: int(env, 'LOOKUP_RADIUS', 5000, 1, 1_000_000),
+      lookupWindow: int(env, 'LOOKUP_WINDOW', 3600, 1, 24 * 3600),
+      lookupLimit: int(env, 'LOOKUP_LIMIT', 100, 1, 1000),
+      shareExpiry: int(env, 'SHARE_EXPIRY', 7 * 24 * 3600, 1, 365 * 24 * 3600),
+      shareStartLimit: int(env, 'SHARE_START_LIMIT', 30, 1, 100_000),
+      shareStartWindow: int(env, 'SHARE_START_WINDOW', 600, 1, 24 * 3600),
+    },
     externalLogin: externalLogin(env),
   };
 }

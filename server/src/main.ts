@@ -4,6 +4,8 @@ import { buildApp } from './app.ts';
 import { startWorkers } from './cluster.ts';
 import { ConfigError, loadConfig } from './config.ts';
 import { openDatabase } from './db/open.ts';
+import { PushDispatcher } from './modules/push/dispatcher.ts';
+import { pushFromOutside } from './modules/push/relay.ts';
 
 async function start(): Promise<void> {
   const config = loadConfig();
@@ -26,11 +28,12 @@ async function start(): Promise<void> {
 /** Admin commands work on the same database as the service, named by the same settings. */
 async function admin(argv: string[]): Promise<void> {
   const database = await openDatabase(loadConfig());
+  const err = (line: string) => console.error(line);
+  // What the command stores reaches the apps open on the running service through its relay.
+  const push = new PushDispatcher((transport, error) => err(`push through ${transport} failed: ${String(error)}`));
+  push.use({ name: 'relay', deliver: (message) => pushFromOutside(database, message) });
   try {
-    process.exitCode = await runAdmin(argv, database, {
-      out: (line) => console.log(line),
-      err: (line) => console.error(line),
-    });
+    process.exitCode = await runAdmin(argv, database, { out: (line) => console.log(line), err }, Date.now, push);
   } finally {
     await database.close();
   }
@@ -40,7 +43,7 @@ async function main(argv: string[]): Promise<void> {
   const [command] = argv;
   if (command === 'start') return start();
   if (command === 'demo') return (await import('./demo/index.ts')).runDemo();
-  if (command === 'company' || command === 'user') return admin(argv);
+  if (command === 'company' || command === 'user' || command === 'notify' || command === 'task') return admin(argv);
   if (command === undefined || command === 'help') {
     console.error(`Commands: start, demo, or an admin command.\n${adminUsage}`);
     process.exitCode = 2;

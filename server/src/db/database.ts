@@ -56,6 +56,8 @@ export class Database {
   constructor(
     readonly db: Kysely<DB>,
     readonly dialect: Dialect,
+    /** The PostgreSQL address, for connections of their own outside the pool (LISTEN). */
+    readonly connectionString: string | null = null,
     /** On an SQLite file: a second, read-only connection, which sees only committed data. */
     private readonly reader: SQLite.Database | null = null,
   ) {}
@@ -86,7 +88,7 @@ export class Database {
     const reader = file === ':memory:' ? null : new SQLite(file, { readonly: true });
     reader?.pragma('busy_timeout = 5000');
     const db = new Kysely<DB>({ dialect: new SqliteDialect({ database: preparedOnce(sqlite) }) });
-    return new Database(db, 'sqlite', reader);
+    return new Database(db, 'sqlite', null, reader);
   }
 
   static postgres(connectionString: string, max = 10): Database {
@@ -98,7 +100,7 @@ export class Database {
     pool.on('error', (err) => {
       console.error(`database connection lost: ${err.message}`);
     });
-    return new Database(new Kysely<DB>({ dialect: new PostgresDialect({ pool }) }), 'postgres');
+    return new Database(new Kysely<DB>({ dialect: new PostgresDialect({ pool }) }), 'postgres', connectionString);
   }
 
   static memory(): Database {

@@ -1,6 +1,7 @@
 import { type Database, slot } from '../../db/database.ts';
 import { chainOfCommand } from '../cards/hierarchy.ts';
 import { revisionScope } from '../cards/list-json.ts';
+import { tasksOf } from '../tasks/repository.ts';
 
 // The same order on both engines, whatever collation the database was made with.
 const names = new Intl.Collator('tr');
@@ -56,8 +57,8 @@ export function dashboardRepository(database: Database) {
     db
       .selectFrom('tasks')
       .select(['id', 'description', 'due_date'])
-      .where('user_id', '=', slot(0))
-      .where('status', '=', 0)
+      .where(tasksOf(slot(0)))
+      .where('completed', '=', 0)
       .orderBy('id'),
   );
   const distribution = database.prepareRead(
@@ -94,6 +95,7 @@ export function dashboardRepository(database: Database) {
       return (await partners(userId)).filter((p) => p.partner !== userId).length;
     },
 
+    /** Not yet completed, of the tasks the user's task list shows. */
     async waitingTasks(userId: number): Promise<WaitingTask[]> {
       return (await tasks(userId)).map((r) => ({
         id: r.id,
