@@ -10,7 +10,10 @@ import { changePasswordModalName } from './controllers/settings-ctrl.ts';
 import { sharePopupModalName } from './controllers/share-ctrl.ts';
 import { newTaskModalName, taskDetailModalName } from './controllers/tasks/user-tasks-ctrl.ts';
 import { translations } from './modules/translations.ts';
+import { CapacitorPush } from './platform/native/capacitor-push.ts';
 import { NativeSharing } from './platform/native/sharing.ts';
+import type { Push } from './platform/push.ts';
+import { BrowserPush } from './platform/web/browser-push.ts';
 import { WebDevice } from './platform/web/device.ts';
 import { WebFacebookSignIn } from './platform/web/facebook-sign-in.ts';
 import { WebFiles } from './platform/web/files.ts';
@@ -41,6 +44,7 @@ import { IonicDialogs } from './ui/ionic-dialogs.ts';
 import { registerModal } from './ui/modal-registry.ts';
 import { observe } from './ui/observe.ts';
 import { RouterNavigator } from './ui/router-navigator.ts';
+import { followShareActions } from './ui/share-actions.ts';
 import { WebCamera } from './ui/web-camera/web-camera.ts';
 import { externalComponentsKey } from './views/accounts/external-components.ts';
 import { ocrCameraKey } from './views/cards/ocr-camera-context.ts';
@@ -76,11 +80,23 @@ watch(
 );
 
 const store = new WebLocalStore();
-// While the app is open, pushes come over the service's live channel.
-const push = new LivePush({
-  url: `${ngAuthSettings.apiServiceBaseUri}api/push/live`,
-  token: () => store.get<SessionRecord>(localKeys.authorizationData)?.token ?? null,
-});
+// The shells receive pushes through FCM; the browser build over the live channel while open
+// and through Web Push while closed.
+const push: Push = Capacitor.isNativePlatform()
+  ? new CapacitorPush()
+  : new BrowserPush(
+      new LivePush({
+        url: `${ngAuthSettings.apiServiceBaseUri}api/push/live`,
+        token: () => store.get<SessionRecord>(localKeys.authorizationData)?.token ?? null,
+      }),
+      { publicKeyUrl: `${ngAuthSettings.apiServiceBaseUri}api/push/webpushkey` },
+    );
+// The service worker shows pushes while the app is closed; the development server has none.
+if ('serviceWorker' in window.navigator && import.meta.env.PROD) {
+  window.navigator.serviceWorker
+    .register('./sw.js')
+    .catch((error: unknown) => log.log('Service worker not registered', error));
+}
 
 const ports: Ports = {
   http: new WebHttp(),
@@ -141,5 +157,6 @@ const app = createApp(AppRoot)
 
 router.isReady().then(() => {
   app.mount('#app');
-  services.launch().catch((error: unknown) => log.log('Start-up failed', error));
+  const launched = services.launch().catch((error: unknown) => log.log('Start-up failed', error));
+  followShareActions(services._app, launched);
 });

@@ -39,26 +39,10 @@ export interface Config {
   mailFrom: string;
   /** Lifetime of a password-reset link, in seconds. */
   passwordResetTtl: number;
-  exchange: ExchangeConfig;
   /** Sign-in with LinkedIn and Facebook; a provider without client id and secret is off. */
   externalLogin: ExternalLoginConfig;
-}
-
-/** The card exchange: who the radar finds, and how share requests are limited. */
-export interface ExchangeConfig {
-  /** Radius of the radar, in metres, and how old a position it still counts, in seconds. */
-  radarRadius: number;
-  radarWindow: number;
-  /** When nobody is near: the wider radius and window of users offered for a search by name. */
-  lookupRadius: number;
-  lookupWindow: number;
-  /** Most users offered for a search by name. */
-  lookupLimit: number;
-  /** Seconds a share request stays open. */
-  shareExpiry: number;
-  /** Share requests one user may send within `shareStartWindow` seconds. */
-  shareStartLimit: number;
-  shareStartWindow: number;
+  exchange: ExchangeConfig;
+  push: PushConfig;
 }
 
 export interface ExternalLoginConfig {
@@ -80,6 +64,38 @@ export interface ExternalLoginConfig {
     /** Graph API base with its version, ending with "/". */
     graphUrl: string;
   };
+}
+
+/** Push beyond the open app: Web Push for the installed web app, FCM for the phone shells. */
+export interface PushConfig {
+  /** VAPID keys (base64url); when unset they are generated once into `dataDir`. */
+  vapidPublicKey: string;
+  vapidPrivateKey: string;
+  /** Contact the push services may use: a mailto: or https: address. */
+  vapidSubject: string;
+  /** Allows http:// push endpoints (a push service on loopback, for tests); https only otherwise. */
+  webPushAllowHttp: boolean;
+  /** Google service account JSON file of the FCM project; FCM is off when unset. */
+  fcmServiceAccountFile: string;
+  /** FCM's base address; only a test points it elsewhere. */
+  fcmEndpoint: string;
+}
+
+/** The card exchange: who the radar finds, and how share requests are limited. */
+export interface ExchangeConfig {
+  /** Radius of the radar, in metres, and how old a position it still counts, in seconds. */
+  radarRadius: number;
+  radarWindow: number;
+  /** When nobody is near: the wider radius and window of users offered for a search by name. */
+  lookupRadius: number;
+  lookupWindow: number;
+  /** Most users offered for a search by name. */
+  lookupLimit: number;
+  /** Seconds a share request stays open. */
+  shareExpiry: number;
+  /** Share requests one user may send within `shareStartWindow` seconds. */
+  shareStartLimit: number;
+  shareStartWindow: number;
 }
 
 export class ConfigError extends Error {}
@@ -149,6 +165,26 @@ function externalLogin(env: NodeJS.ProcessEnv): ExternalLoginConfig {
   };
 }
 
+function pushConfig(env: NodeJS.ProcessEnv): PushConfig {
+  const vapidPublicKey = text(env, 'VAPID_PUBLIC_KEY', '');
+  const vapidPrivateKey = text(env, 'VAPID_PRIVATE_KEY', '');
+  if (Boolean(vapidPublicKey) !== Boolean(vapidPrivateKey)) {
+    throw new ConfigError('VAPID_PUBLIC_KEY and VAPID_PRIVATE_KEY are set together or not at all');
+  }
+  const vapidSubject = text(env, 'VAPID_SUBJECT', 'mailto:push@pelinor.invalid');
+  if (!/^(mailto:|https:\/\/)/.test(vapidSubject))
+    throw new ConfigError('VAPID_SUBJECT must be a mailto: or https:// address');
+  const fcmServiceAccountFile = text(env, 'FCM_SERVICE_ACCOUNT_FILE', '');
+  return {
+    vapidPublicKey,
+    vapidPrivateKey,
+    vapidSubject,
+    webPushAllowHttp: flag(env, 'WEB_PUSH_ALLOW_HTTP', false),
+    fcmServiceAccountFile: fcmServiceAccountFile ? path.resolve(fcmServiceAccountFile) : '',
+    fcmEndpoint: text(env, 'FCM_ENDPOINT', 'https://fcm.googleapis.com/'),
+  };
+}
+
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const databaseUrl = env.DATABASE_URL ? env.DATABASE_URL : null;
   if (databaseUrl && !/^postgres(ql)?:\/\//.test(databaseUrl)) {
@@ -199,6 +235,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     smtpUrl,
     mailFrom: text(env, 'MAIL_FROM', 'Pelinor <no-reply@localhost>'),
     passwordResetTtl: int(env, 'PASSWORD_RESET_TTL', 3600, 60, 7 * 24 * 3600),
+    externalLogin: externalLogin(env),
     exchange: {
       radarRadius: int(env, 'RADAR_RADIUS', 200, 1, 100_000),
       radarWindow: int(env, 'RADAR_WINDOW', 600, 1, 24 * 3600),
@@ -209,6 +246,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       shareStartLimit: int(env, 'SHARE_START_LIMIT', 30, 1, 100_000),
       shareStartWindow: int(env, 'SHARE_START_WINDOW', 600, 1, 24 * 3600),
     },
-    externalLogin: externalLogin(env),
+    push: pushConfig(env),
   };
 }

@@ -1,5 +1,7 @@
 import http from 'node:http';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { buildApp } from '../src/app.ts';
+import { Database } from '../src/db/database.ts';
 import { createNotification } from '../src/modules/notifications/notify.ts';
 import type { PushPayload } from '../src/modules/push/payload.ts';
 import { pushFromOutside } from '../src/modules/push/relay.ts';
@@ -139,6 +141,32 @@ describe('live channel', () => {
     await shareRequest(await createUser(t, { email: 'ali@example.com' }));
     await l.ended;
     expect(l.payloads).toHaveLength(0);
+  });
+});
+
+describe.runIf(process.env.TEST_DATABASE_URL)('live channel across service processes on PostgreSQL', () => {
+  it('brings a share request started on one service to the receiver connected to the other', async () => {
+    const t = await makeTestApp();
+    // A second service on the same database, with its own connections and relay.
+    const database = Database.postgres(t.database.connectionString ?? '', 2);
+    const other = await buildApp({ config: t.config, database, now: () => t.clock.now });
+    try {
+      const address = await other.listen({ port: 0, host: '127.0.0.1' });
+      const [ayse, ali] = [
+        await createUser(t, { email: 'ayse@example.com' }),
+        await createUser(t, { email: 'ali@example.com' }),
+      ];
+      const l = await listen(`${address}/`, ayse.token);
+      const res = await call(t, ali, { method: 'POST', url: '/api/share/start', payload: { targetUserId: ayse.id } });
+      expect(res.statusCode).toBe(200);
+      const [payload] = await l.received(1);
+      expect(payload).toEqual(t.pushes.at(-1)?.payload);
+      l.close();
+    } finally {
+      await other.close();
+      await database.close();
+      await t.close();
+    }
   });
 });
 

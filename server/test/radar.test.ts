@@ -102,3 +102,27 @@ describe('radar', () => {
     },
   );
 });
+
+describe('last positions', () => {
+  it('are dropped once they are a day old', async () => {
+    const t = await makeTestApp();
+    try {
+      const [old, fresh] = [
+        await createUser(t, { email: 'old@example.com' }),
+        await createUser(t, { email: 'new@example.com' }),
+      ];
+      await t.database.db
+        .insertInto('user_locations')
+        .values([
+          { user_id: old.id, lat: 41, lng: 29, taken_at: t.clock.now - 24 * 3600_000 - 1 },
+          { user_id: fresh.id, lat: 41, lng: 29, taken_at: t.clock.now - 23 * 3600_000 },
+        ])
+        .execute();
+      await t.app.ready();
+      const kept = await t.database.db.selectFrom('user_locations').select('user_id').execute();
+      expect(kept).toEqual([{ user_id: fresh.id }]);
+    } finally {
+      await t.close();
+    }
+  });
+});

@@ -29,7 +29,7 @@ export interface ShareCtrlDeps {
   shareService: ShareService;
   /** The card store of the user signed in when a card arrives. */
   cards: () => Pick<CardsService, 'addCardToCache'>;
-  app: Pick<App, 'ShareAccepted' | 'ShareData'>;
+  app: Pick<App, 'ShareAccepted' | 'ShareData' | 'pushPlugin'>;
   log: Log;
   observe: Observe;
   runScope: ShareRunScope;
@@ -89,6 +89,8 @@ export function sortUsers(users: NearbyUser[]): NearbyUser[] {
 export class ShareCtrl implements ScreenController {
   readonly state: ShareState;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  /** Accept dialogs open now, by transaction: a request that arrives twice shows once. */
+  private readonly acceptDialogs = new Map<string, ModalHandle>();
 
   constructor(
     private readonly deps: ShareCtrlDeps,
@@ -99,7 +101,8 @@ export class ShareCtrl implements ScreenController {
       deps.events.on('appShareRequestReceived', (title, detail, transactionId, senderIsCompany) =>
         this._showShareAcceptDialog(title, detail, transactionId, senderIsCompany),
       );
-      deps.events.on('appShareRequestSucceededReceived', (card, isCompany) => this.shareSucceeded(card, isCompany));
+      // The success push: the other's card goes into the holder it names, which opens at once.
+      deps.events.on('appShareRequestSucceededReceived', (card, isCompany) => this.openReceivedCard(card, isCompany));
     }
     this.state = deps.observe({
       searching: false,
@@ -193,6 +196,8 @@ export class ShareCtrl implements ScreenController {
     transactionId: number | string,
     senderIsCompany: boolean,
   ): ModalHandle {
+    const open = this.acceptDialogs.get(String(transactionId));
+    if (open) return open;
     this.state.selectedCardHolder = 'company';
     const t = (key: string) => this.deps.translator.instant(key);
     let handle: ModalHandle | null = null;
@@ -207,6 +212,7 @@ export class ShareCtrl implements ScreenController {
           type: 'plain',
           onTap: () => {
             handle?.close();
+            this.askForPushPermission();
             this._reject(transactionId);
           },
         },
@@ -215,13 +221,19 @@ export class ShareCtrl implements ScreenController {
           type: 'primary',
           onTap: () => {
             handle?.close();
-            this._accept(transactionId, senderIsCompany, this.chosesCompany());
+            this.askForPushPermission();
+            this._accept(transactionId, senderIsCompany, this.choosesCompany());
           },
         },
       ],
     };
-    handle = this.deps.dialogs.modal(sharePopupModalName, { ctrl: this, popup });
-    return handle;
+    const key = String(transactionId);
+    const opened = this.deps.dialogs.modal(sharePopupModalName, { ctrl: this, popup }, () => {
+      if (this.acceptDialogs.get(key) === opened) this.acceptDialogs.delete(key);
+    });
+    handle = opened;
+    this.acceptDialogs.set(key, opened);
+    return opened;
   }
 
   _accept(transactionId: number | string, senderIsCompany: boolean, receiverIsCompany: boolean): void {
@@ -250,7 +262,7 @@ export class ShareCtrl implements ScreenController {
   }
 
   /** The holder flag of the current choice: only a company user has the company holder. */
-  private chosesCompany(): boolean {
+  private choosesCompany(): boolean {
     return this.isCompanyUser && this.state.selectedCardHolder === 'company';
   }
 
@@ -271,7 +283,7 @@ export class ShareCtrl implements ScreenController {
   }
 
   private onShareButtonTap(dialog: ModalHandle): void {
-    const senderIsCompany = this.chosesCompany();
+    const senderIsCompany = this.choosesCompany();
     const target = this.state.targetUser;
     if (!target) {
       // The alert covers the dialog, which shows again once the alert is closed.
@@ -279,7 +291,18 @@ export class ShareCtrl implements ScreenController {
       return;
     }
     dialog.close();
+    this.askForPushPermission();
     this._start(target, senderIsCompany);
+  }
+
+  /**
+   * Exchanges are when the user sees why the app would tell him things while closed (the
+   * answer to his request, the next request to him); the platform asks only once.
+   */
+  private askForPushPermission(): void {
+    this.deps.app.pushPlugin?.requestPermission?.().catch((error: unknown) => {
+      this.deps.log.log('Push permission could not be asked', error);
+    });
   }
 
   private _start(target: NearbyUser, senderIsCompany: boolean): void {
@@ -306,10 +329,6 @@ export class ShareCtrl implements ScreenController {
     } else if (accepted === false) {
       this._reject(transactionId);
     }
-  }
-
-  private shareSucceeded(card: CardRecord, isCompany: boolean): void {
-    this.openReceivedCard(card, isCompany);
   }
 
   private openReceivedCard(card: CardRecord, isCompany: boolean): void {

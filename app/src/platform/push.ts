@@ -32,6 +32,11 @@ export interface PushObject {
   finish(notId?: number | string): Promise<void>;
   unregister(): Promise<void>;
   setApplicationIconBadgeNumber(count: number): Promise<void>;
+  /**
+   * Asks the user, at a moment he understands, to let pushes reach him while the app is
+   * closed; a registration follows when he agrees. Absent where the platform asks by itself.
+   */
+  requestPermission?(): Promise<void>;
 }
 
 /** The phone's push service. */

@@ -51,13 +51,15 @@ function texts(payload: PushPayload, platform: string): { title?: string; detail
 
 export function notificationRecord(payload: PushPayload, platform: string): PushNotificationRecord {
   const data = payload.additionalData ?? {};
+  const { title, detail } = texts(payload, platform);
   return {
-    ...texts(payload, platform),
+    title,
+    detail,
     type: data.type,
     id: data.id,
     shown: data.shown === 'True' || data.shown === 'true',
     creatorUserId: data.cUI,
-  } as PushNotificationRecord;
+  };
 }
 
 /** `notificationInitService`: registers the device, and turns every arriving push into application events. */

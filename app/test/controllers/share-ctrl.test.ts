@@ -258,6 +258,20 @@ describe('accept dialog', () => {
     expect(t.ports.dialogs.loading).toBe(false);
   });
 
+  it('shows a request that arrives twice (live channel and a tapped notification) once, until answered', async () => {
+    makeCtrl();
+    t.services.events.emit('appShareRequestReceived', ...request);
+    t.services.events.emit('appShareRequestReceived', ...request);
+    expect(popups()).toHaveLength(1);
+    t.services._app.pushPlugin = t.ports.push.init({});
+    t.ports.http.when('POST', api('api/share/reject'), { data: {} });
+    tap(popups()[0], 'Reddet');
+    // Answering a request is when the user sees why pushes should reach the closed app.
+    expect(t.ports.push.last?.permissionRequests).toBe(1);
+    t.services.events.emit('appShareRequestReceived', ...request);
+    expect(popups()).toHaveLength(2);
+  });
+
   it('rejects quietly', async () => {
     makeCtrl();
     t.services.events.emit('appShareRequestReceived', ...request);

@@ -60,6 +60,7 @@ export class FakePushObject implements PushObject {
   readonly finishes: Array<number | string | undefined> = [];
   readonly badges: number[] = [];
   unregistrations = 0;
+  permissionRequests = 0;
   private readonly registration: Array<(id: string) => void> = [];
   private readonly notification: Array<(payload: PushPayload) => void> = [];
   private readonly error: Array<(error: unknown) => void> = [];
@@ -90,6 +91,11 @@ export class FakePushObject implements PushObject {
 
   setApplicationIconBadgeNumber(count: number): Promise<void> {
     this.badges.push(count);
+    return Promise.resolve();
+  }
+
+  requestPermission(): Promise<void> {
+    this.permissionRequests++;
     return Promise.resolve();
   }
 

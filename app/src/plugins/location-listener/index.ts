@@ -7,15 +7,25 @@ import { WatchingLocationListener, type WatchPositions } from './watching-listen
 // The community plugin ships its native parts and types only; the bridge object is made here.
 const BackgroundGeolocation = registerPlugin<BackgroundGeolocationPlugin>('BackgroundGeolocation');
 
-/** The browser's position watch, while the app is open. */
+/** How often the browser build asks for the position while the app is open. */
+const browserPollMs = 60_000;
+
+/**
+ * The browser's positions while the app is open, asked for once a minute. A standing
+ * watchPosition would be simpler, but while one runs Chromium answers no other position
+ * request of the page until the position changes, and the radar's own request would time out.
+ */
 const browserWatch: WatchPositions = async (onFix, onError) => {
   if (!('geolocation' in navigator)) throw new Error('Location is not available on this device.');
-  const id = navigator.geolocation.watchPosition(
-    (p) => onFix({ latitude: p.coords.latitude, longitude: p.coords.longitude }),
-    onError,
-    { maximumAge: 60_000 },
-  );
-  return () => navigator.geolocation.clearWatch(id);
+  const ask = () =>
+    navigator.geolocation.getCurrentPosition(
+      (p) => onFix({ latitude: p.coords.latitude, longitude: p.coords.longitude }),
+      onError,
+      { maximumAge: browserPollMs / 2, timeout: browserPollMs / 2 },
+    );
+  ask();
+  const timer = setInterval(ask, browserPollMs);
+  return () => clearInterval(timer);
 };
 
 /** The phone's background position watch (the shells), which goes on while the app is in the background. */

@@ -39,12 +39,6 @@ export class LiveChannel implements PushTransport {
     this.heartbeat.unref();
   }
 
-  get connectionCount(): number {
-    let n = 0;
-    for (const set of this.byUser.values()) n += set.size;
-    return n;
-  }
-
   attach(connection: LiveConnection): () => void {
     const set = this.byUser.get(connection.userId) ?? new Set<LiveConnection>();
     set.add(connection);

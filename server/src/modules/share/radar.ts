@@ -6,7 +6,7 @@ import { type LocatedUser, locationRepository } from '../location/repository.ts'
 import type { RadarReply } from './schemas.ts';
 
 /** The radar never offers more users than this. */
-export const radarLimit = 50;
+const radarLimit = 50;
 
 /**
  * Users whose last position, taken since `since`, lies within `radius` metres: the spatial
