@@ -1,7 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { IonicVue, iosTransitionAnimation } from '@ionic/vue';
 import { createWebHashHistory } from '@ionic/vue-router';
-import { createApp, defineAsyncComponent, watch } from 'vue';
+import { createApp, watch } from 'vue';
 import { createServices, type Ports } from './container.ts';
 import { cardDetailModalName } from './controllers/cards/card-holder-ctrl.ts';
 import { profileModalName } from './controllers/main-ctrl.ts';
@@ -47,16 +47,9 @@ import { observe } from './ui/observe.ts';
 import { RouterNavigator } from './ui/router-navigator.ts';
 import { followShareActions } from './ui/share-actions.ts';
 import { WebCamera } from './ui/web-camera/web-camera.ts';
-import ChangePassword from './views/accounts/change-password.vue';
 import { externalComponentsKey } from './views/accounts/external-components.ts';
-import CardDetail from './views/cards/card-detail.vue';
 import { ocrCameraKey } from './views/cards/ocr-camera-context.ts';
-import Profile from './views/profile/profile.vue';
-import ProfilePhoto from './views/profile/profile-photo.vue';
-import SharePopup from './views/share/share-popup.vue';
 import AppRoot from './views/shared/app-root.vue';
-import NewTask from './views/tasks/new-task.vue';
-import TaskDetail from './views/tasks/task-detail.vue';
 
 import '@ionic/vue/css/core.css';
 import '@ionic/vue/css/normalize.css';
@@ -145,17 +138,14 @@ const externalComponents = {
   facebook: new WebFacebookSignIn(oauthPage),
 };
 
-registerModal(changePasswordModalName, ChangePassword);
-registerModal(profileModalName, Profile);
-registerModal(profilePhotoModalName, ProfilePhoto);
-registerModal(cardDetailModalName, CardDetail);
-registerModal(newTaskModalName, NewTask);
-registerModal(taskDetailModalName, TaskDetail);
-registerModal(sharePopupModalName, SharePopup);
-registerModal(
-  myCodeModalName,
-  defineAsyncComponent(() => import('./views/share/my-code.vue')),
-);
+registerModal(changePasswordModalName, () => import('./views/accounts/change-password.vue'));
+registerModal(profileModalName, () => import('./views/profile/profile.vue'));
+registerModal(profilePhotoModalName, () => import('./views/profile/profile-photo.vue'));
+registerModal(cardDetailModalName, () => import('./views/cards/card-detail.vue'));
+registerModal(newTaskModalName, () => import('./views/tasks/new-task.vue'));
+registerModal(taskDetailModalName, () => import('./views/tasks/task-detail.vue'));
+registerModal(sharePopupModalName, () => import('./views/share/share-popup.vue'));
+registerModal(myCodeModalName, () => import('./views/share/my-code.vue'));
 
 const app = createApp(AppRoot)
   // One look on every platform; screens slide in from the side; popup texts (server messages

@@ -222,6 +222,12 @@ export interface ShareInvitationsTable {
   created_at: number;
 }
 
+/** How often each card list has changed; written only by database triggers. */
+export interface ListRevisionsTable {
+  scope: string;
+  revision: number;
+}
+
 export interface DB {
   companies: CompaniesTable;
   users: UsersTable;
@@ -242,4 +248,5 @@ export interface DB {
   push_registrations: PushRegistrationsTable;
   password_resets: PasswordResetsTable;
   share_invitations: ShareInvitationsTable;
+  list_revisions: ListRevisionsTable;
 }

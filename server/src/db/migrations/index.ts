@@ -8,6 +8,7 @@ import { notifications } from './005-notifications.ts';
 import { exchange } from './006-exchange.ts';
 import { taskAssignments } from './007-task-assignments.ts';
 import { externalLogins } from './009-external-logins.ts';
+import { listRevisions } from './010-list-revisions.ts';
 import { passwordResets } from './012-password-resets.ts';
 import { shareInvitations } from './013-share-invitations.ts';
 
@@ -22,6 +23,7 @@ export function migrations(dialect: Dialect): Record<string, Migration> {
     '006-exchange': exchange(dialect),
     '007-task-assignments': taskAssignments(dialect),
     '009-external-logins': externalLogins(),
+    '010-list-revisions': listRevisions(dialect),
     '012-password-resets': passwordResets(dialect),
     '013-share-invitations': shareInvitations(dialect),
   };
