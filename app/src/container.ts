@@ -25,6 +25,8 @@ import { AuthService } from './services/auth-service.ts';
 import { CardsService } from './services/cards-service.ts';
 import { CategoriesService } from './services/categories-service.ts';
 import { DashboardService } from './services/dashboard-service.ts';
+import { InvitationSender } from './services/invitation-sender.ts';
+import { InvitationService } from './services/invitation-service.ts';
 import { LanguageService } from './services/language-service.ts';
 import { localKeys } from './services/local-keys.ts';
 import { type LocationReporting, LoggingLocationReporting } from './services/location-reporting.ts';
@@ -89,6 +91,8 @@ export interface Services {
   userTasksService: UserTasksService;
   passwordResetService: PasswordResetService;
   shareService: ShareService;
+  invitationService: InvitationService;
+  invitationSender: InvitationSender;
   /** Offers to merge a new card into an earlier one of its holder with the same e-mail or phone. */
   duplicateOffer: DuplicateOffer;
   profileService: ProfileService;
@@ -147,7 +151,16 @@ export function createServices(ports: Ports, options: CompositionOptions = {}): 
     device: ports.device,
     log: ports.log,
   });
+  const appDialogService = new AppDialogService(ports.dialogs);
+  const invitationService = new InvitationService(ports.http, settings);
+  const invitationSender = new InvitationSender({
+    invitationService,
+    appDialogService,
+    dialogs: ports.dialogs,
+    translator: ports.translator,
+  });
   const startService = new StartService({
+    invitationSender,
     app: _app,
     device: ports.device,
     navigator: ports.navigator,
@@ -161,7 +174,6 @@ export function createServices(ports: Ports, options: CompositionOptions = {}): 
 
   let cardsService: CardsService | null = null;
   const currentUserId = () => ports.store.get<SessionRecord>(localKeys.authorizationData)?.userID ?? null;
-  const appDialogService = new AppDialogService(ports.dialogs);
 
   const services: Services = {
     ports,
@@ -181,6 +193,8 @@ export function createServices(ports: Ports, options: CompositionOptions = {}): 
     userTasksService: new UserTasksService(ports.http, settings),
     passwordResetService: new PasswordResetService(ports.http, settings),
     shareService: new ShareService(ports.http, settings),
+    invitationService,
+    invitationSender,
     profileService: new ProfileService({ http: ports.http, settings, authService }),
     get cardsService(): CardsService {
       if (!cardsService || cardsService.userId !== currentUserId()) {

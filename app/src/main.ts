@@ -33,6 +33,7 @@ import { type BridgeExec, linkedinComponent } from './plugins/linkedin/bridge-li
 import { createLocationListener } from './plugins/location-listener/index.ts';
 import { createBrowserOcrCamera } from './plugins/ocr-camera/browser-ocr-camera.ts';
 import { createAppRouter } from './router.ts';
+import { myCodeModalName } from './services/invitation-service.ts';
 import { localKeys } from './services/local-keys.ts';
 import { ListenerLocationReporting } from './services/location-reporting.ts';
 import type { SessionRecord } from './services/types.ts';
@@ -46,16 +47,9 @@ import { observe } from './ui/observe.ts';
 import { RouterNavigator } from './ui/router-navigator.ts';
 import { followShareActions } from './ui/share-actions.ts';
 import { WebCamera } from './ui/web-camera/web-camera.ts';
-import ChangePassword from './views/accounts/change-password.vue';
 import { externalComponentsKey } from './views/accounts/external-components.ts';
-import CardDetail from './views/cards/card-detail.vue';
 import { ocrCameraKey } from './views/cards/ocr-camera-context.ts';
-import Profile from './views/profile/profile.vue';
-import ProfilePhoto from './views/profile/profile-photo.vue';
-import SharePopup from './views/share/share-popup.vue';
 import AppRoot from './views/shared/app-root.vue';
-import NewTask from './views/tasks/new-task.vue';
-import TaskDetail from './views/tasks/task-detail.vue';
 
 import '@ionic/vue/css/core.css';
 import '@ionic/vue/css/normalize.css';
@@ -144,13 +138,14 @@ const externalComponents = {
   facebook: new WebFacebookSignIn(oauthPage),
 };
 
-registerModal(changePasswordModalName, ChangePassword);
-registerModal(profileModalName, Profile);
-registerModal(profilePhotoModalName, ProfilePhoto);
-registerModal(cardDetailModalName, CardDetail);
-registerModal(newTaskModalName, NewTask);
-registerModal(taskDetailModalName, TaskDetail);
-registerModal(sharePopupModalName, SharePopup);
+registerModal(changePasswordModalName, () => import('./views/accounts/change-password.vue'));
+registerModal(profileModalName, () => import('./views/profile/profile.vue'));
+registerModal(profilePhotoModalName, () => import('./views/profile/profile-photo.vue'));
+registerModal(cardDetailModalName, () => import('./views/cards/card-detail.vue'));
+registerModal(newTaskModalName, () => import('./views/tasks/new-task.vue'));
+registerModal(taskDetailModalName, () => import('./views/tasks/task-detail.vue'));
+registerModal(sharePopupModalName, () => import('./views/share/share-popup.vue'));
+registerModal(myCodeModalName, () => import('./views/share/my-code.vue'));
 
 const app = createApp(AppRoot)
   // One look on every platform; screens slide in from the side; popup texts (server messages

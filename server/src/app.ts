@@ -1,14 +1,14 @@
-import fs from 'node:fs';
-import path from 'node:path';
 import formbody from '@fastify/formbody';
-import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, LogController } from 'fastify';
 import type { Config } from './config.ts';
 import type { Database } from './db/database.ts';
 import type { Deps } from './deps.ts';
+import { serveApp } from './lib/assets.ts';
+import { compressReplies } from './lib/compression.ts';
 import { HttpError } from './lib/errors.ts';
 import { common, requestLanguage } from './lib/messages.ts';
-import { type LogDestination, loggerOptions, requestId, requestIdHeader } from './logging.ts';
+import { logOptions, logRequests } from './lib/request-log.ts';
+import { type LogDestination, requestId, requestIdHeader } from './logging.ts';
 import { authPlugin } from './modules/auth/authenticate.ts';
 import { routeModules } from './modules/index.ts';
 import { PushDispatcher, type PushTransport } from './modules/push/dispatcher.ts';
@@ -29,7 +29,9 @@ export interface BuildOptions {
 /** The whole service as one Fastify instance; `main.ts` listens on it, tests inject into it. */
 export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   const app = Fastify({
-    logger: opts.logger ? loggerOptions(opts.config, opts.logStream) : false,
+    logger: opts.logger ? logOptions(opts.config.logLevel, opts.logStream) : false,
+    // One line per request from `logRequests` in place of Fastify's two.
+    logController: new LogController({ disableRequestLogging: true }),
     genReqId: requestId,
     bodyLimit: opts.config.bodyLimit,
     trustProxy: opts.config.trustProxy,
@@ -62,14 +64,13 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
 
   await app.register(requestIdHeader);
   await app.register(securityPlugin, { config: opts.config });
+  if (opts.logger) logRequests(app);
+  compressReplies(app);
   await app.register(formbody);
   await app.register(authPlugin, { database: opts.database, now: deps.now });
   for (const register of routeModules) await register(app, deps);
 
-  const appDir = opts.config.appDir;
-  if (appDir && fs.existsSync(path.join(appDir, 'index.html'))) {
-    await app.register(fastifyStatic, { root: appDir, prefix: '/', wildcard: false, index: 'index.html' });
-  }
+  await serveApp(app, opts.config.appDir);
   app.setNotFoundHandler((req, reply) => {
     reply.status(404).send({ message: common.notFound[requestLanguage(req)] });
   });

@@ -32,6 +32,8 @@ export interface Config {
   logLevel: string;
   /** Take the client's address from X-Forwarded-For: only behind a proxy that sets it. */
   trustProxy: boolean;
+  /** Service processes sharing the port; more than one only on PostgreSQL. */
+  workers: number;
   /** Outgoing mail: an smtp:// or smtps:// address; empty writes each message as an .eml file under `dataDir`. */
   smtpUrl: string;
   mailFrom: string;
@@ -116,6 +118,8 @@ export interface ExchangeConfig {
   /** Share requests one user may send within `shareStartWindow` seconds. */
   shareStartLimit: number;
   shareStartWindow: number;
+  /** Seconds a "show my code" invitation can be used. */
+  invitationTtl: number;
 }
 
 export class ConfigError extends Error {}
@@ -143,6 +147,17 @@ function flag(env: NodeJS.ProcessEnv, name: string, fallback: boolean): boolean 
 function text(env: NodeJS.ProcessEnv, name: string, fallback: string): string {
   const raw = env[name];
   return raw === undefined || raw === '' ? fallback : raw;
+}
+
+/** SQLite has one writer, and its file lives beside one process: there it stays one. */
+function workerCount(env: NodeJS.ProcessEnv, databaseUrl: string | null): number {
+  const workers = int(env, 'WORKERS', 1, 1, 64);
+  if (workers > 1 && !databaseUrl) {
+    throw new ConfigError(
+      `WORKERS=${workers} needs PostgreSQL (DATABASE_URL); on SQLite the service runs as one process`,
+    );
+  }
+  return workers;
 }
 
 function address(env: NodeJS.ProcessEnv, name: string, fallback: string): string {
@@ -240,6 +255,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     s3,
     logLevel: text(env, 'LOG_LEVEL', 'info'),
     trustProxy: flag(env, 'TRUST_PROXY', false),
+    workers: workerCount(env, databaseUrl),
     smtpUrl,
     mailFrom: text(env, 'MAIL_FROM', 'Pelinor <no-reply@localhost>'),
     passwordResetTtl: int(env, 'PASSWORD_RESET_TTL', 3600, 60, 7 * 24 * 3600),
@@ -253,6 +269,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       shareExpiry: int(env, 'SHARE_EXPIRY', 7 * 24 * 3600, 1, 365 * 24 * 3600),
       shareStartLimit: int(env, 'SHARE_START_LIMIT', 30, 1, 100_000),
       shareStartWindow: int(env, 'SHARE_START_WINDOW', 600, 1, 24 * 3600),
+      invitationTtl: int(env, 'INVITATION_TTL', 300, 10, 24 * 3600),
     },
     push: pushConfig(env),
     signupMaxPerAddress: int(env, 'SIGNUP_MAX_PER_ADDRESS', 10, 1, 100000),

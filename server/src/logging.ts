@@ -1,8 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
-import type { Config } from './config.ts';
 
 /** Where log lines go; the service writes to standard output, tests read them back. */
 export interface LogDestination {
@@ -21,26 +20,6 @@ export function loggedUrl(url: string): string {
     if (SECRET_PARAMETER.test(name)) params.set(name, 'hidden');
   }
   return `${url.slice(0, query)}?${params.toString()}`;
-}
-
-/**
- * The service's log: one line per request with its id. A request is logged by these four
- * fields only, so no header (the bearer token), body (passwords) or secret query value can
- * reach the log, whoever logs it.
- */
-export function loggerOptions(config: Pick<Config, 'logLevel'>, stream?: LogDestination) {
-  return {
-    level: config.logLevel,
-    ...(stream ? { stream } : {}),
-    serializers: {
-      req: (req: FastifyRequest) => ({
-        method: req.method,
-        url: loggedUrl(req.url),
-        host: req.host,
-        remoteAddress: req.ip,
-      }),
-    },
-  };
 }
 
 // A request id a proxy in front already gave is kept, when it looks like one.

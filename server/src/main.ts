@@ -1,5 +1,7 @@
+import cluster from 'node:cluster';
 import { adminUsage, runAdmin } from './admin/cli.ts';
 import { buildApp } from './app.ts';
+import { startWorkers } from './cluster.ts';
 import { ConfigError, loadConfig } from './config.ts';
 import { openDatabase } from './db/open.ts';
 import { PushDispatcher } from './modules/push/dispatcher.ts';
@@ -7,6 +9,9 @@ import { pushFromOutside } from './modules/push/relay.ts';
 
 async function start(): Promise<void> {
   const config = loadConfig();
+  const shownHost = config.host === '0.0.0.0' || config.host === '::' ? 'localhost' : config.host;
+  const address = `http://${shownHost}:${config.port}/`;
+  if (config.workers > 1 && cluster.isPrimary) return startWorkers(config, address);
   const database = await openDatabase(config);
   const app = await buildApp({ config, database, logger: true });
   // On SIGTERM (or Ctrl-C) the service stops taking requests, finishes those in flight and
@@ -36,8 +41,7 @@ async function start(): Promise<void> {
   process.once('SIGINT', () => void stop('SIGINT'));
   process.once('SIGTERM', () => void stop('SIGTERM'));
   await app.listen({ port: config.port, host: config.host });
-  const shownHost = config.host === '0.0.0.0' || config.host === '::' ? 'localhost' : config.host;
-  console.log(`Pelinor is running at http://${shownHost}:${config.port}/`);
+  if (cluster.isPrimary) console.log(`Pelinor is running at ${address}`);
 }
 
 /** Admin commands work on the same database as the service, named by the same settings. */

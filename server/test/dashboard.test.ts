@@ -137,3 +137,51 @@ describe('dashboards', () => {
     expect((await call(t, null, { method: 'GET', url: '/api/personal/dashboard/load' })).statusCode).toBe(401);
   });
 });
+
+describe('the company chart, asked again after a change', () => {
+  const chart = async (user: TestUser) =>
+    (await load(user, 'company'))
+      .json()
+      .userCardDistData.map((e: { label: string; value: number }) => `${e.label}: ${e.value}`);
+
+  it.each<[string, () => Promise<unknown>, string[]]>([
+    ['a card added below him', () => addCard(t, p.sibling, 'company'), ['Selin Sibling: 1']],
+    [
+      'a new user under him',
+      async () => {
+        const companyId = (
+          await t.database.db
+            .selectFrom('users')
+            .select('company_id')
+            .where('id', '=', p.dept.id)
+            .executeTakeFirstOrThrow()
+        ).company_id;
+        await t.database.db
+          .insertInto('users')
+          .values({
+            email: 'new@acme.test',
+            password_hash: 'x',
+            firstname: 'Nur',
+            lastname: 'New',
+            company_id: companyId,
+            role_id: 2,
+            manager_id: p.dept.id,
+            is_temp: 0,
+            profile_photo_uri: '',
+            created_at: t.clock.now,
+          })
+          .execute();
+      },
+      ['Nur New: 0'],
+    ],
+    [
+      'a renamed user',
+      () => t.database.db.updateTable('users').set({ firstname: 'Veliye' }).where('id', '=', p.worker.id).execute(),
+      ['Veliye Worker: 3'],
+    ],
+  ])('shows %s', async (_change, change, shown) => {
+    await chart(p.dept);
+    await change();
+    expect(await chart(p.dept)).toEqual(expect.arrayContaining(shown));
+  });
+});

@@ -51,10 +51,11 @@ describe('request log', () => {
       const log = lines.join('');
       for (const secret of ['gizli-parola', token, refresh]) expect(log).not.toContain(secret);
       const entries = lines.map((line) => JSON.parse(line));
-      const ids = new Set(entries.filter((e) => e.req || e.res).map((e) => e.reqId));
+      const requests = entries.filter((e) => e.msg === 'request');
+      const ids = new Set(requests.map((e) => e.reqId));
       expect(ids).toContain(granted.headers['x-request-id']);
       expect(ids).toContain('proxy-given-id-42');
-      expect(entries.find((e) => e.req?.url?.startsWith('/api/account/ping'))?.req.url).toBe(
+      expect(requests.find((e) => e.url.startsWith('/api/account/ping'))?.url).toBe(
         '/api/account/ping?access_token=hidden&lang=tr',
       );
 
@@ -155,18 +156,19 @@ describe('stopping the service', () => {
       answer += chunk.toString();
     });
     const answered = new Promise<void>((resolve) => socket.once('end', resolve));
+    // "Expect: 100-continue" makes the service say when it has taken the request in.
     socket.write(
-      `POST /api/account/register HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: ${bytes.length}\r\n\r\n`,
+      `POST /api/account/register HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: ${bytes.length}\r\nExpect: 100-continue\r\n\r\n`,
     );
+    await expect.poll(() => answer, { timeout: 20_000 }).toMatch(/^HTTP\/1\.1 100 Continue/);
     socket.write(bytes.subarray(0, 10));
-    await seen(/incoming request.*\/api\/account\/register|\/api\/account\/register.*incoming request/);
 
     const exited = new Promise<number | null>((resolve) => proc.once('exit', resolve));
     proc.kill('SIGTERM');
     await expect.poll(() => refused(port), { timeout: 10_000 }).toBe(true);
     socket.write(bytes.subarray(10));
     await answered;
-    expect(answer, output).toMatch(/^HTTP\/1\.1 200/);
+    expect(answer, output).toMatch(/HTTP\/1\.1 200/);
     expect(answer).toContain('"email":"late@example.com"');
     expect(await exited).toBe(0);
 

@@ -214,6 +214,23 @@ export interface PasswordResetsTable {
   created_at: number;
 }
 
+export interface ShareInvitationsTable {
+  id: Generated<number>;
+  /** The user who shows the code; whoever uses it sends him a share request. */
+  user_id: number;
+  /** SHA-256 of the code; the code itself is only in the QR code. */
+  code_hash: string;
+  expires_at: number;
+  used_at: number | null;
+  created_at: number;
+}
+
+/** How often each card list has changed; written only by database triggers. */
+export interface ListRevisionsTable {
+  scope: string;
+  revision: number;
+}
+
 export interface DB {
   companies: CompaniesTable;
   users: UsersTable;
@@ -233,4 +250,6 @@ export interface DB {
   user_locations: UserLocationsTable;
   push_registrations: PushRegistrationsTable;
   password_resets: PasswordResetsTable;
+  share_invitations: ShareInvitationsTable;
+  list_revisions: ListRevisionsTable;
 }

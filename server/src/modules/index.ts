@@ -7,6 +7,7 @@ import { dashboardRoutes } from './dashboard/routes.ts';
 import { externalLoginRoutes } from './external-login/routes.ts';
 import { filesRoutes } from './files/routes.ts';
 import { healthRoutes } from './health/routes.ts';
+import { invitationRoutes } from './invitations/routes.ts';
 import { locationRoutes } from './location/routes.ts';
 import { notificationsRoutes } from './notifications/routes.ts';
 import { ocrRoutes } from './ocr/routes.ts';
@@ -35,6 +36,7 @@ export const routeModules: RouteModule[] = [
   passwordResetRoutes,
   locationRoutes,
   shareRoutes,
+  invitationRoutes,
   externalLoginRoutes,
   profileRoutes,
 ];

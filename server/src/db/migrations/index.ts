@@ -9,7 +9,9 @@ import { exchange } from './006-exchange.ts';
 import { taskAssignments } from './007-task-assignments.ts';
 import { hardening } from './008-hardening.ts';
 import { externalLogins } from './009-external-logins.ts';
+import { listRevisions } from './010-list-revisions.ts';
 import { passwordResets } from './012-password-resets.ts';
+import { shareInvitations } from './013-share-invitations.ts';
 
 /** All migrations in order; names sort in the order they must run. */
 export function migrations(dialect: Dialect): Record<string, Migration> {
@@ -23,6 +25,8 @@ export function migrations(dialect: Dialect): Record<string, Migration> {
     '007-task-assignments': taskAssignments(dialect),
     '008-hardening': hardening(),
     '009-external-logins': externalLogins(),
+    '010-list-revisions': listRevisions(dialect),
     '012-password-resets': passwordResets(dialect),
+    '013-share-invitations': shareInvitations(dialect),
   };
 }

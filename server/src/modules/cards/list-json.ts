@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { type RawBuilder, sql } from 'kysely';
 import type { Dialect, Executor } from '../../db/database.ts';
 import { fileAddressSql } from '../files/address.ts';
@@ -40,6 +41,26 @@ function postgresList(viewerId: number, baseUrl: string): RawBuilder<string> {
       'lastname', profile.lastname, 'profilePhotoUri', ${profilePhoto(baseUrl)}) end,
     'edited', cards.edited = 1
   ) order by cards.id), '[]'::json)::text`;
+}
+
+/** The key of the list's revision, counted by the database's triggers. */
+export function revisionScope(scope: HolderScope): string {
+  return scope.holder === 'company' ? `c${scope.companyId}` : `p${scope.userId}`;
+}
+
+/**
+ * The entity tag of the list the user sees in the holder: it changes whenever the list may
+ * have changed, and differs between users, holders, forms of the list and the bases its
+ * file addresses are given under.
+ */
+export async function cardListTag(db: Executor, scope: HolderScope, baseUrl: string): Promise<string> {
+  const row = await db
+    .selectFrom('list_revisions')
+    .select('revision')
+    .where('scope', '=', revisionScope(scope))
+    .executeTakeFirst();
+  const base = createHash('sha256').update(baseUrl).digest('base64url').slice(0, 8);
+  return `"${scope.holder[0]}${scope.userId}.${row?.revision ?? 0}.1.${base}"`;
 }
 
 /** The JSON text of every card the user reaches in the holder, oldest first; files are addressed under `baseUrl`. */

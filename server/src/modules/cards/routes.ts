@@ -1,9 +1,12 @@
 import { Type } from '@sinclair/typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Deps } from '../../deps.ts';
+import { chooseEncoding } from '../../lib/compression.ts';
+import { etagMatches } from '../../lib/etag.ts';
 import { requestBaseUrl } from '../files/address.ts';
 import { filesService } from '../files/service.ts';
 import { holders } from './holder.ts';
+import { cardListCache } from './list-cache.ts';
 import {
   AddCardBody,
   CardIdBody,
@@ -24,14 +27,22 @@ export async function cardsRoutes(app: FastifyInstance, deps: Deps): Promise<voi
   );
   const filesBase = (req: FastifyRequest) => requestBaseUrl(deps.config, req);
   const auth = { onRequest: app.authenticate };
+  const lists = cardListCache();
   const cardReply = { response: { 200: CardReply } };
 
   for (const holder of holders) {
     const base = `/api/${holder}/cards`;
 
-    app.get(`${base}/myall`, auth, async (req, reply) =>
-      reply.type('application/json; charset=utf-8').send(await cards.myAll(req.user, holder, filesBase(req))),
-    );
+    app.get(`${base}/myall`, auth, async (req, reply) => {
+      const tag = await cards.listTag(req.user, holder, filesBase(req));
+      // Private, and checked with the service on every use: the tag is what spares the list.
+      reply.header('etag', tag).header('cache-control', 'private, no-cache');
+      if (etagMatches(req.headers['if-none-match'], tag)) return reply.code(304).send();
+      const encoding = chooseEncoding(req.headers['accept-encoding']);
+      const body = await lists.get(tag, encoding, () => cards.myAll(req.user, holder, filesBase(req)));
+      if (encoding) reply.header('content-encoding', encoding);
+      return reply.header('vary', 'accept-encoding').type('application/json; charset=utf-8').send(body);
+    });
 
     app.get(`${base}/categories`, { ...auth, schema: { response: { 200: Type.Array(CategoryReply) } } }, (req) =>
       cards.categories(req.user, holder),
