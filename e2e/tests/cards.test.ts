@@ -163,4 +163,22 @@ describe('the card holder in the browser', () => {
     await page.waitForFunction(() => document.querySelectorAll('.category-name').length === 1);
     expect((await names.allTextContents()).map((n) => n.trim())).toEqual(['Müşteri']);
   });
+
+  it("offers a category made a moment ago in a card's category popup", async () => {
+    await tap(page, 'Kartvizit Kategorileri');
+    await page.locator('ion-alert input').fill('Fuar');
+    await page.locator('ion-alert button').filter({ hasText: 'Kaydet' }).click();
+    await page.getByText('Fuar', { exact: true }).waitFor();
+    await tap(page, 'Geri');
+    await waitForHash(page, '#/app/tabs/personalCards');
+    await page.locator('.card-row').filter({ hasText: 'Ali Veli' }).filter({ visible: true }).click();
+    const detail = page.locator('.card-detail');
+    await detail.getByRole('button', { name: 'Kartvizit Kategorileri' }).click();
+    const choices = detail.locator('.popup ion-checkbox');
+    await choices.filter({ hasText: 'Fuar' }).waitFor();
+    expect((await choices.allTextContents()).map((c) => c.trim()).sort()).toEqual(['Fuar', 'Müşteri']);
+    await tap(page, 'Vazgeç');
+    await tap(page, 'Geri');
+    await detail.waitFor({ state: 'detached' });
+  });
 });
