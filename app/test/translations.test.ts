@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
+import { fixedTextsEn } from '../src/modules/fixed-texts.ts';
 import { en, lookupText, tr, translations } from '../src/modules/index.ts';
 
 describe('translation tables', () => {
-  it('hold the same 118 keys of upper-case letters, digits and underscores', () => {
-    expect(Object.keys(en)).toHaveLength(118);
+  it('hold the same keys, the 118 of the key list and the fixed texts, of upper-case letters, digits and underscores', () => {
+    expect(Object.keys(en)).toHaveLength(118 + Object.keys(fixedTextsEn).length);
     expect(Object.keys(tr).sort()).toEqual(Object.keys(en).sort());
     for (const key of Object.keys(en)) expect(key).toMatch(/^[A-Z0-9_]+$/);
   });
@@ -11,7 +12,7 @@ describe('translation tables', () => {
   it('hold single-line texts without placeholders or markup', () => {
     for (const table of Object.values(translations)) {
       for (const text of Object.values(table)) {
-        expect(text).not.toBe('');
+        expect(text.trim()).not.toBe('');
         expect(text).not.toMatch(/[\n{}<>]/);
       }
     }
@@ -20,7 +21,17 @@ describe('translation tables', () => {
   it.each([
     ['BUTTON_TEXT_TR', 'Turkish', 'Türkçe'],
     ['TEXT_NO_INTERNET_TITLE', 'No internet connection :(', 'İntenet bağlantınız yok :('],
-    ['TEXT_DELETE_CONFIRM', 'Are your sure want to delete?', 'Silmek istediğinizden emin misiniz?'],
+    ['TEXT_DELETE_CONFIRM', 'Are you sure want to delete?', 'Silmek istediğinizden emin misiniz?'],
+    [
+      'TEXT_CARDS_LOAD_FAILED',
+      'An error occurred while loading the cards. Please contact your system administrator. ',
+      'Şirket kartları sorgulanırken bir hata oluştu. Lütfen sistem yöneticinize başvurunuz. ',
+    ],
+    [
+      'TEXT_CATEGORY_CHOICE',
+      ': choose the categories that apply to this person here.',
+      ' kişisi için geçerli kategorileri burdan seçebilirsiniz.',
+    ],
     ['LABEL_MY_MEETINGS', 'Meetings', 'Bekleyen toplantılar'],
   ])('give %s its fixed texts', (key, english, turkish) => {
     expect(lookupText('en', key)).toBe(english);

@@ -103,7 +103,7 @@ export async function goOnline(page: Page): Promise<void> {
 }
 
 /** Opens the left menu and taps one of its entries. */
-export async function openMenuEntry(page: Page, entry: string, menuButton = 'Menü'): Promise<void> {
+export async function openMenuEntry(page: Page, entry: string, menuButton = 'Menüyü aç'): Promise<void> {
   await tap(page, menuButton);
   const label = page.getByText(entry, { exact: true });
   await only(page.locator('ion-menu ion-item, ion-menu ion-button').filter({ has: label })).then((item) =>

@@ -17,6 +17,15 @@ async function showsOnly(page: Page, title: string): Promise<void> {
   expect(titles).toEqual([title]);
 }
 
+/** The back buttons of the shown screen's header, by the text they show. */
+async function backButtons(page: Page): Promise<string[]> {
+  const buttons = page
+    .locator('ion-router-outlet > .ion-page:not(.ion-page-hidden) ion-header, .card-detail ion-header')
+    .getByRole('button', { name: 'Geri', exact: true })
+    .filter({ visible: true });
+  return (await buttons.allInnerTexts()).map((text) => text.trim());
+}
+
 describe('moving between the screens of the shell', () => {
   let service: RunningService;
   let browser: Browser;
@@ -49,6 +58,8 @@ describe('moving between the screens of the shell', () => {
       await openMenuEntry(page, entry);
       await waitForHash(page, hash);
       await showsOnly(page, title);
+      // One back button, the arrow alone, on every screen but the roots of the tabs.
+      expect(await backButtons(page)).toEqual(hash.startsWith('#/app/tabs/') ? [] : ['']);
     }
     await tap(page, 'Geri');
     await waitForHash(page, '#/app/companyCardCategories');
@@ -61,5 +72,11 @@ describe('moving between the screens of the shell', () => {
     await openTab(page, 'Kartlık');
     await waitForHash(page, '#/app/tabs/companyCards');
     await showsOnly(page, 'Firma Kartlığı');
+
+    await page.locator('.card-row').filter({ visible: true }).first().click();
+    await page.locator('.card-detail').waitFor();
+    expect(await backButtons(page)).toEqual(['']);
+    await tap(page, 'Geri');
+    await page.locator('.card-detail').waitFor({ state: 'detached' });
   });
 });

@@ -1,4 +1,5 @@
 import type { TranslationTable } from './en.ts';
+import { fixedTextsTr } from './fixed-texts.ts';
 
 /** Turkish texts by key, the preferred language. */
 export const tr: TranslationTable = {
@@ -135,4 +136,6 @@ export const tr: TranslationTable = {
   VALIDATION_PATTERN: 'Geçersiz biçim',
   VALIDATION_ALPHANUMERIC: 'Yalnızca harf ve rakam girilebilir',
   EMAIL_CONFIRMATION_HAS_NOT_PERFORMED: 'E-posta adresiniz henüz doğrulanmadı',
+
+  ...fixedTextsTr,
 };

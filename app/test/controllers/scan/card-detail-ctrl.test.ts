@@ -57,6 +57,7 @@ function detail({ shown = ayse, index = 0, isEditable = false } = {}) {
     ocrCamera,
     store: ports.store,
     files: ports.files,
+    translator: ports.translator,
     observe: ports.observe,
   };
   const ctrl = new CardDetailCtrl(deps);
