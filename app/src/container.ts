@@ -1,4 +1,5 @@
 import { App } from './app.ts';
+import { DuplicateOffer } from './controllers/cards/duplicate-offer.ts';
 import { AppEvents } from './events.ts';
 import type { Camera } from './platform/camera.ts';
 import type { Device } from './platform/device.ts';
@@ -6,6 +7,7 @@ import type { Dialogs } from './platform/dialogs.ts';
 import type { Files } from './platform/files.ts';
 import type { Geolocation } from './platform/geolocation.ts';
 import type { Http } from './platform/http.ts';
+import type { ImageLoader } from './platform/image-loader.ts';
 import type { InAppBrowser } from './platform/in-app-browser.ts';
 import type { LocalStore } from './platform/local-store.ts';
 import type { Log } from './platform/log.ts';
@@ -13,6 +15,7 @@ import type { Navigator } from './platform/navigator.ts';
 import type { Network } from './platform/network.ts';
 import type { Observe } from './platform/observe.ts';
 import type { Push } from './platform/push.ts';
+import type { Sharing } from './platform/sharing.ts';
 import type { SplashScreen } from './platform/splash-screen.ts';
 import type { SystemHandler } from './platform/system-handler.ts';
 import type { Translator } from './platform/translator.ts';
@@ -25,6 +28,8 @@ import { DashboardService } from './services/dashboard-service.ts';
 import { LanguageService } from './services/language-service.ts';
 import { localKeys } from './services/local-keys.ts';
 import { type LocationReporting, LoggingLocationReporting } from './services/location-reporting.ts';
+import { PasswordResetService } from './services/password-reset-service.ts';
+import { ProfileService } from './services/profile-service.ts';
 import { LoggingPushReceiver, type PushReceiver } from './services/push-receiver.ts';
 import type { SessionRecord } from './services/types.ts';
 import { type AppConstants, type AuthSettings, appConstants, ngAuthSettings } from './settings.ts';
@@ -43,6 +48,8 @@ export interface Ports {
   camera: Camera;
   files: Files;
   push: Push;
+  sharing: Sharing;
+  images: ImageLoader;
   systemHandler: SystemHandler;
   inAppBrowser: InAppBrowser;
   splashScreen: SplashScreen;
@@ -73,6 +80,10 @@ export interface Services {
   locationReporting: LocationReporting;
   dashboardService: DashboardService;
   categoriesService: CategoriesService;
+  passwordResetService: PasswordResetService;
+  /** Offers to merge a new card into an earlier one of its holder with the same e-mail or phone. */
+  duplicateOffer: DuplicateOffer;
+  profileService: ProfileService;
   /**
    * The card store of the signed-in user. Its user is fixed when it is made, so a new one
    * is made on first use after the signed-in user has changed; screens ask for it each time
@@ -140,21 +151,24 @@ export function createServices(ports: Ports, options: CompositionOptions = {}): 
 
   let cardsService: CardsService | null = null;
   const currentUserId = () => ports.store.get<SessionRecord>(localKeys.authorizationData)?.userID ?? null;
+  const appDialogService = new AppDialogService(ports.dialogs);
 
-  return {
+  const services: Services = {
     ports,
     settings,
     appConstants: constants,
     _app,
     events,
     authInterceptorService,
-    appDialogService: new AppDialogService(ports.dialogs),
+    appDialogService,
     authService,
     languageService,
     pushReceiver,
     locationReporting,
     dashboardService: new DashboardService(ports.http, settings),
     categoriesService: new CategoriesService(ports.http, settings),
+    passwordResetService: new PasswordResetService(ports.http, settings),
+    profileService: new ProfileService({ http: ports.http, settings, authService }),
     get cardsService(): CardsService {
       if (!cardsService || cardsService.userId !== currentUserId()) {
         cardsService = new CardsService({ http: ports.http, store: ports.store, events, settings, log: ports.log });
@@ -164,5 +178,15 @@ export function createServices(ports: Ports, options: CompositionOptions = {}): 
     startService,
     launch: () => startService.launch(),
     runStartSequence: () => startService.runStartSequence(),
+    duplicateOffer: new DuplicateOffer({
+      get cardsService() {
+        return services.cardsService;
+      },
+      dialogs: ports.dialogs,
+      appDialogService,
+      translator: ports.translator,
+      events,
+    }),
   };
+  return services;
 }

@@ -10,6 +10,8 @@ export interface AppEventMap {
   appShareRequestSucceededReceived: [card: CardRecord, isCompany: boolean];
   asyncCardUploadSuccess: [];
   newCompanyCard: [];
+  /** A new card was merged into an earlier one of its holder. */
+  cardsMerged: [];
 }
 
 export type AppEventName = keyof AppEventMap;

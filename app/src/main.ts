@@ -1,36 +1,46 @@
+import { Capacitor } from '@capacitor/core';
 import { IonicVue, iosTransitionAnimation } from '@ionic/vue';
 import { createWebHashHistory } from '@ionic/vue-router';
 import { createApp, watch } from 'vue';
 import { createServices, type Ports } from './container.ts';
 import { cardDetailModalName } from './controllers/cards/card-holder-ctrl.ts';
 import { profileModalName } from './controllers/main-ctrl.ts';
+import { profilePhotoModalName } from './controllers/profile/profile-ctrl.ts';
 import { changePasswordModalName } from './controllers/settings-ctrl.ts';
 import { translations } from './modules/translations.ts';
+import { NativeSharing } from './platform/native/sharing.ts';
 import type { Push } from './platform/push.ts';
 import { WebDevice } from './platform/web/device.ts';
+import { WebFacebookSignIn } from './platform/web/facebook-sign-in.ts';
 import { WebFiles } from './platform/web/files.ts';
 import { WebGeolocation } from './platform/web/geolocation.ts';
 import { WebHttp } from './platform/web/http.ts';
+import { WebImageLoader } from './platform/web/image-loader.ts';
 import { WebInAppBrowser } from './platform/web/in-app-browser.ts';
 import { WebLocalStore } from './platform/web/local-store.ts';
 import { ConsoleLog } from './platform/web/log.ts';
 import { WebNetwork } from './platform/web/network.ts';
+import { WebOAuthPage } from './platform/web/oauth-page.ts';
+import { WebSharing } from './platform/web/sharing.ts';
 import { WebSplashScreen } from './platform/web/splash-screen.ts';
 import { WebSystemHandler } from './platform/web/system-handler.ts';
+import { type BridgeExec, linkedinComponent } from './plugins/linkedin/bridge-linkedin.ts';
 import { createBrowserOcrCamera } from './plugins/ocr-camera/browser-ocr-camera.ts';
 import { createAppRouter } from './router.ts';
 import { appContextKey } from './ui/app-context.ts';
-import { FilePickerCamera } from './ui/file-picker-camera.ts';
 import { gateHistory } from './ui/history-gate.ts';
 import { createI18nTranslator } from './ui/i18n-translator.ts';
 import { IonicDialogs } from './ui/ionic-dialogs.ts';
 import { registerModal } from './ui/modal-registry.ts';
 import { observe } from './ui/observe.ts';
 import { RouterNavigator } from './ui/router-navigator.ts';
+import { WebCamera } from './ui/web-camera/web-camera.ts';
 import ChangePassword from './views/accounts/change-password.vue';
+import { externalComponentsKey } from './views/accounts/external-components.ts';
 import CardDetail from './views/cards/card-detail.vue';
 import { ocrCameraKey } from './views/cards/ocr-camera-context.ts';
 import Profile from './views/profile/profile.vue';
+import ProfilePhoto from './views/profile/profile-photo.vue';
 import AppRoot from './views/shared/app-root.vue';
 
 import '@ionic/vue/css/core.css';
@@ -79,9 +89,11 @@ const ports: Ports = {
   network: new WebNetwork(),
   device: new WebDevice(),
   geolocation: new WebGeolocation(),
-  camera: new FilePickerCamera(),
+  camera: new WebCamera(() => translator.current()),
   files: new WebFiles(),
   push: pushUnavailable,
+  sharing: Capacitor.isNativePlatform() ? new NativeSharing() : new WebSharing(),
+  images: new WebImageLoader(),
   systemHandler: new WebSystemHandler(),
   inAppBrowser: new WebInAppBrowser(),
   splashScreen: new WebSplashScreen(),
@@ -90,8 +102,17 @@ const ports: Ports = {
 };
 const services = createServices(ports);
 
+// External sign-in: the LinkedIn app where a native shell has it, else the provider's page in a popup.
+const oauthPage = new WebOAuthPage(translator);
+const externalComponents = {
+  linkedin: linkedinComponent(window as { cordova?: { exec?: BridgeExec } }),
+  oauthPage,
+  facebook: new WebFacebookSignIn(oauthPage),
+};
+
 registerModal(changePasswordModalName, ChangePassword);
 registerModal(profileModalName, Profile);
+registerModal(profilePhotoModalName, ProfilePhoto);
 registerModal(cardDetailModalName, CardDetail);
 
 const app = createApp(AppRoot)
@@ -101,7 +122,8 @@ const app = createApp(AppRoot)
   .use(router)
   .use(i18n)
   .provide(appContextKey, { services, ports, navigator, shareScope: { exchangeListenersRegistered: false } })
-  .provide(ocrCameraKey, createBrowserOcrCamera(ports.files, log));
+  .provide(ocrCameraKey, createBrowserOcrCamera(ports.files, log))
+  .provide(externalComponentsKey, externalComponents);
 
 router.isReady().then(() => {
   app.mount('#app');

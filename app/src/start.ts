@@ -11,7 +11,7 @@ import type { AppConstants } from './settings.ts';
 export interface StartDeps {
   app: Pick<App, 'connactionAvailable' | 'initialize'>;
   device: Pick<Device, 'ready'>;
-  navigator: Pick<Navigator, 'go'>;
+  navigator: Pick<Navigator, 'go' | 'current'>;
   splashScreen: SplashScreen;
   authService: Pick<AuthService, 'getAuthData' | 'ping' | 'logOut'>;
   languageService: Pick<LanguageService, 'chooseStartLanguage'>;
@@ -35,6 +35,11 @@ export class StartService {
     if (!this.deps.app.connactionAvailable()) {
       this.deps.splashScreen.hide();
       this.deps.navigator.go('error', { appRun: false });
+      return;
+    }
+    // A run opened from a password-reset link stays on that screen, whatever session is stored.
+    if (this.deps.navigator.current()?.name === 'resetPassword') {
+      this.deps.splashScreen.hide();
       return;
     }
     await this.runStartSequence();

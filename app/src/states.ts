@@ -29,6 +29,8 @@ export const states: readonly StateDef[] = Object.freeze([
   { name: 'loginPassword', url: '/loginPassword', params: {}, controller: 'loginCtrl' },
   { name: 'signup', url: '/signup', params: { ret: 'login' }, controller: 'signupCtrl' },
   { name: 'setupcompanyuser', url: '/setupcompanyuser', params: {}, controller: 'setupCompanyUserCtrl' },
+  { name: 'forgotPassword', url: '/forgotPassword', params: {}, controller: 'forgotPasswordCtrl' },
+  { name: 'resetPassword', url: '/resetpassword/:token', params: { token: '' }, controller: 'resetPasswordCtrl' },
   { name: 'app', url: '/app', params: {}, abstract: true, controller: 'mainCtrl' },
   { name: 'app.settings', url: '/app/settings', params: {}, controller: 'settingsCtrl' },
   { name: 'app.mytasks', url: '/app/mytasks', params: {}, controller: 'userTasksCtrl' },

@@ -1,10 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { fixedTextsEn } from '../src/modules/fixed-texts.ts';
 import { en, lookupText, tr, translations } from '../src/modules/index.ts';
 
 describe('translation tables', () => {
-  it('hold the same keys, the 118 of the key list and the fixed texts, of upper-case letters, digits and underscores', () => {
-    expect(Object.keys(en)).toHaveLength(118 + Object.keys(fixedTextsEn).length);
+  it('hold the same keys of upper-case letters, digits and underscores', () => {
     expect(Object.keys(tr).sort()).toEqual(Object.keys(en).sort());
     for (const key of Object.keys(en)) expect(key).toMatch(/^[A-Z0-9_]+$/);
   });

@@ -14,6 +14,8 @@ export interface ScreenPage {
   page: Page;
   /** A screen text by its translation key, in the walk's language. */
   t: (key: string) => string;
+  /** The full names of a received and a scanned card of the company admin's company holder. */
+  cards: { received: string; scanned: string };
 }
 
 /**
@@ -108,19 +110,11 @@ async function tabTo(page: Page, area: (typeof tabAreas)[number], hash: string):
   await settled(page);
 }
 
-/** Opens the first card of the shown holder whose detail is of the given kind. */
-async function openCard(page: Page, editable: boolean, t: (key: string) => string): Promise<void> {
-  const rows = page.locator('.card-row').filter({ visible: true });
-  await rows.first().waitFor();
-  for (let at = 0; at < (await rows.count()); at++) {
-    await rows.nth(at).click();
-    const detail = page.locator('.card-detail');
-    await detail.waitFor();
-    const editButton = detail.getByRole('button', { name: t('BUTTON_EDIT'), exact: true });
-    if ((await editButton.count()) > 0 === editable) return;
-    await closeCard(page, t);
-  }
-  throw new Error(`no ${editable ? 'scanned' : 'received'} card in the holder`);
+/** Opens the card of this name in the shown holder, found through the keyword box. */
+async function openCard(page: Page, name: string): Promise<void> {
+  await typeInto(page.locator('ion-searchbar input').filter({ visible: true }), name);
+  await page.locator('.card-row').filter({ hasText: name }).filter({ visible: true }).first().click();
+  await page.locator('.card-detail').waitFor();
 }
 
 async function closeCard(page: Page, t: (key: string) => string): Promise<void> {
@@ -148,6 +142,14 @@ export const screens: readonly ScreenVisit[] = [
       await press(page, t('ALREADY_SIGNED_UP'));
       await waitForHash(page, '#/loginPassword');
       await button(page, t('BUTTON_LOGIN'));
+    },
+  },
+  {
+    name: 'forgotten password',
+    viewer: 'nobody',
+    open: async ({ page, t }) => {
+      await press(page, t('BUTTON_FORGOT_PASSWORD'));
+      await button(page, t('BUTTON_SEND_RESET_LINK'));
     },
   },
   {
@@ -208,15 +210,24 @@ export const screens: readonly ScreenVisit[] = [
     close: ({ page }) => closeMenu(page),
   },
   {
+    name: 'card export popup',
+    viewer: 'companyAdmin',
+    open: async ({ page, t }) => {
+      await press(page, t('BUTTON_EXPORT_CARDS'));
+      await alertShown(page);
+    },
+    close: ({ page, t }) => closeAlert(page, t('BUTTON_CANCEL')),
+  },
+  {
     name: 'received card detail',
     viewer: 'companyAdmin',
-    open: ({ page, t }) => openCard(page, false, t),
+    open: ({ page, cards }) => openCard(page, cards.received),
     close: ({ page, t }) => closeCard(page, t),
   },
   {
     name: 'scanned card detail',
     viewer: 'companyAdmin',
-    open: ({ page, t }) => openCard(page, true, t),
+    open: ({ page, cards }) => openCard(page, cards.scanned),
   },
   {
     name: 'category popup of a card',
@@ -255,6 +266,15 @@ export const screens: readonly ScreenVisit[] = [
         .locator('.card-detail')
         .getByRole('button', { name: t('BUTTON_EDIT'), exact: true })
         .click();
+      await visible(page, '.card-detail-form').waitFor();
+    },
+    close: ({ page, t }) => closeCard(page, t),
+  },
+  {
+    name: 'card typed in by hand',
+    viewer: 'companyAdmin',
+    open: async ({ page, t }) => {
+      await press(page, t('BUTTON_ADD_CARD'));
       await visible(page, '.card-detail-form').waitFor();
     },
     close: ({ page, t }) => closeCard(page, t),
@@ -445,6 +465,7 @@ export async function walkScreens(
   check: (on: ScreenPage, visit: ScreenVisit) => Promise<void>,
 ): Promise<void> {
   const t = (key: string): string => translations[language][key as keyof (typeof translations)['en']] ?? key;
+  const cards = await sampleCards(service);
   for (const viewer of viewers) {
     const context = await phoneContext(browser, language === 'tr' ? 'tr-TR' : 'en-US');
     const page = await context.newPage();
@@ -454,7 +475,7 @@ export async function walkScreens(
       await signInAs(service, viewer, page, t);
       for (const visit of screens.filter((s) => s.viewer === viewer)) {
         try {
-          await visit.open({ page, t });
+          await visit.open({ page, t, cards });
           await animationsDone(page);
         } catch (error) {
           const folder = process.env.E2E_SCREENSHOTS;
@@ -462,13 +483,32 @@ export async function walkScreens(
             await page.screenshot({ path: `${folder}/failed-${language}-${visit.name.replaceAll(' ', '-')}.png` });
           throw error;
         }
-        await check({ page, t }, visit);
-        await visit.close?.({ page, t });
+        await check({ page, t, cards }, visit);
+        await visit.close?.({ page, t, cards });
       }
     } finally {
       await context.close();
     }
   }
+}
+
+/**
+ * A received and a scanned card of the company holder. Asked before any browser signs in, as a
+ * sign-in of the service's own ends the browser's session of that user.
+ */
+async function sampleCards(service: RunningService): Promise<ScreenPage['cards']> {
+  const token = await apiToken(service, demoUsers.companyAdmin);
+  const all = await apiGet<{ firstname?: string; lastname?: string; source?: number }[]>(
+    service,
+    token,
+    'api/company/cards/myall',
+  );
+  const nameOf = (source: number): string => {
+    const card = all.find((c) => c.source === source && c.firstname && c.lastname);
+    if (!card) throw new Error(`the demo company holder has no card of source ${source}`);
+    return `${card.firstname} ${card.lastname}`;
+  };
+  return { received: nameOf(0), scanned: nameOf(1) };
 }
 
 /** Every text the demo's users themselves wrote, as the service gives it to this viewer. */

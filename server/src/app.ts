@@ -10,6 +10,7 @@ import { HttpError } from './lib/errors.ts';
 import { common, requestLanguage } from './lib/messages.ts';
 import { authPlugin } from './modules/auth/authenticate.ts';
 import { routeModules } from './modules/index.ts';
+import { PushDispatcher, type PushTransport } from './modules/push/dispatcher.ts';
 import { createStorage } from './storage/index.ts';
 
 export interface BuildOptions {
@@ -17,6 +18,8 @@ export interface BuildOptions {
   database: Database;
   now?: () => number;
   logger?: boolean;
+  /** Transports the service delivers pushes through besides its own; tests record pushes this way. */
+  pushTransports?: PushTransport[];
 }
 
 /** The whole service as one Fastify instance; `main.ts` listens on it, tests inject into it. */
@@ -37,8 +40,10 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     config: opts.config,
     database: opts.database,
     storage: createStorage(opts.config),
+    push: new PushDispatcher((transport, err) => app.log.error({ err, transport }, 'push delivery failed')),
     now: opts.now ?? Date.now,
   };
+  for (const transport of opts.pushTransports ?? []) deps.push.use(transport);
 
   app.setErrorHandler((error: FastifyError | HttpError, req, reply) => {
     const lang = requestLanguage(req);

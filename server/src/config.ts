@@ -32,6 +32,34 @@ export interface Config {
   logLevel: string;
   /** Take the client's address from X-Forwarded-For: only behind a proxy that sets it. */
   trustProxy: boolean;
+  /** Outgoing mail: an smtp:// or smtps:// address; empty writes each message as an .eml file under `dataDir`. */
+  smtpUrl: string;
+  mailFrom: string;
+  /** Lifetime of a password-reset link, in seconds. */
+  passwordResetTtl: number;
+  /** Sign-in with LinkedIn and Facebook; a provider without client id and secret is off. */
+  externalLogin: ExternalLoginConfig;
+}
+
+export interface ExternalLoginConfig {
+  /** Where the providers send the browser back; empty means "oauth/return" of the request's origin. */
+  redirectUri: string;
+  linkedin: {
+    clientId: string;
+    clientSecret: string;
+    authorizeUrl: string;
+    tokenUrl: string;
+    userinfoUrl: string;
+    jwksUrl: string;
+    issuer: string;
+  };
+  facebook: {
+    appId: string;
+    appSecret: string;
+    authorizeUrl: string;
+    /** Graph API base with its version, ending with "/". */
+    graphUrl: string;
+  };
 }
 
 export class ConfigError extends Error {}
@@ -61,6 +89,35 @@ function text(env: NodeJS.ProcessEnv, name: string, fallback: string): string {
   return raw === undefined || raw === '' ? fallback : raw;
 }
 
+function address(env: NodeJS.ProcessEnv, name: string, fallback: string): string {
+  const value = text(env, name, fallback);
+  if (!/^https?:\/\/[^\s]+$/.test(value)) throw new ConfigError(`${name} must be an http(s) address, got "${value}"`);
+  return value;
+}
+
+function externalLogin(env: NodeJS.ProcessEnv): ExternalLoginConfig {
+  const graphUrl = address(env, 'FACEBOOK_GRAPH_URL', 'https://graph.facebook.com/v23.0/');
+  if (!graphUrl.endsWith('/')) throw new ConfigError('FACEBOOK_GRAPH_URL must end with "/"');
+  return {
+    redirectUri: env.OAUTH_REDIRECT_URI ? address(env, 'OAUTH_REDIRECT_URI', '') : '',
+    linkedin: {
+      clientId: text(env, 'LINKEDIN_CLIENT_ID', ''),
+      clientSecret: text(env, 'LINKEDIN_CLIENT_SECRET', ''),
+      authorizeUrl: address(env, 'LINKEDIN_AUTHORIZE_URL', 'https://www.linkedin.com/oauth/v2/authorization'),
+      tokenUrl: address(env, 'LINKEDIN_TOKEN_URL', 'https://www.linkedin.com/oauth/v2/accessToken'),
+      userinfoUrl: address(env, 'LINKEDIN_USERINFO_URL', 'https://api.linkedin.com/v2/userinfo'),
+      jwksUrl: address(env, 'LINKEDIN_JWKS_URL', 'https://www.linkedin.com/oauth/openid/jwks'),
+      issuer: text(env, 'LINKEDIN_ISSUER', 'https://www.linkedin.com/oauth'),
+    },
+    facebook: {
+      appId: text(env, 'FACEBOOK_APP_ID', ''),
+      appSecret: text(env, 'FACEBOOK_APP_SECRET', ''),
+      authorizeUrl: address(env, 'FACEBOOK_AUTHORIZE_URL', 'https://www.facebook.com/v23.0/dialog/oauth'),
+      graphUrl,
+    },
+  };
+}
+
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const databaseUrl = env.DATABASE_URL ? env.DATABASE_URL : null;
   if (databaseUrl && !/^postgres(ql)?:\/\//.test(databaseUrl)) {
@@ -83,6 +140,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   if (publicBaseUrl && !/^https?:\/\/.+\/$/.test(publicBaseUrl)) {
     throw new ConfigError('PUBLIC_BASE_URL must be an http(s) address ending with "/"');
   }
+  const smtpUrl = text(env, 'SMTP_URL', '');
+  if (smtpUrl && !/^smtps?:\/\/[^/]+/.test(smtpUrl))
+    throw new ConfigError('SMTP_URL must be an smtp:// or smtps:// address');
   const appDir =
     env.APP_DIR === '' ? null : path.resolve(text(env, 'APP_DIR', path.join(import.meta.dirname, '../../app/dist')));
   return {
@@ -104,5 +164,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     s3,
     logLevel: text(env, 'LOG_LEVEL', 'info'),
     trustProxy: flag(env, 'TRUST_PROXY', false),
+    smtpUrl,
+    mailFrom: text(env, 'MAIL_FROM', 'Pelinor <no-reply@localhost>'),
+    passwordResetTtl: int(env, 'PASSWORD_RESET_TTL', 3600, 60, 7 * 24 * 3600),
+    externalLogin: externalLogin(env),
   };
 }

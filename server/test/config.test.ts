@@ -21,4 +21,22 @@ describe('settings', () => {
     expect(loadConfig({}).clientId).toBe('Pelinor');
     expect(loadConfig({ CLIENT_ID: 'PelinorTest' }).clientId).toBe('PelinorTest');
   });
+
+  it('points external sign-in at the real providers, off until a client id and secret are set', () => {
+    const { externalLogin } = loadConfig({});
+    expect(externalLogin.linkedin).toMatchObject({
+      clientId: '',
+      tokenUrl: 'https://www.linkedin.com/oauth/v2/accessToken',
+      issuer: 'https://www.linkedin.com/oauth',
+    });
+    expect(externalLogin.facebook.graphUrl).toBe('https://graph.facebook.com/v23.0/');
+    expect(externalLogin.redirectUri).toBe('');
+    for (const env of [
+      { LINKEDIN_TOKEN_URL: 'linkedin.com/token' },
+      { FACEBOOK_GRAPH_URL: 'https://graph.facebook.com/v23.0' },
+      { OAUTH_REDIRECT_URI: 'javascript:alert(1)' },
+    ]) {
+      expect(() => loadConfig(env), Object.keys(env)[0]).toThrow(/must/);
+    }
+  });
 });

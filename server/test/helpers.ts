@@ -6,6 +6,7 @@ import { type Config, loadConfig } from '../src/config.ts';
 import { Database } from '../src/db/database.ts';
 import { hashPassword } from '../src/lib/password.ts';
 import { newToken, tokenHash } from '../src/lib/tokens.ts';
+import type { PushMessage } from '../src/modules/push/payload.ts';
 
 /**
  * A service on a fresh database: SQLite in memory, or, with TEST_DATABASE_URL set, a new
@@ -16,6 +17,8 @@ export interface TestApp {
   database: Database;
   config: Config;
   clock: { now: number };
+  /** Every push the service delivered, in order. */
+  pushes: PushMessage[];
   close(): Promise<void>;
 }
 
@@ -45,12 +48,15 @@ export async function makeTestApp(env: NodeJS.ProcessEnv = {}): Promise<TestApp>
     database = Database.memory();
   }
   await database.migrate();
-  const app = await buildApp({ config, database, now: () => clock.now });
+  const pushes: PushMessage[] = [];
+  const recorder = { name: 'test', deliver: async (m: PushMessage) => void pushes.push(m) };
+  const app = await buildApp({ config, database, now: () => clock.now, pushTransports: [recorder] });
   return {
     app,
     database,
     config,
     clock,
+    pushes,
     async close() {
       await app.close();
       await database.close();

@@ -121,7 +121,7 @@ describe('password grant', () => {
       error: 'invalid_request',
     },
     {
-      name: 'the external grant',
+      name: 'the external grant without its proof',
       pairs: pairs(
         [
           ['login_provider', 'linkedin'],
@@ -129,7 +129,7 @@ describe('password grant', () => {
         ],
         ['password'],
       ),
-      error: 'unsupported_grant_type',
+      error: 'invalid_request',
     },
   ])('refuses $name with $error and a description', async ({ pairs: body, error }) => {
     const res = await postToken(t, body);
@@ -157,7 +157,7 @@ describe('password grant', () => {
     }
   });
 
-  it('describes the external sign-in refusal in Turkish for a Turkish client', async () => {
+  it('describes the refusal of an external grant without proof in Turkish for a Turkish client', async () => {
     const res = await postToken(
       t,
       pairs(
@@ -171,7 +171,7 @@ describe('password grant', () => {
         language: 'tr',
       },
     );
-    expect(res.json().error_description).toMatch(/henüz kullanılamıyor/);
+    expect(res.json().error_description).toMatch(/onayı eksik/);
   });
 });
 

@@ -165,6 +165,20 @@ export class MainCtrl {
     this.deps.inAppBrowser.open(url, { location: true, clearCache: true, toolbar: false });
   }
 
+  /** A card's address in the phone's map app: a "geo:" address on Android, the platform's maps link elsewhere. */
+  openMap(address: string): void {
+    const query = encodeURIComponent(address.replace(/\s+/g, ' ').trim());
+    const platform = this.deps.device.platform();
+    if (platform === 'Android') this.deps.systemHandler.open(`geo:0,0?q=${query}`);
+    else if (platform === 'iOS') this.deps.systemHandler.open(`https://maps.apple.com/?q=${query}`);
+    else
+      this.deps.inAppBrowser.open(`https://www.google.com/maps/search/?api=1&query=${query}`, {
+        location: true,
+        clearCache: true,
+        toolbar: false,
+      });
+  }
+
   tabs(): ShellTab[] {
     const company = this.isCompanyUser() === true;
     return [

@@ -42,7 +42,6 @@ export const fixedTextsEn = {
   LABEL_COMPANY_NAME: 'Company',
   LABEL_SHOW_CARD: 'Show the card',
   LABEL_COVER_CARD: 'Cover the card',
-  BUTTON_EDIT: 'Edit',
   BUTTON_MENU: 'Open the menu',
 
   TEXT_PASSWORD_CHANGED: 'The password was changed.',
@@ -88,7 +87,6 @@ export const fixedTextsTr: Readonly<Record<keyof typeof fixedTextsEn, string>> =
   LABEL_COMPANY_NAME: 'Şirket',
   LABEL_SHOW_CARD: 'Kartviziti göster',
   LABEL_COVER_CARD: 'Kartviziti kapat',
-  BUTTON_EDIT: 'Düzenle',
   BUTTON_MENU: 'Menüyü aç',
 
   TEXT_PASSWORD_CHANGED: 'Parola başarıyla değiştirildi.',

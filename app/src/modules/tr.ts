@@ -29,6 +29,19 @@ export const tr: TranslationTable = {
   BUTTON_REGISTER: 'Üye ol',
   BUTTON_CHANGE: 'Değiştir',
   ALREADY_SIGNED_UP: 'Zaten bir hesabım var',
+  BUTTON_LINKEDIN_LOGIN: 'LinkedIn ile giriş yap',
+  BUTTON_FACEBOOK_LOGIN: 'Facebook ile giriş yap',
+  TEXT_EXTERNAL_LOGIN_CANCELLED: 'Giriş iptal edildi.',
+  TEXT_EXTERNAL_LOGIN_BLOCKED: 'Giriş penceresi açılamadı. Lütfen bu site için açılır pencerelere izin verin.',
+  TEXT_EXTERNAL_LOGIN_MISMATCH: 'Giriş yanıtı doğrulanamadı. Lütfen yeniden deneyin.',
+  BUTTON_FORGOT_PASSWORD: 'Parolamı unuttum',
+  PAGE_FORGOT_PASSWORD_TITLE: 'Parolamı unuttum',
+  TEXT_FORGOT_PASSWORD_INFO:
+    'Hesabınızın e-posta adresini girin; yeni bir parola seçmeniz için size bir bağlantı gönderelim.',
+  BUTTON_SEND_RESET_LINK: 'Bağlantı gönder',
+  PAGE_RESET_PASSWORD_TITLE: 'Yeni parola',
+  BUTTON_SET_PASSWORD: 'Parolayı kaydet',
+  TEXT_PASSWORD_RESET_DONE_TITLE: 'Başarılı',
 
   VALIDATION_REQUIRED: 'Zorunlu alan',
   VALIDATION_EMAIL: 'Eposta formatı hatalı',
@@ -72,6 +85,32 @@ export const tr: TranslationTable = {
   TEXT_ADDRESS: 'Adres',
   TEXT_WEBSITE: 'Web sitesi',
   TEXT_CATEGORY: 'Kategori',
+
+  // Cards typed in by hand, exported and opened on the map
+  BUTTON_ADD_CARD: 'Kartvizit ekle',
+  TEXT_HAND_CARD_SAVED_TITLE: 'Başarılı',
+  TEXT_HAND_CARD_SAVED: 'Kartvizit, kartlığınıza başarıyla eklendi.',
+  TEXT_HAND_CARD_FAILED: 'Kartvizit eklenemedi',
+  BUTTON_EXPORT_CARDS: 'Dışa aktar',
+  TEXT_EXPORT_TITLE: 'Kartları dışa aktar',
+  TEXT_EXPORT_SUBTITLE: 'Gösterilen kartlar, arama ve filtreyle birlikte.',
+  BUTTON_EXPORT_VCARD: 'Rehber (vCard)',
+  BUTTON_EXPORT_CSV: 'Tablo (CSV)',
+  TEXT_EXPORT_FILE_NAME: 'kartvizitler',
+  TEXT_EXPORT_NOTHING: 'Dışa aktarılacak kartvizit yok.',
+  TEXT_EXPORT_FAILED: 'Dosya oluşturulamadı',
+  TEXT_JOB_TITLE: 'Ünvan',
+  BUTTON_SAVE_TO_CONTACTS: 'Rehbere kaydet',
+  BUTTON_SHOW_ON_MAP: 'Haritada göster',
+  TEXT_DUPLICATE_TITLE: 'Bu kartvizit kartlığınızda zaten olabilir',
+  TEXT_DUPLICATE_MERGE_INFO:
+    'Kartlıkta aynı e-posta adresine ya da telefon numarasına sahip bir kartvizit var. Yeni kartviziti onunla birleştirin ya da ikisini de tutun.',
+  TEXT_DUPLICATE_KEPT_INFO:
+    'Kartlıkta aynı e-posta adresine ya da telefon numarasına sahip bir kartvizit var. İki kartvizit de tutuldu.',
+  BUTTON_DUPLICATE_MERGE: 'Birleştir, eski bilgiler kalsın',
+  BUTTON_DUPLICATE_MERGE_NEW: 'Birleştir, yeni bilgileri al',
+  BUTTON_DUPLICATE_KEEP: 'İkisini de tut',
+  TEXT_DUPLICATE_MERGE_FAILED: 'Kartvizitler birleştirilemedi',
   BUTTON_TAKE_CARD_ONCAMERA: 'Kartı kamerayla tara',
   VALIDATE_NAME_REQUIRED: 'Ad boş geçilemez',
   VALIDATE_LASTNAME_REQUIRED: 'Soyad boş geçilemez',
@@ -136,6 +175,10 @@ export const tr: TranslationTable = {
   VALIDATION_PATTERN: 'Geçersiz biçim',
   VALIDATION_ALPHANUMERIC: 'Yalnızca harf ve rakam girilebilir',
   EMAIL_CONFIRMATION_HAS_NOT_PERFORMED: 'E-posta adresiniz henüz doğrulanmadı',
+
+  LABEL_PROFILE_PHOTO: 'Profil fotoğrafı',
+  BUTTON_EDIT: 'Düzenle',
+  BUTTON_EDIT_DONE: 'Düzenlemeyi bitir',
 
   ...fixedTextsTr,
 };

@@ -1,11 +1,15 @@
 import type { App } from '../app.ts';
+import type { FacebookLogin } from '../platform/facebook-sign-in.ts';
 import type { Http } from '../platform/http.ts';
 import type { LocalStore } from '../platform/local-store.ts';
 import type { Navigator } from '../platform/navigator.ts';
+import type { OAuthAuthorization, OAuthPageSettings } from '../platform/oauth-page.ts';
 import type { AuthSettings } from '../settings.ts';
 import { localKeys, signOutKeys } from './local-keys.ts';
 import type { PushReceiver } from './push-receiver.ts';
 import type {
+  ExternalLoginReply,
+  ExternalProvider,
   FailureRecord,
   LoginData,
   PasswordChange,
@@ -55,7 +59,11 @@ export class AuthService {
     return this.deps.settings.apiServiceBaseUri + path;
   }
 
-  login(loginData: LoginData, loginProvider?: string, providerKey?: string): Promise<SessionRecord> {
+  /**
+   * The password grant, or with a provider and its key the external grant, which also carries
+   * the one-time proof that the service gave when the provider confirmed the user.
+   */
+  login(loginData: LoginData, loginProvider?: string, providerKey?: string, grantProof = ''): Promise<SessionRecord> {
     const { clientId } = this.deps.settings;
     const pairs: Array<readonly [string, string]> =
       loginProvider && providerKey
@@ -65,6 +73,7 @@ export class AuthService {
             ['client_id', clientId],
             ['login_provider', loginProvider],
             ['provider_key', providerKey],
+            ['grant_proof', grantProof],
             ['a', 'a'],
           ]
         : [
@@ -171,6 +180,51 @@ export class AuthService {
     return this.deps.http.get(this.url('api/account/ping')).then(() => undefined);
   }
 
+  /** What opens the provider's sign-in page; fails with the failure record, e.g. when the service has no such sign-in. */
+  externalLoginStart(provider: ExternalProvider): Promise<OAuthPageSettings> {
+    return this.deps.http.get<OAuthPageSettings>(this.url(`api/account/externallogin/${provider}`));
+  }
+
+  /** LinkedIn through its OAuth page: the service reads the profile with the page's code. */
+  linkedinLogin(authorization: OAuthAuthorization): Promise<SessionRecord> {
+    return this.__externalLogin('linkedin', {}, { ...authorization });
+  }
+
+  /** LinkedIn through the LinkedIn app: its profile, and its ID token for the service to check. */
+  linkedinLoginWithSDK(profile: Record<string, unknown>, idToken: string): Promise<SessionRecord> {
+    return this.__externalLogin('linkedin', profile, { idToken });
+  }
+
+  /** Facebook: the Graph profile the phone read (none on the web), with the token or the page's code. */
+  facebookLoginWithSDK(profile: Record<string, unknown>, login: FacebookLogin): Promise<SessionRecord> {
+    const proof: Record<string, string> =
+      login.kind === 'token'
+        ? { accessToken: login.accessToken }
+        : { code: login.code, codeVerifier: login.codeVerifier };
+    return this.__externalLogin('facebook', profile, proof);
+  }
+
+  /**
+   * Posts the external profile record with the proof of the sign-in; the service answers with the
+   * user name and key the provider confirmed and a one-time proof for the external grant.
+   * Fails with a text.
+   */
+  private __externalLogin(
+    provider: ExternalProvider,
+    profile: Record<string, unknown>,
+    proof: Record<string, string>,
+  ): Promise<SessionRecord> {
+    this.logOut();
+    const withClient = { ...profile, clientId: this.deps.settings.clientId };
+    const record = { ...withClient, jsonData: JSON.stringify(withClient), ...proof };
+    return this.deps.http
+      .post<ExternalLoginReply>(this.url(`api/account/${provider}login`), record)
+      .then((reply) =>
+        this.login({ userName: reply.userName, password: '' }, provider, reply.providerKey, reply.grantProof),
+      )
+      .catch((failure: unknown) => Promise.reject(failureText(failure)));
+  }
+
   changePassword(pass: PasswordChange): Promise<void> {
     const body = {
       oldPassword: pass.oldPassword,
@@ -179,6 +233,14 @@ export class AuthService {
     };
     return this.deps.http.post(this.url('api/account/changepassword'), body).then(() => undefined);
   }
+}
+
+/** The failure's message when it has one, else the failure itself. */
+export function failureText(failure: unknown): string {
+  if (typeof failure === 'object' && failure !== null && typeof (failure as FailureRecord).message === 'string') {
+    return (failure as FailureRecord).message;
+  }
+  return String(failure);
 }
 
 function sessionFields(reply: TokenReply): SessionRecord {

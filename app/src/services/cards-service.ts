@@ -71,7 +71,8 @@ export class CardsService {
 
   /**
    * Creates the card and succeeds at once; the photo is uploaded afterwards and, once its
-   * addresses are saved, `asyncCardUploadSuccess` tells the holder screens to reload.
+   * addresses are saved, `asyncCardUploadSuccess` tells the holder screens to reload. A card
+   * typed in by hand comes without a photo ("").
    */
   addCard(holder: Holder, photo: string, card: CardRecord): Promise<CardRecord> {
     return this.deps.http.post<{ id: number }>(this.url(holder, 'add'), card).then((reply) => {
@@ -79,7 +80,7 @@ export class CardsService {
       card.source = 1;
       card.categories = [];
       this.addCardToCache(holder, card);
-      this.__uploadInBackground(holder, photo, card);
+      if (photo) this.__uploadInBackground(holder, photo, card);
       return card;
     });
   }

@@ -28,6 +28,15 @@ export interface TokenReply {
   userProfileTypeId?: unknown;
 }
 
+export type ExternalProvider = 'linkedin' | 'facebook';
+
+/** The service's answer to an external profile: what the provider confirmed, and the grant's one-time proof. */
+export interface ExternalLoginReply {
+  userName: string;
+  providerKey: string;
+  grantProof: string;
+}
+
 export type Holder = 'personal' | 'company';
 
 /** A card category of one holder; further fields the server lists travel along unchanged. */

@@ -168,6 +168,21 @@ describe('app-wide actions', () => {
     expect(t.ports.systemHandler.opened).toEqual([dialled]);
   });
 
+  it.each([
+    ['Android', 'geo:0,0?q=B%C3%BCy%C3%BCkdere%20Cad.%20No%3A185%20Levent%20%C4%B0stanbul', null],
+    ['iOS', 'https://maps.apple.com/?q=B%C3%BCy%C3%BCkdere%20Cad.%20No%3A185%20Levent%20%C4%B0stanbul', null],
+    [
+      'browser',
+      null,
+      'https://www.google.com/maps/search/?api=1&query=B%C3%BCy%C3%BCkdere%20Cad.%20No%3A185%20Levent%20%C4%B0stanbul',
+    ],
+  ])('openMap on %s opens the map app with the address on one line', (platform, system, browser) => {
+    const { t, ctrl } = shell(null, platform);
+    ctrl.openMap('Büyükdere Cad. No:185\n  Levent İstanbul ');
+    expect(t.ports.systemHandler.opened).toEqual(system ? [system] : []);
+    expect(t.ports.inAppBrowser.opened.map((o) => o.url)).toEqual(browser ? [browser] : []);
+  });
+
   it('mails through the system handler and tells iOS apart', () => {
     const { t, ctrl } = shell(null, 'iOS');
     ctrl.openEmail('ayse@vantrel.com');

@@ -1,9 +1,11 @@
 import type { Camera, CameraOptions } from '../../src/platform/camera.ts';
 import type { Files } from '../../src/platform/files.ts';
 import type { Geolocation, Position } from '../../src/platform/geolocation.ts';
+import type { ImageLoader } from '../../src/platform/image-loader.ts';
 import type { InAppBrowser, InAppBrowserOptions } from '../../src/platform/in-app-browser.ts';
 import type { Log } from '../../src/platform/log.ts';
 import type { Push, PushRegistration } from '../../src/platform/push.ts';
+import type { SharedFile, Sharing } from '../../src/platform/sharing.ts';
 import type { SplashScreen } from '../../src/platform/splash-screen.ts';
 import type { SystemHandler } from '../../src/platform/system-handler.ts';
 
@@ -119,5 +121,24 @@ export class FakeLog implements Log {
     this.lines.push(
       parts.map((part) => (typeof part === 'string' ? part : (JSON.stringify(part) ?? String(part)))).join(' '),
     );
+  }
+}
+
+/** Keeps every file the app handed to the user. */
+export class FakeSharing implements Sharing {
+  readonly files: SharedFile[] = [];
+
+  shareFile(file: SharedFile): Promise<void> {
+    this.files.push(file);
+    return Promise.resolve();
+  }
+}
+
+/** Stored photos by address; any other address cannot be had. */
+export class FakeImageLoader implements ImageLoader {
+  readonly images = new Map<string, string>();
+
+  jpegAsBase64(url: string): Promise<string | null> {
+    return Promise.resolve(this.images.get(url) ?? null);
   }
 }

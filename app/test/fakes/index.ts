@@ -1,5 +1,6 @@
 export * from './fake-device.ts';
 export * from './fake-dialogs.ts';
+export * from './fake-external.ts';
 export * from './fake-http.ts';
 export * from './fake-local-store.ts';
 export * from './fake-navigator.ts';

@@ -11,9 +11,11 @@ import {
   FakeCamera,
   FakeFiles,
   FakeGeolocation,
+  FakeImageLoader,
   FakeInAppBrowser,
   FakeLog,
   FakePush,
+  FakeSharing,
   FakeSplashScreen,
   FakeSystemHandler,
 } from './fake-outside.ts';
@@ -43,6 +45,8 @@ export interface FakePorts extends Ports {
   camera: FakeCamera;
   files: FakeFiles;
   push: FakePush;
+  sharing: FakeSharing;
+  images: FakeImageLoader;
   systemHandler: FakeSystemHandler;
   inAppBrowser: FakeInAppBrowser;
   splashScreen: FakeSplashScreen;
@@ -64,6 +68,8 @@ export function createFakePorts(overrides: Partial<FakePorts> = {}): FakePorts {
     camera: new FakeCamera(),
     files: new FakeFiles(),
     push: new FakePush(),
+    sharing: new FakeSharing(),
+    images: new FakeImageLoader(),
     systemHandler: new FakeSystemHandler(),
     inAppBrowser: new FakeInAppBrowser(),
     splashScreen: new FakeSplashScreen(),

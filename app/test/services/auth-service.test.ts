@@ -81,7 +81,7 @@ describe('login', () => {
     [undefined, 'key', false],
   ])('with provider %j and key %j sends the external grant: %s', async (provider, key, external) => {
     t.ports.http.when('POST', api('token'), { data: tokenReply() });
-    await t.services.authService.login({ userName: 'u@x.com', password: 'pw' }, provider, key);
+    await t.services.authService.login({ userName: 'u@x.com', password: 'pw' }, provider, key, 'proof-1');
     const pairs = formPairs(t.ports.http.requests[0]);
     if (external) {
       expect(pairs).toEqual([
@@ -90,6 +90,7 @@ describe('login', () => {
         ['client_id', 'Pelinor'],
         ['login_provider', 'linkedin'],
         ['provider_key', 'li-42'],
+        ['grant_proof', 'proof-1'],
         ['a', 'a'],
       ]);
     } else {

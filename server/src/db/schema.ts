@@ -55,7 +55,8 @@ export interface LoginFailuresTable {
 
 export interface CardsTable {
   id: Generated<number>;
-  holder: 'personal' | 'company';
+  /** "own" is the user's own card and profile fields, which no holder lists. */
+  holder: 'personal' | 'company' | 'own';
   /** The user whose card holder entry this is. */
   owner_id: number;
   /** Set for cards of the company holder. */
@@ -129,6 +130,53 @@ export interface TasksTable {
   created_at: number;
 }
 
+/** An account's identity at a sign-in provider, with the profile the provider last confirmed. */
+export interface ExternalLoginsTable {
+  provider: 'linkedin' | 'facebook';
+  /** The user's id at the provider (LinkedIn's `sub`, Facebook's `id`). */
+  provider_key: string;
+  user_id: number;
+  profile_json: string;
+  created_at: number;
+  updated_at: number;
+}
+
+/** Single-use proofs that a provider confirmed the user, redeemed by the token endpoint. */
+export interface ExternalGrantProofsTable {
+  proof_hash: string;
+  user_id: number;
+  provider: 'linkedin' | 'facebook';
+  provider_key: string;
+  expires_at: number;
+}
+
+export interface NotificationsTable {
+  id: Generated<number>;
+  /** The user who receives the notification. */
+  user_id: number;
+  type: 'ShareRequest' | 'Share' | 'Task' | 'Notification' | 'Message';
+  title: string;
+  detail: string;
+  /** 1 once the user has read it. */
+  shown: number;
+  /** The user whose action made it, if any. */
+  creator_user_id: number | null;
+  /** JSON of the callback data pushed with it, if any. */
+  callback_data: string | null;
+  created_at: number;
+}
+
+export interface PasswordResetsTable {
+  id: Generated<number>;
+  user_id: number;
+  /** SHA-256 of the link's token; the token itself is only in the e-mail. */
+  token_hash: string;
+  expires_at: number;
+  /** Set when the link was used; a link works once. */
+  used_at: number | null;
+  created_at: number;
+}
+
 export interface DB {
   companies: CompaniesTable;
   users: UsersTable;
@@ -141,4 +189,8 @@ export interface DB {
   stored_files: StoredFilesTable;
   shares: SharesTable;
   tasks: TasksTable;
+  external_logins: ExternalLoginsTable;
+  external_grant_proofs: ExternalGrantProofsTable;
+  notifications: NotificationsTable;
+  password_resets: PasswordResetsTable;
 }

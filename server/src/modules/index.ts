@@ -4,8 +4,11 @@ import { accountsRoutes } from './accounts/routes.ts';
 import { cardsRoutes } from './cards/routes.ts';
 import { categoriesRoutes } from './categories/routes.ts';
 import { dashboardRoutes } from './dashboard/routes.ts';
+import { externalLoginRoutes } from './external-login/routes.ts';
 import { filesRoutes } from './files/routes.ts';
 import { ocrRoutes } from './ocr/routes.ts';
+import { passwordResetRoutes } from './password-reset/routes.ts';
+import { profileRoutes } from './profile/routes.ts';
 import { tokensRoutes } from './tokens/routes.ts';
 
 export type RouteModule = (app: FastifyInstance, deps: Deps) => Promise<void>;
@@ -19,4 +22,7 @@ export const routeModules: RouteModule[] = [
   filesRoutes,
   tokensRoutes,
   accountsRoutes,
+  externalLoginRoutes,
+  passwordResetRoutes,
+  profileRoutes,
 ];

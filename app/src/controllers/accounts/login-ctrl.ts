@@ -14,6 +14,7 @@ import type { AppDialogService } from '../../services/app-dialog-service.ts';
 import type { AuthService } from '../../services/auth-service.ts';
 import type { FailureRecord, LoginData } from '../../services/types.ts';
 import type { ScreenController } from '../screen.ts';
+import { ExternalLogin, type ExternalLoginDeps } from './external-login.ts';
 import { completeSignIn } from './sign-in-completion.ts';
 
 export const loginRules: FormRules<LoginData> = {
@@ -21,9 +22,9 @@ export const loginRules: FormRules<LoginData> = {
   password: [required()],
 };
 
-export interface LoginCtrlDeps {
-  authService: Pick<AuthService, 'login'>;
-  appDialogService: Pick<AppDialogService, 'showLoading' | 'hideLoading'>;
+export interface LoginCtrlDeps extends ExternalLoginDeps {
+  authService: Pick<AuthService, 'login'> & ExternalLoginDeps['authService'];
+  appDialogService: Pick<AppDialogService, 'showLoading' | 'hideLoading' | 'alert'>;
   navigator: Pick<Navigator, 'go'>;
   observe: Observe;
 }
@@ -39,9 +40,13 @@ export interface LoginState {
 /** The sign-in start screen and the password sign-in screen. */
 export class LoginCtrl implements ScreenController {
   readonly state: LoginState;
+  private readonly external: ExternalLogin;
 
   constructor(private readonly deps: LoginCtrlDeps) {
     this.state = deps.observe({ loginData: { userName: '', password: '' }, submitted: false, message: '' });
+    this.external = new ExternalLogin(deps, (text) => {
+      this.state.message = text;
+    });
   }
 
   enter(): void {
@@ -71,6 +76,14 @@ export class LoginCtrl implements ScreenController {
     );
   }
 
+  externalLoginLinkedin(): Promise<void> {
+    return this.external.externalLoginLinkedin();
+  }
+
+  externalLoginFacebook(): Promise<void> {
+    return this.external.externalLoginFacebook();
+  }
+
   goSignup(ret: string): void {
     this.deps.navigator.go('signup', { ret });
   }
@@ -81,5 +94,9 @@ export class LoginCtrl implements ScreenController {
 
   goLogin(): void {
     this.deps.navigator.go('login');
+  }
+
+  goForgotPassword(): void {
+    this.deps.navigator.go('forgotPassword');
   }
 }

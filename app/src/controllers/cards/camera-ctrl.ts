@@ -8,11 +8,12 @@ import type { Translator } from '../../platform/translator.ts';
 import type { AppDialogService } from '../../services/app-dialog-service.ts';
 import { cardFromOcrRecord } from '../../services/card-from-ocr-record.ts';
 import type { CardsService } from '../../services/cards-service.ts';
-import type { Holder } from '../../services/types.ts';
+import type { CardRecord, Holder } from '../../services/types.ts';
 import type { AppConstants } from '../../settings.ts';
 import { findState } from '../../states.ts';
 import type { MainCtrl } from '../main-ctrl.ts';
 import type { ScreenController } from '../screen.ts';
+import type { DuplicateOffer } from './duplicate-offer.ts';
 import { scanWithOcrCamera } from './ocr-scan.ts';
 import { failureMessage } from './scan-texts.ts';
 
@@ -25,6 +26,7 @@ const leaveScanning = { replace: true };
 export const cameraState = 'app.tabs.camera';
 const personalCardsState = 'app.tabs.personalCards';
 const companyCardsState = 'app.tabs.companyCards';
+const companyAdminRoleId = 1;
 
 export interface CameraCtrlDeps {
   navigator: Pick<Navigator, 'previous' | 'go'>;
@@ -35,7 +37,8 @@ export interface CameraCtrlDeps {
   readonly cardsService: Pick<CardsService, 'addCard'>;
   dialogs: Pick<AppDialogService, 'showLoading' | 'hideLoading' | 'alert'>;
   events: Pick<AppEvents, 'emit'>;
-  shell: Pick<MainCtrl, 'isCompanyUser'>;
+  shell: Pick<MainCtrl, 'isCompanyUser' | 'userRoleId'>;
+  duplicates: Pick<DuplicateOffer, 'check'>;
   appConstants: AppConstants;
   translator: Pick<Translator, 'instant'>;
   observe: Observe;
@@ -98,8 +101,9 @@ export class CameraCtrl implements ScreenController {
     const holder: Holder =
       previous?.name === personalCardsState || deps.shell.isCompanyUser() !== true ? 'personal' : 'company';
     deps.dialogs.showLoading();
+    let added: CardRecord;
     try {
-      await deps.cardsService.addCard(holder, scanned.photo, scanned.card);
+      added = await deps.cardsService.addCard(holder, scanned.photo, scanned.card);
     } catch (failure) {
       deps.dialogs.hideLoading();
       deps.dialogs.alert(t('TEXT_ALERT_ERROR'), t('TEXT_CARD_ADD_FAILED') + failureMessage(failure));
@@ -110,11 +114,14 @@ export class CameraCtrl implements ScreenController {
     if (holder === 'personal') {
       deps.dialogs.alert(t('TEXT_ALERT_INFO'), t('TEXT_CARD_ADDED'));
       this.goTo(previous);
-      return;
+    } else {
+      deps.dialogs.alert(t('TEXT_ALERT_INFO'), t('TEXT_COMPANY_CARD_ADDED'));
+      deps.events.emit('newCompanyCard');
+      deps.navigator.go(companyCardsState, {}, leaveScanning);
     }
-    deps.dialogs.alert(t('TEXT_ALERT_INFO'), t('TEXT_COMPANY_CARD_ADDED'));
-    deps.events.emit('newCompanyCard');
-    deps.navigator.go(companyCardsState, {}, leaveScanning);
+    // Only a company admin removes company cards, so only he can have two of them become one.
+    const mayRemove = holder === 'personal' || deps.shell.userRoleId() === companyAdminRoleId;
+    await deps.duplicates.check(holder, added, mayRemove);
   }
 
   /** The screen shown before this one, if it is one that can be returned to. */

@@ -8,15 +8,19 @@ import {
 } from '../../directives/form-rules.ts';
 import { removeById, sameId } from '../../helpers.ts';
 import type { Files } from '../../platform/files.ts';
+import type { ImageLoader } from '../../platform/image-loader.ts';
 import type { LocalStore } from '../../platform/local-store.ts';
 import type { Observe } from '../../platform/observe.ts';
 import type { OcrCamera } from '../../platform/ocr-camera.ts';
+import type { Sharing } from '../../platform/sharing.ts';
 import type { Translator } from '../../platform/translator.ts';
 import type { AppDialogService } from '../../services/app-dialog-service.ts';
+import { vCardFileName, vCardOf } from '../../services/card-export.ts';
 import { cardFromOcrRecord, type ScannedCard } from '../../services/card-from-ocr-record.ts';
 import type { CardsService } from '../../services/cards-service.ts';
 import type { CardRecord, CategoryRecord, Holder } from '../../services/types.ts';
 import type { MainCtrl } from '../main-ctrl.ts';
+import type { DuplicateOffer } from './duplicate-offer.ts';
 import { scanWithOcrCamera } from './ocr-scan.ts';
 import { failureMessage } from './scan-texts.ts';
 
@@ -34,6 +38,8 @@ export interface CardDetailHost {
   readonly filterState: { readonly cardTags: readonly CategoryRecord[] };
   isRemovable(): boolean;
   removeCard(card: CardRecord): Promise<void>;
+  /** A card typed in by hand was saved for the first time; returns its place in the shown list. */
+  cardAdded(card: CardRecord): number;
   /** Closes the detail; the holder screen then forgets the shown card. */
   closeDetail(): void;
 }
@@ -43,14 +49,17 @@ export interface CardDetailCtrlDeps {
   /** Asked for at every change, as the card store changes with the signed-in user. */
   readonly cardsService: Pick<
     CardsService,
-    'updateScannedCard' | 'updateScannedCardWithNewImage' | 'updateCardCategory'
+    'addCard' | 'updateScannedCard' | 'updateScannedCardWithNewImage' | 'updateCardCategory'
   >;
   appDialogService: Pick<AppDialogService, 'showLoading' | 'hideLoading' | 'alert'>;
-  shell: Pick<MainCtrl, 'callPhone' | 'openEmail' | 'openUrl'>;
+  shell: Pick<MainCtrl, 'callPhone' | 'openEmail' | 'openUrl' | 'openMap'>;
+  sharing: Sharing;
+  images: ImageLoader;
   ocrCamera: OcrCamera;
   store: LocalStore;
   files: Pick<Files, 'readAsDataUrl'>;
   translator: Pick<Translator, 'instant'>;
+  duplicates: Pick<DuplicateOffer, 'check'>;
   observe: Observe;
 }
 
@@ -142,6 +151,11 @@ export class CardDetailCtrl {
     return detailKind(this.card);
   }
 
+  /** A card typed in by hand that has not been saved yet. */
+  get isNew(): boolean {
+    return this.card !== null && this.card.id === undefined;
+  }
+
   get isEditable(): boolean {
     return this.deps.host.state.isEditable;
   }
@@ -204,6 +218,7 @@ export class CardDetailCtrl {
     const { host, appDialogService, translator } = this.deps;
     const card = this.card;
     if (!card || !this.formValid()) return;
+    if (this.isNew) return this.saveNewCard(card);
     const index = host.state.viewingIndex;
     appDialogService.showLoading();
     card.edited = false;
@@ -219,6 +234,32 @@ export class CardDetailCtrl {
     this.copyBack(card, index);
     host.state.isEditable = false;
     appDialogService.alert(translator.instant('TEXT_ALERT_SUCCESS'), translator.instant('TEXT_CARD_UPDATED'));
+  }
+
+  /** The first save of a card typed in by hand: it is added to the holder like a scanned card without a photo. */
+  private async saveNewCard(card: CardRecord): Promise<void> {
+    const { host, appDialogService, translator } = this.deps;
+    appDialogService.showLoading();
+    card.edited = false;
+    let saved: CardRecord;
+    try {
+      saved = await this.deps.cardsService.addCard(host.state.holder, '', copyOf(card));
+    } catch (failure) {
+      card.edited = true;
+      appDialogService.hideLoading();
+      appDialogService.alert(translator.instant('TEXT_HAND_CARD_FAILED'), failureMessage(failure));
+      return;
+    }
+    appDialogService.hideLoading();
+    host.state.viewingCard = copyOf(saved);
+    host.state.viewingIndex = host.cardAdded(copyOf(saved));
+    host.state.isEditable = false;
+    appDialogService.alert(
+      translator.instant('TEXT_HAND_CARD_SAVED_TITLE'),
+      translator.instant('TEXT_HAND_CARD_SAVED'),
+    );
+    // Once merged into an earlier card, the card shown here is gone.
+    if (await this.deps.duplicates.check(host.state.holder, saved, host.isRemovable())) host.closeDetail();
   }
 
   // Scanning the card again
@@ -342,6 +383,26 @@ export class CardDetailCtrl {
 
   openUrl(): void {
     if (this.card?.webSite) this.deps.shell.openUrl(this.card.webSite);
+  }
+
+  openMap(): void {
+    if (this.card?.address) this.deps.shell.openMap(this.card.address);
+  }
+
+  /** "Save to contacts": the card with its photo as a vCard, which the phone's contact app imports. */
+  async saveToContacts(): Promise<void> {
+    const card = this.card;
+    if (!card) return;
+    const { appDialogService, images, sharing, translator } = this.deps;
+    appDialogService.showLoading();
+    const photo = card.imageUriLarge ? await images.jpegAsBase64(card.imageUriLarge) : null;
+    appDialogService.hideLoading();
+    const text = vCardOf(card, photo ? { base64: photo } : undefined);
+    await sharing
+      .shareFile({ name: vCardFileName(card), mimeType: 'text/vcard;charset=utf-8', text })
+      .catch((failure: unknown) =>
+        appDialogService.alert(translator.instant('TEXT_EXPORT_FAILED'), failureMessage(failure)),
+      );
   }
 
   removeCard(): void {

@@ -4,8 +4,10 @@ import type { Dialogs, ModalHandle } from '../../platform/dialogs.ts';
 import type { LocalStore } from '../../platform/local-store.ts';
 import type { Navigator } from '../../platform/navigator.ts';
 import type { Observe } from '../../platform/observe.ts';
+import type { Sharing } from '../../platform/sharing.ts';
 import type { Translator } from '../../platform/translator.ts';
 import type { AppDialogService } from '../../services/app-dialog-service.ts';
+import { type CsvTitles, csvOf, vCardsOf } from '../../services/card-export.ts';
 import type { CardsService } from '../../services/cards-service.ts';
 import { cardCacheKey } from '../../services/local-keys.ts';
 import type { CardRecord, FailureRecord, Holder } from '../../services/types.ts';
@@ -31,8 +33,9 @@ export interface HolderMenus {
 export interface CardHolderCtrlDeps {
   cardsService: Pick<CardsService, 'myAll' | 'getCategories' | 'removeCard'>;
   appDialogService: Pick<AppDialogService, 'showLoading' | 'hideLoading' | 'alert'>;
-  dialogs: Pick<Dialogs, 'confirm' | 'modal'>;
+  dialogs: Pick<Dialogs, 'confirm' | 'modal' | 'popup'>;
   translator: Pick<Translator, 'get' | 'instant'>;
+  sharing: Sharing;
   navigator: Pick<Navigator, 'current'>;
   events: Pick<AppEvents, 'on'>;
   shell: Pick<MainCtrl, 'userRoleId' | 'callPhone' | 'openEmail'>;
@@ -73,6 +76,25 @@ const holderOfState: Readonly<Record<string, { holder: Holder; titleKey: string 
   'app.tabs.personalCards': { holder: 'personal', titleKey: 'PAGE_CARDS_TITLE' },
 };
 
+/** A scanned card with nothing on it yet; it gets its id when first saved. */
+function emptyCard(): CardRecord {
+  return {
+    firstname: '',
+    lastname: '',
+    jobTitle: '',
+    companyName: '',
+    email: '',
+    phoneMobile: '',
+    phoneJob: '',
+    phoneFax: '',
+    webSite: '',
+    address: '',
+    source: 1,
+    edited: false,
+    categories: [],
+  };
+}
+
 /** The company user with this role may remove cards of the company holder. */
 const companyAdminRoleId = 1;
 
@@ -105,7 +127,11 @@ export class CardHolderCtrl implements ScreenController, CardDetailHost {
       isEditable: false,
     });
     const reload = (): void => void this.load(false);
-    this.stops = [deps.events.on('asyncCardUploadSuccess', reload), deps.events.on('newCompanyCard', reload)];
+    this.stops = [
+      deps.events.on('asyncCardUploadSuccess', reload),
+      deps.events.on('newCompanyCard', reload),
+      deps.events.on('cardsMerged', reload),
+    ];
   }
 
   get filterState(): CardFilterState {
@@ -217,6 +243,73 @@ export class CardHolderCtrl implements ScreenController, CardDetailHost {
     const card = this.state.filteredCards[index];
     // Only scanned and exchanged cards have a detail.
     if (!card || detailKind(card) === null) return;
+    this.openDetail(card, index);
+  }
+
+  /** The "+" button: an empty card in the open form, for a card typed in by hand. */
+  newCard(): void {
+    this.state.isEditable = true;
+    this.openDetail(emptyCard(), -1);
+  }
+
+  /**
+   * A card the detail saved for the first time joins the lists, shown whatever the search or
+   * filter, as the user has just made it; returns its place in the shown list.
+   */
+  cardAdded(card: CardRecord): number {
+    this.state.cards.push(card);
+    prepareSearch(this.state.cards);
+    this.state.filteredCards = orderByFirstName([...this.state.filteredCards, card]);
+    return this.state.filteredCards.indexOf(card);
+  }
+
+  /** "Export": the shown cards, search and filter applied, as a vCard or a CSV file. */
+  async exportCards(): Promise<void> {
+    const { dialogs, translator, appDialogService, sharing } = this.deps;
+    const cards = [...this.state.filteredCards];
+    const t = (key: string) => translator.instant(key);
+    if (cards.length === 0) {
+      appDialogService.alert(t('TEXT_EXPORT_TITLE'), t('TEXT_EXPORT_NOTHING'));
+      return;
+    }
+    const kind = await dialogs.popup<'vcf' | 'csv' | null>({
+      title: t('TEXT_EXPORT_TITLE'),
+      subTitle: t('TEXT_EXPORT_SUBTITLE'),
+      buttons: [
+        { text: t('BUTTON_EXPORT_VCARD'), type: 'primary', onTap: () => 'vcf' },
+        { text: t('BUTTON_EXPORT_CSV'), type: 'primary', onTap: () => 'csv' },
+        { text: t('BUTTON_CANCEL'), onTap: () => null },
+      ],
+    });
+    if (!kind) return;
+    const name = `${t('TEXT_EXPORT_FILE_NAME')}.${kind}`;
+    const file =
+      kind === 'vcf'
+        ? { name, mimeType: 'text/vcard;charset=utf-8', text: vCardsOf(cards) }
+        : { name, mimeType: 'text/csv;charset=utf-8', text: csvOf(cards, this.csvTitles()) };
+    await sharing.shareFile(file).catch((failure: unknown) => {
+      appDialogService.alert(t('TEXT_EXPORT_FAILED'), messageOf(failure));
+    });
+  }
+
+  private csvTitles(): CsvTitles {
+    const t = (key: string) => this.deps.translator.instant(key);
+    return {
+      firstname: t('LABEL_NAME'),
+      lastname: t('LABEL_LASTNAME'),
+      jobTitle: t('TEXT_JOB_TITLE'),
+      companyName: t('TEXT_COMPANY'),
+      email: t('TEXT_EMAIL'),
+      phoneMobile: t('TEXT_PHONE_MOBILE'),
+      phoneJob: t('TEXT_PHONE_WORK'),
+      phoneFax: t('TEXT_PHONE_FAX'),
+      webSite: t('TEXT_WEBSITE'),
+      address: t('TEXT_ADDRESS'),
+      categories: t('TEXT_CATEGORY'),
+    };
+  }
+
+  private openDetail(card: CardRecord, index: number): void {
     this.closeDetail();
     this.state.viewingCard = card;
     this.state.viewingIndex = index;

@@ -3,7 +3,15 @@ import { ChangePasswordCtrl } from '../../../src/controllers/accounts/change-pas
 import { LoginCtrl } from '../../../src/controllers/accounts/login-ctrl.ts';
 import { SetupCompanyUserCtrl } from '../../../src/controllers/accounts/setup-company-user-ctrl.ts';
 import { SignupCtrl } from '../../../src/controllers/accounts/signup-ctrl.ts';
-import { api, createTestApp, sessionRecord, settle, type TestApp, tokenReply } from '../../fakes/index.ts';
+import {
+  api,
+  createFakeExternalComponents,
+  createTestApp,
+  sessionRecord,
+  settle,
+  type TestApp,
+  tokenReply,
+} from '../../fakes/index.ts';
 
 function screenDeps(t: TestApp) {
   return {
@@ -12,6 +20,7 @@ function screenDeps(t: TestApp) {
     navigator: t.ports.navigator,
     translator: t.ports.translator,
     observe: t.ports.observe,
+    ...createFakeExternalComponents(),
   };
 }
 

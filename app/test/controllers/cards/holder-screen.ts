@@ -70,6 +70,7 @@ export function holderScreen(options: HolderScreenOptions = {}) {
       navigator: ports.navigator,
       events: services.events,
       shell,
+      sharing: ports.sharing,
       menus,
       filterState,
       store: ports.store,

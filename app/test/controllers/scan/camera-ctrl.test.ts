@@ -34,7 +34,11 @@ function scanning({ company, from, answer = ocrResult(), photo = true, language 
     },
     dialogs: services.appDialogService,
     events: services.events,
-    shell: { isCompanyUser: () => services.authService.getAuthData()?.isCompanyUser },
+    shell: {
+      isCompanyUser: () => services.authService.getAuthData()?.isCompanyUser,
+      userRoleId: () => services.authService.getAuthData()?.roleId,
+    },
+    duplicates: { check: () => Promise.resolve(null) },
     appConstants: services.appConstants,
     translator: ports.translator,
     observe: ports.observe,

@@ -42,6 +42,7 @@ function detail({ shown = ayse, index = 0, isEditable = false } = {}) {
     },
     isRemovable: () => true,
     removeCard: () => Promise.resolve(),
+    cardAdded: () => -1,
     closeDetail: () => {
       closes++;
     },
@@ -53,11 +54,14 @@ function detail({ shown = ayse, index = 0, isEditable = false } = {}) {
       return services.cardsService;
     },
     appDialogService: services.appDialogService,
-    shell: { callPhone: () => {}, openEmail: () => {}, openUrl: () => {} },
+    shell: { callPhone: () => {}, openEmail: () => {}, openUrl: () => {}, openMap: () => {} },
     ocrCamera,
     store: ports.store,
     files: ports.files,
     translator: ports.translator,
+    sharing: ports.sharing,
+    images: ports.images,
+    duplicates: { check: () => Promise.resolve(null) },
     observe: ports.observe,
   };
   const ctrl = new CardDetailCtrl(deps);

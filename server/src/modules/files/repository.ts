@@ -32,6 +32,12 @@ export const storedFilesRepository = {
     return shown;
   },
 
+  /** Whether the user's profile shows the file with this key as its photo. */
+  async isProfilePhoto(db: Executor, userId: number, key: string): Promise<boolean> {
+    const row = await db.selectFrom('users').select('profile_photo_uri').where('id', '=', userId).executeTakeFirst();
+    return row !== undefined && keyFromAddress(row.profile_photo_uri) === key;
+  },
+
   /** Forgets a card image whoever uploaded it; true when it was one. */
   async forgetCardImage(db: Executor, key: string): Promise<boolean> {
     const rows = await db

@@ -40,6 +40,9 @@ export function filesService(database: Database, storage: FileStorage, maxImageB
   async function deleteOwnPhoto(ctx: UploadContext, toDelete: string): Promise<void> {
     const key = keyFromAddress(toDelete);
     if (!key) return;
+    // The profile shows its photo until the new address is stored, and that change deletes
+    // the old one; deleting it now would leave the profile without a photo if that change fails.
+    if (await storedFilesRepository.isProfilePhoto(database.db, ctx.userId, key)) return;
     if (await storedFilesRepository.forget(database.db, ctx.userId, 'wc', key)) await storage.delete(key);
   }
 

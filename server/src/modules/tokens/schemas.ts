@@ -14,6 +14,7 @@ export const TokenBody = Type.Object(
     client_id: Field(200),
     login_provider: Field(50),
     provider_key: Field(500),
+    grant_proof: Field(200),
   },
   { additionalProperties: true },
 );

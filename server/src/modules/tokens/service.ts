@@ -3,6 +3,7 @@ import { hashPassword, verifyPassword } from '../../lib/password.ts';
 import { newToken, tokenHash } from '../../lib/tokens.ts';
 import { type UserRow, usersRepository } from '../accounts/repository.ts';
 import { normalEmail } from '../accounts/rules.ts';
+import { externalGrant } from './externalGrant.ts';
 import { GrantError } from './grantError.ts';
 import { loginThrottle } from './loginThrottle.ts';
 import { tokenReply } from './reply.ts';
@@ -12,7 +13,7 @@ import { tokenTexts, tooManyFailures } from './texts.ts';
 
 type RefreshOutcome = { kind: 'ok'; user: UserRow; tokens: IssuedTokens } | { kind: 'ended' } | { kind: 'reused' };
 
-/** The token endpoint's grants: password sign-in and refresh-token rotation. */
+/** The token endpoint's grants: password sign-in, external sign-in and refresh-token rotation. */
 export function tokensService({ database, config, now }: Deps) {
   const throttle = loginThrottle(database, config, now);
   const life = { accessMs: config.accessTokenTtl * 1000, refreshMs: config.refreshTokenTtl * 1000 };
@@ -79,7 +80,7 @@ export function tokensService({ database, config, now }: Deps) {
       if (body.grant_type !== 'password') throw new GrantError('unsupported_grant_type', tokenTexts.unsupportedGrant);
       // The app sends a password grant with a provider and its key once LinkedIn or Facebook vouched for the user.
       if (body.login_provider && body.provider_key) {
-        throw new GrantError('unsupported_grant_type', tokenTexts.externalUnavailable);
+        return externalGrant(database, body, now(), life).then(({ user, tokens }) => reply(user, tokens));
       }
       return passwordGrant(body, address);
     },

@@ -15,9 +15,13 @@ export const tokenTexts = {
     tr: 'Bu uygulamanın oturum açma izni yok.',
   },
   unsupportedGrant: { en: 'This kind of sign-in is not supported.', tr: 'Bu giriş türü desteklenmiyor.' },
-  externalUnavailable: {
-    en: 'Sign-in with LinkedIn or Facebook is not available yet. Please sign in with your e-mail address and password.',
-    tr: 'LinkedIn veya Facebook ile giriş henüz kullanılamıyor. Lütfen e-posta adresiniz ve parolanızla giriş yapın.',
+  externalProofRequired: {
+    en: 'The confirmation of LinkedIn or Facebook is missing. Please sign in with LinkedIn or Facebook again.',
+    tr: 'LinkedIn veya Facebook onayı eksik. Lütfen LinkedIn veya Facebook ile yeniden giriş yapın.',
+  },
+  externalProofInvalid: {
+    en: 'The confirmation of LinkedIn or Facebook is not valid or has expired. Please sign in with LinkedIn or Facebook again.',
+    tr: 'LinkedIn veya Facebook onayı geçersiz ya da süresi dolmuş. Lütfen LinkedIn veya Facebook ile yeniden giriş yapın.',
   },
   refreshRequired: { en: 'The refresh token is missing.', tr: 'Yenileme anahtarı eksik.' },
   sessionEnded: {

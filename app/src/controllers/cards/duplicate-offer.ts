@@ -1,0 +1,85 @@
+import type { AppEvents } from '../../events.ts';
+import type { Dialogs } from '../../platform/dialogs.ts';
+import type { Translator } from '../../platform/translator.ts';
+import type { AppDialogService } from '../../services/app-dialog-service.ts';
+import { findDuplicate, mergeCards, sharedContact } from '../../services/card-duplicates.ts';
+import type { CardsService } from '../../services/cards-service.ts';
+import type { CardRecord, Holder } from '../../services/types.ts';
+import { failureMessage } from './scan-texts.ts';
+
+export interface DuplicateOfferDeps {
+  /** Asked for at every use, as the card store changes with the signed-in user. */
+  readonly cardsService: Pick<CardsService, 'myAll' | 'updateScannedCard' | 'updateCardCategory' | 'removeCard'>;
+  dialogs: Pick<Dialogs, 'popup'>;
+  appDialogService: Pick<AppDialogService, 'showLoading' | 'hideLoading' | 'alert'>;
+  translator: Pick<Translator, 'instant'>;
+  events: Pick<AppEvents, 'emit'>;
+}
+
+type Choice = 'keep' | 'merge' | 'mergeNew';
+
+/**
+ * After a card joined a holder: tells the user when an earlier card there has the same e-mail
+ * address or phone number, and merges the new card into the earlier one when asked. Nothing
+ * is merged without the user's word.
+ */
+export class DuplicateOffer {
+  constructor(private readonly deps: DuplicateOfferDeps) {}
+
+  /**
+   * Resolves with the card that stands for both once they were merged, otherwise null.
+   * `mayRemove`: whether the user may remove cards of this holder; without it, the two cannot
+   * become one and the user is only told.
+   */
+  async check(holder: Holder, added: CardRecord, mayRemove: boolean): Promise<CardRecord | null> {
+    const { cardsService, dialogs, translator } = this.deps;
+    const t = (key: string) => translator.instant(key);
+    let cards: CardRecord[];
+    try {
+      cards = await cardsService.myAll(holder);
+    } catch {
+      return null;
+    }
+    const earlier = findDuplicate(added, cards);
+    if (!earlier || added.id === undefined || earlier.id === undefined) return null;
+    const name = [earlier.firstname, earlier.lastname].filter(Boolean).join(' ');
+    // An exchanged card belongs to its owner and cannot take another card's fields.
+    const mergeable = mayRemove && earlier.source === 1;
+    const choice = await dialogs.popup<Choice>({
+      title: t('TEXT_DUPLICATE_TITLE'),
+      subTitle: `${name} · ${sharedContact(added, earlier) ?? ''}`,
+      template: t(mergeable ? 'TEXT_DUPLICATE_MERGE_INFO' : 'TEXT_DUPLICATE_KEPT_INFO'),
+      buttons: mergeable
+        ? [
+            { text: t('BUTTON_DUPLICATE_MERGE'), type: 'primary', onTap: () => 'merge' },
+            { text: t('BUTTON_DUPLICATE_MERGE_NEW'), type: 'primary', onTap: () => 'mergeNew' },
+            { text: t('BUTTON_DUPLICATE_KEEP'), onTap: () => 'keep' },
+          ]
+        : [{ text: t('BUTTON_OK'), onTap: () => 'keep' }],
+    });
+    if (choice !== 'merge' && choice !== 'mergeNew') return null;
+    return this.merge(holder, earlier, added, choice === 'mergeNew');
+  }
+
+  /** The earlier card is saved first, so a failure can leave both cards but never lose one. */
+  private async merge(holder: Holder, earlier: CardRecord, added: CardRecord, takeNew: boolean) {
+    const { cardsService, appDialogService, translator, events } = this.deps;
+    const merged = mergeCards(earlier, added, takeNew);
+    appDialogService.showLoading();
+    try {
+      await cardsService.updateScannedCard(holder, merged);
+      if ((merged.categories ?? []).length !== (earlier.categories ?? []).length) {
+        await cardsService.updateCardCategory(holder, merged.id as number, merged.categories ?? []);
+      }
+      await cardsService.removeCard(holder, added.id as number);
+    } catch (failure) {
+      appDialogService.hideLoading();
+      appDialogService.alert(translator.instant('TEXT_DUPLICATE_MERGE_FAILED'), failureMessage(failure));
+      events.emit('cardsMerged');
+      return null;
+    }
+    appDialogService.hideLoading();
+    events.emit('cardsMerged');
+    return merged;
+  }
+}
