@@ -4,14 +4,9 @@ import type { Log } from './platform/log.ts';
 import type { Navigator } from './platform/navigator.ts';
 import type { Network } from './platform/network.ts';
 import type { Observe } from './platform/observe.ts';
+import type { PushObject } from './platform/push.ts';
 import type { LocationReporting } from './services/location-reporting.ts';
 import type { PushPayload } from './services/types.ts';
-
-/** What the share actions need of the push registration held in `pushPlugin`. */
-export interface PushHandle {
-  /** Tells the push service that the notification with this id has been handled. */
-  finish(notId: number | string): Promise<void>;
-}
 
 /** App-wide values that screens show, kept observable so every screen follows changes. */
 export interface AppGlobals {
@@ -33,7 +28,8 @@ export interface AppDeps {
 
 /** The global application object `_app`: one per run, never reset, not even at sign-out. */
 export class App {
-  pushPlugin: PushHandle | null = null;
+  /** The push service's handle of the last initialization of the run. */
+  pushPlugin: PushObject | null = null;
   initialized = false;
   debugMode = false;
   language: string | undefined = undefined;
@@ -69,7 +65,7 @@ export class App {
   }
 
   startTracking(): void {
-    this.deps.locationReporting.startTracking();
+    this.deps.locationReporting.startTracking(this.debugMode);
   }
 
   stopTracking(): void {

@@ -25,13 +25,18 @@ import { AuthService } from './services/auth-service.ts';
 import { CardsService } from './services/cards-service.ts';
 import { CategoriesService } from './services/categories-service.ts';
 import { DashboardService } from './services/dashboard-service.ts';
+import { InvitationSender } from './services/invitation-sender.ts';
+import { InvitationService } from './services/invitation-service.ts';
 import { LanguageService } from './services/language-service.ts';
 import { localKeys } from './services/local-keys.ts';
 import { type LocationReporting, LoggingLocationReporting } from './services/location-reporting.ts';
+import { NotificationsService } from './services/notifications-service.ts';
 import { PasswordResetService } from './services/password-reset-service.ts';
 import { ProfileService } from './services/profile-service.ts';
-import { LoggingPushReceiver, type PushReceiver } from './services/push-receiver.ts';
+import { NotificationInitService, type PushReceiver } from './services/push-receiver.ts';
+import { ShareService } from './services/share-service.ts';
 import type { SessionRecord } from './services/types.ts';
+import { UserTasksService } from './services/user-tasks-service.ts';
 import { type AppConstants, type AuthSettings, appConstants, ngAuthSettings } from './settings.ts';
 import { StartService } from './start.ts';
 
@@ -64,6 +69,8 @@ export interface CompositionOptions {
   /** Built from the ports when not given. */
   pushReceiver?: (ports: Ports) => PushReceiver;
   locationReporting?: (ports: Ports) => LocationReporting;
+  /** The sender number of the application's push project (Android). */
+  pushSenderId?: string;
 }
 
 export interface Services {
@@ -80,7 +87,12 @@ export interface Services {
   locationReporting: LocationReporting;
   dashboardService: DashboardService;
   categoriesService: CategoriesService;
+  notificationsService: NotificationsService;
+  userTasksService: UserTasksService;
   passwordResetService: PasswordResetService;
+  shareService: ShareService;
+  invitationService: InvitationService;
+  invitationSender: InvitationSender;
   /** Offers to merge a new card into an earlier one of its holder with the same e-mail or phone. */
   duplicateOffer: DuplicateOffer;
   profileService: ProfileService;
@@ -101,7 +113,6 @@ export function createServices(ports: Ports, options: CompositionOptions = {}): 
   const settings = options.settings ?? ngAuthSettings;
   const constants = options.constants ?? appConstants;
   const locationReporting = options.locationReporting?.(ports) ?? new LoggingLocationReporting(ports.log);
-  const pushReceiver = options.pushReceiver?.(ports) ?? new LoggingPushReceiver(ports.log);
 
   const events = new AppEvents(ports.log);
   const _app = new App({
@@ -112,6 +123,9 @@ export function createServices(ports: Ports, options: CompositionOptions = {}): 
     observe: ports.observe,
     locationReporting,
   });
+  const pushReceiver =
+    options.pushReceiver?.(ports) ??
+    new NotificationInitService({ ...ports, events, app: _app, settings, senderId: options.pushSenderId ?? '' });
   const authService = new AuthService({
     http: ports.http,
     store: ports.store,
@@ -137,7 +151,16 @@ export function createServices(ports: Ports, options: CompositionOptions = {}): 
     device: ports.device,
     log: ports.log,
   });
+  const appDialogService = new AppDialogService(ports.dialogs);
+  const invitationService = new InvitationService(ports.http, settings);
+  const invitationSender = new InvitationSender({
+    invitationService,
+    appDialogService,
+    dialogs: ports.dialogs,
+    translator: ports.translator,
+  });
   const startService = new StartService({
+    invitationSender,
     app: _app,
     device: ports.device,
     navigator: ports.navigator,
@@ -151,7 +174,6 @@ export function createServices(ports: Ports, options: CompositionOptions = {}): 
 
   let cardsService: CardsService | null = null;
   const currentUserId = () => ports.store.get<SessionRecord>(localKeys.authorizationData)?.userID ?? null;
-  const appDialogService = new AppDialogService(ports.dialogs);
 
   const services: Services = {
     ports,
@@ -167,7 +189,12 @@ export function createServices(ports: Ports, options: CompositionOptions = {}): 
     locationReporting,
     dashboardService: new DashboardService(ports.http, settings),
     categoriesService: new CategoriesService(ports.http, settings),
+    notificationsService: new NotificationsService(ports.http, ports.store, settings),
+    userTasksService: new UserTasksService(ports.http, settings),
     passwordResetService: new PasswordResetService(ports.http, settings),
+    shareService: new ShareService(ports.http, settings),
+    invitationService,
+    invitationSender,
     profileService: new ProfileService({ http: ports.http, settings, authService }),
     get cardsService(): CardsService {
       if (!cardsService || cardsService.userId !== currentUserId()) {

@@ -7,9 +7,13 @@ import { cardDetailModalName } from './controllers/cards/card-holder-ctrl.ts';
 import { profileModalName } from './controllers/main-ctrl.ts';
 import { profilePhotoModalName } from './controllers/profile/profile-ctrl.ts';
 import { changePasswordModalName } from './controllers/settings-ctrl.ts';
+import { sharePopupModalName } from './controllers/share-ctrl.ts';
+import { newTaskModalName, taskDetailModalName } from './controllers/tasks/user-tasks-ctrl.ts';
 import { translations } from './modules/translations.ts';
+import { CapacitorPush } from './platform/native/capacitor-push.ts';
 import { NativeSharing } from './platform/native/sharing.ts';
 import type { Push } from './platform/push.ts';
+import { BrowserPush } from './platform/web/browser-push.ts';
 import { WebDevice } from './platform/web/device.ts';
 import { WebFacebookSignIn } from './platform/web/facebook-sign-in.ts';
 import { WebFiles } from './platform/web/files.ts';
@@ -17,6 +21,7 @@ import { WebGeolocation } from './platform/web/geolocation.ts';
 import { WebHttp } from './platform/web/http.ts';
 import { WebImageLoader } from './platform/web/image-loader.ts';
 import { WebInAppBrowser } from './platform/web/in-app-browser.ts';
+import { LivePush } from './platform/web/live-push.ts';
 import { WebLocalStore } from './platform/web/local-store.ts';
 import { ConsoleLog } from './platform/web/log.ts';
 import { WebNetwork } from './platform/web/network.ts';
@@ -25,8 +30,14 @@ import { WebSharing } from './platform/web/sharing.ts';
 import { WebSplashScreen } from './platform/web/splash-screen.ts';
 import { WebSystemHandler } from './platform/web/system-handler.ts';
 import { type BridgeExec, linkedinComponent } from './plugins/linkedin/bridge-linkedin.ts';
+import { createLocationListener } from './plugins/location-listener/index.ts';
 import { createBrowserOcrCamera } from './plugins/ocr-camera/browser-ocr-camera.ts';
 import { createAppRouter } from './router.ts';
+import { myCodeModalName } from './services/invitation-service.ts';
+import { localKeys } from './services/local-keys.ts';
+import { ListenerLocationReporting } from './services/location-reporting.ts';
+import type { SessionRecord } from './services/types.ts';
+import { ngAuthSettings } from './settings.ts';
 import { appContextKey } from './ui/app-context.ts';
 import { gateHistory } from './ui/history-gate.ts';
 import { createI18nTranslator } from './ui/i18n-translator.ts';
@@ -34,13 +45,10 @@ import { IonicDialogs } from './ui/ionic-dialogs.ts';
 import { registerModal } from './ui/modal-registry.ts';
 import { observe } from './ui/observe.ts';
 import { RouterNavigator } from './ui/router-navigator.ts';
+import { followShareActions } from './ui/share-actions.ts';
 import { WebCamera } from './ui/web-camera/web-camera.ts';
-import ChangePassword from './views/accounts/change-password.vue';
 import { externalComponentsKey } from './views/accounts/external-components.ts';
-import CardDetail from './views/cards/card-detail.vue';
 import { ocrCameraKey } from './views/cards/ocr-camera-context.ts';
-import Profile from './views/profile/profile.vue';
-import ProfilePhoto from './views/profile/profile-photo.vue';
 import AppRoot from './views/shared/app-root.vue';
 
 import '@ionic/vue/css/core.css';
@@ -72,17 +80,28 @@ watch(
   { immediate: true },
 );
 
-// This build has no push channel yet: registration fails, so nothing is sent to the service.
-const pushUnavailable: Push = {
-  register: () => Promise.reject(new Error('Push notifications are not available in this build')),
-  unregister: () => Promise.resolve(),
-  onNotification: () => () => {},
-  setBadge: () => {},
-};
+const store = new WebLocalStore();
+// The shells receive pushes through FCM; the browser build over the live channel while open
+// and through Web Push while closed.
+const push: Push = Capacitor.isNativePlatform()
+  ? new CapacitorPush()
+  : new BrowserPush(
+      new LivePush({
+        url: `${ngAuthSettings.apiServiceBaseUri}api/push/live`,
+        token: () => store.get<SessionRecord>(localKeys.authorizationData)?.token ?? null,
+      }),
+      { publicKeyUrl: `${ngAuthSettings.apiServiceBaseUri}api/push/webpushkey` },
+    );
+// The service worker shows pushes while the app is closed; the development server has none.
+if ('serviceWorker' in window.navigator && import.meta.env.PROD) {
+  window.navigator.serviceWorker
+    .register('./sw.js')
+    .catch((error: unknown) => log.log('Service worker not registered', error));
+}
 
 const ports: Ports = {
   http: new WebHttp(),
-  store: new WebLocalStore(),
+  store,
   navigator,
   dialogs: new IonicDialogs(translator),
   translator,
@@ -91,7 +110,7 @@ const ports: Ports = {
   geolocation: new WebGeolocation(),
   camera: new WebCamera(() => translator.current()),
   files: new WebFiles(),
-  push: pushUnavailable,
+  push,
   sharing: Capacitor.isNativePlatform() ? new NativeSharing() : new WebSharing(),
   images: new WebImageLoader(),
   systemHandler: new WebSystemHandler(),
@@ -100,7 +119,16 @@ const ports: Ports = {
   log,
   observe,
 };
-const services = createServices(ports);
+const services = createServices(ports, {
+  locationReporting: (p) =>
+    new ListenerLocationReporting({
+      listener: createLocationListener(log),
+      store: p.store,
+      settings: ngAuthSettings,
+      log,
+    }),
+  pushSenderId: import.meta.env.VITE_PUSH_SENDER_ID ?? '',
+});
 
 // External sign-in: the LinkedIn app where a native shell has it, else the provider's page in a popup.
 const oauthPage = new WebOAuthPage(translator);
@@ -110,10 +138,14 @@ const externalComponents = {
   facebook: new WebFacebookSignIn(oauthPage),
 };
 
-registerModal(changePasswordModalName, ChangePassword);
-registerModal(profileModalName, Profile);
-registerModal(profilePhotoModalName, ProfilePhoto);
-registerModal(cardDetailModalName, CardDetail);
+registerModal(changePasswordModalName, () => import('./views/accounts/change-password.vue'));
+registerModal(profileModalName, () => import('./views/profile/profile.vue'));
+registerModal(profilePhotoModalName, () => import('./views/profile/profile-photo.vue'));
+registerModal(cardDetailModalName, () => import('./views/cards/card-detail.vue'));
+registerModal(newTaskModalName, () => import('./views/tasks/new-task.vue'));
+registerModal(taskDetailModalName, () => import('./views/tasks/task-detail.vue'));
+registerModal(sharePopupModalName, () => import('./views/share/share-popup.vue'));
+registerModal(myCodeModalName, () => import('./views/share/my-code.vue'));
 
 const app = createApp(AppRoot)
   // One look on every platform; screens slide in from the side; popup texts (server messages
@@ -127,5 +159,6 @@ const app = createApp(AppRoot)
 
 router.isReady().then(() => {
   app.mount('#app');
-  services.launch().catch((error: unknown) => log.log('Start-up failed', error));
+  const launched = services.launch().catch((error: unknown) => log.log('Start-up failed', error));
+  followShareActions(services._app, launched);
 });

@@ -12,6 +12,7 @@ const screens = {
   forgotPassword: () => import('./views/accounts/forgot-password.vue'),
   resetPassword: () => import('./views/accounts/reset-password.vue'),
   'app.settings': () => import('./views/settings.vue'),
+  'app.invitation': () => import('./views/share/invitation.vue'),
   'app.mytasks': () => import('./views/tasks/user-tasks.vue'),
   'app.companyCardCategories': () => import('./views/categories/list.vue'),
   'app.personalCardCategories': () => import('./views/categories/list.vue'),

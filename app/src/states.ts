@@ -33,6 +33,7 @@ export const states: readonly StateDef[] = Object.freeze([
   { name: 'resetPassword', url: '/resetpassword/:token', params: { token: '' }, controller: 'resetPasswordCtrl' },
   { name: 'app', url: '/app', params: {}, abstract: true, controller: 'mainCtrl' },
   { name: 'app.settings', url: '/app/settings', params: {}, controller: 'settingsCtrl' },
+  { name: 'app.invitation', url: '/app/invitation/:code', params: { code: '' }, controller: 'invitationCtrl' },
   { name: 'app.mytasks', url: '/app/mytasks', params: {}, controller: 'userTasksCtrl' },
   { name: 'app.companyCardCategories', url: '/app/companyCardCategories', params: {}, controller: 'categoriesCtrl' },
   { name: 'app.personalCardCategories', url: '/app/personalCardCategories', params: {}, controller: 'categoriesCtrl' },

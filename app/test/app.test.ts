@@ -1,5 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
-import type { PushHandle } from '../src/app.ts';
+import { describe, expect, it } from 'vitest';
 import { createTestApp, FakeDevice, FakeNetwork, settle } from './fakes/index.ts';
 
 describe('_app', () => {
@@ -39,8 +38,8 @@ describe('_app', () => {
     ['shareReject', false],
   ] as const)('%s records the action, finishes the push and opens the share screen', async (action, accepted) => {
     const t = createTestApp();
-    const finish = vi.fn<PushHandle['finish']>().mockResolvedValue();
-    t.services._app.pushPlugin = { finish };
+    const pushObject = t.ports.push.init({});
+    t.services._app.pushPlugin = pushObject;
     const payload = {
       title: 'Kart',
       message: 'Ali',
@@ -51,7 +50,7 @@ describe('_app', () => {
 
     expect(t.services._app.ShareAccepted).toBe(accepted);
     expect(t.services._app.ShareData).toBe(payload);
-    expect(finish).toHaveBeenCalledWith(9);
+    expect(pushObject.finishes).toEqual([9]);
     expect(t.ports.navigator.moves).toEqual([
       { name: 'app.tabs.share', params: { transactionId: 'T42', redirectView: undefined } },
     ]);

@@ -1,2 +1,3 @@
 // Every browser benchmark, one after the other; each prints its own figures.
-import './search.ts';
+await import('./first-load.ts');
+await import('./search.ts');

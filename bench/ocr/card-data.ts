@@ -1,4 +1,5 @@
 import type { OcrRecord, PhoneType } from '../../app/src/ocr/record.ts';
+import { photoEnglish, photoTurkish } from './photo-vocabulary.ts';
 import type { Random } from './random.ts';
 import { english, turkish } from './vocabulary.ts';
 
@@ -47,8 +48,21 @@ function ascii(text: string): string {
     .toLowerCase();
 }
 
-export function makeCardData(rng: Random, language: 'tr' | 'en'): CardData {
-  const words = language === 'tr' ? turkish : english;
+/**
+ * The words and phone shapes a set of cards draws on: the flat cards' own, or the photographed
+ * cards' (other words, and the bracketed trunk prefixes "(0)" of British and German numbers).
+ */
+export interface Vocabulary {
+  tr: typeof turkish;
+  en: typeof english;
+  trunkInBrackets: boolean;
+}
+
+export const flatVocabulary: Vocabulary = { tr: turkish, en: english, trunkInBrackets: false };
+export const photoVocabulary: Vocabulary = { tr: photoTurkish, en: photoEnglish, trunkInBrackets: true };
+
+export function makeCardData(rng: Random, language: 'tr' | 'en', vocabulary = flatVocabulary): CardData {
+  const words = language === 'tr' ? vocabulary.tr : vocabulary.en;
   const firstname = rng.chance(0.12) ? rng.pick(words.doubleFirstNames) : rng.pick(words.firstNames);
   const lastname = rng.pick(words.lastNames);
   const root = rng.pick(words.companyRoots);
@@ -71,8 +85,11 @@ export function makeCardData(rng: Random, language: 'tr' | 'en'): CardData {
 
   const jobTitle = rng.pick(words.titles);
   const labelled = rng.chance(0.75);
-  const phones = language === 'tr' ? turkishPhones(rng, labelled) : englishPhones(rng, labelled);
-  const addressLines = language === 'tr' ? turkishAddress(rng) : englishAddress(rng);
+  const phones =
+    language === 'tr'
+      ? turkishPhones(rng, labelled, vocabulary.tr)
+      : englishPhones(rng, labelled, vocabulary.en, vocabulary.trunkInBrackets);
+  const addressLines = language === 'tr' ? turkishAddress(rng, vocabulary.tr) : englishAddress(rng, vocabulary.en);
   return { language, firstname, lastname, jobTitle, companyName, email, otherEmail, webSite, addressLines, phones };
 }
 
@@ -85,7 +102,7 @@ function withLabels(
   return phones.map((p) => ({ ...p, label: labelled ? rng.pick(labels[p.type]) : null }));
 }
 
-function turkishPhones(rng: Random, labelled: boolean): PrintedPhone[] {
+function turkishPhones(rng: Random, labelled: boolean, turkish: Vocabulary['tr']): PrintedPhone[] {
   const area = rng.pick(turkish.areaCodes);
   const style = rng.int(0, 3);
   const format = (prefix: string, d: string) =>
@@ -107,17 +124,26 @@ function turkishPhones(rng: Random, labelled: boolean): PrintedPhone[] {
   return withLabels(rng, phones, turkish.labels, labelled);
 }
 
-function englishPhones(rng: Random, labelled: boolean): PrintedPhone[] {
+function englishPhones(
+  rng: Random,
+  labelled: boolean,
+  english: Vocabulary['en'],
+  trunkInBrackets: boolean,
+): PrintedPhone[] {
   const country = rng.pick(['UK', 'US', 'DE']);
   const phones: Omit<PrintedPhone, 'label'>[] = [];
   if (country === 'UK') {
-    phones.push({ type: 'job', number: `+44 20 ${rng.digits(4)} ${rng.digits(4)}` });
-    phones.push({ type: 'mobile', number: `+44 7${rng.digits(3)} ${rng.digits(6)}` });
-    if (labelled && rng.chance(0.4)) phones.push({ type: 'fax', number: `+44 20 ${rng.digits(4)} ${rng.digits(4)}` });
+    const area = trunkInBrackets ? `(0)${rng.pick(['29', '20', '117'])}` : '20';
+    phones.push({ type: 'job', number: `+44 ${area} ${rng.digits(4)} ${rng.digits(4)}` });
+    phones.push({ type: 'mobile', number: `+44 ${trunkInBrackets ? '(0)' : ''}7${rng.digits(3)} ${rng.digits(6)}` });
+    if (labelled && rng.chance(0.4))
+      phones.push({ type: 'fax', number: `+44 ${area} ${rng.digits(4)} ${rng.digits(4)}` });
   } else if (country === 'DE') {
-    phones.push({ type: 'job', number: `+49 30 ${rng.digits(4)} ${rng.digits(4)}` });
+    const area = trunkInBrackets ? `(0)${rng.pick(['40', '89'])}` : '30';
+    phones.push({ type: 'job', number: `+49 ${area} ${rng.digits(4)} ${rng.digits(4)}` });
     phones.push({ type: 'mobile', number: `+49 1${rng.pick(['51', '60', '72'])} ${rng.digits(4)} ${rng.digits(4)}` });
-    if (labelled && rng.chance(0.4)) phones.push({ type: 'fax', number: `+49 30 ${rng.digits(4)} ${rng.digits(4)}` });
+    if (labelled && rng.chance(0.4))
+      phones.push({ type: 'fax', number: `+49 ${area} ${rng.digits(4)} ${rng.digits(4)}` });
   } else {
     const area = rng.pick(['415', '212', '617', '312']);
     phones.push({
@@ -132,7 +158,7 @@ function englishPhones(rng: Random, labelled: boolean): PrintedPhone[] {
   return withLabels(rng, phones, english.labels, labelled);
 }
 
-function turkishAddress(rng: Random): string[] {
+function turkishAddress(rng: Random, turkish: Vocabulary['tr']): string[] {
   const [city, districts, plate] = rng.pick(turkish.cities);
   const district = rng.pick(districts);
   const number = `No: ${rng.int(1, 250)}${rng.chance(0.4) ? `/${rng.int(1, 12)}` : ''}`;
@@ -142,7 +168,7 @@ function turkishAddress(rng: Random): string[] {
   return [`${quarter}${street}`, `${postcode}${district} / ${city}`];
 }
 
-function englishAddress(rng: Random): string[] {
+function englishAddress(rng: Random, english: Vocabulary['en']): string[] {
   const place = rng.pick(english.places);
   const street = `${rng.int(1, 999)} ${rng.pick(english.streets)} ${rng.pick(english.streetKinds)}`;
   const unit = rng.chance(0.3) ? `, Suite ${rng.int(100, 990)}` : '';

@@ -17,6 +17,19 @@ const fonts: Font[] = [
   { family: 'DejaVu Serif Condensed', width: 0.54 },
 ];
 const mono: Font = { family: 'DejaVu Sans Mono', width: 0.61 };
+/** Faces of the photographed cards, beyond DejaVu (Debian's fonts-liberation2, -roboto, -lato, -open-sans, -noto-core, -ebgaramond). */
+const photoFonts: Font[] = [
+  ...fonts,
+  { family: 'Liberation Sans', width: 0.56 },
+  { family: 'Liberation Serif', width: 0.52 },
+  { family: 'Roboto', width: 0.56 },
+  { family: 'Roboto Condensed', width: 0.5 },
+  { family: 'Lato', width: 0.55 },
+  { family: 'Open Sans', width: 0.58 },
+  { family: 'Noto Sans', width: 0.58 },
+  { family: 'Noto Serif', width: 0.58 },
+  { family: 'EB Garamond', width: 0.5 },
+];
 
 interface Text {
   text: string;
@@ -87,17 +100,18 @@ function logo(rng: Random, x: number, y: number, size: number, color: string, in
 
 function phoneText(p: PrintedPhone, rng: Random): string {
   if (!p.label) return p.number;
+  // A label that brings its own stop ("Tel.", "T:") is followed by a space alone.
+  if (/[.:]$/.test(p.label)) return `${p.label} ${p.number}`;
   return `${p.label}${rng.pick([': ', ': ', ' ', '. '])}${p.number}`;
 }
 
 /** The contact lines of a card, each a list of items printed side by side. */
-function contactItems(card: CardData, rng: Random): { phones: string[]; email: string[]; web: string } {
-  const mailLabel = rng.pick(
-    card.language === 'tr' ? ['', 'E-posta: ', 'E: ', 'E-mail: '] : ['', 'Email: ', 'E: ', 'E-mail: '],
-  );
+function contactItems(card: CardData, rng: Random, photo: boolean): { phones: string[]; email: string[]; web: string } {
+  const mailLabels = card.language === 'tr' ? ['', 'E-posta: ', 'E: ', 'E-mail: '] : ['', 'Email: ', 'E: ', 'E-mail: '];
+  const mailLabel = rng.pick(photo ? [...mailLabels, 'e. ', 'Mail: '] : mailLabels);
   const email = [`${mailLabel}${card.email}`];
   if (card.otherEmail) email.push(`${mailLabel}${card.otherEmail}`);
-  const web = `${rng.pick(['', '', 'Web: ', 'W: '])}${card.webSite}`;
+  const web = `${rng.pick(photo ? ['', 'Web: ', 'w. '] : ['', '', 'Web: ', 'W: '])}${card.webSite}`;
   return { phones: card.phones.map((p) => phoneText(p, rng)), email, web };
 }
 
@@ -441,6 +455,178 @@ const sidePanel: Layout = (card, { name, title, contacts, style, initials }, rng
   return out;
 };
 
+/** A dark card: light text on a near-black or deep-coloured card, the company as a logo word. */
+const darkCard: Layout = (card, { name, title, contacts, style }, rng) => {
+  const paper = rng.pick(['#1c1c1e', '#13294b', '#2b1d3a', '#0f3b2e']);
+  const out: string[] = [`<rect width="100%" height="100%" fill="${paper}"/>`];
+  const light = '#f4f1ea';
+  const logoWord = card.companyName.split(' ')[0].toUpperCase();
+  out.push(
+    renderText({
+      text: logoWord,
+      x: 990,
+      y: 100,
+      size: fit(logoWord, 40, style.bodyFont, 420, true),
+      font: style.bodyFont,
+      bold: true,
+      fill: '#d9b45a',
+      anchor: 'end',
+    }),
+  );
+  const nameSize = fit(name, rng.int(40, 50), style.nameFont, 900, true);
+  out.push(renderText({ text: name, x: 60, y: 220, size: nameSize, font: style.nameFont, bold: true, fill: light }));
+  out.push(
+    renderText({
+      text: title,
+      x: 60,
+      y: 220 + nameSize,
+      size: fit(title, rng.int(22, 28), style.bodyFont, 900),
+      font: style.bodyFont,
+      fill: '#c9c4b8',
+    }),
+  );
+  out.push(
+    renderText({
+      text: card.companyName,
+      x: 60,
+      y: 330,
+      size: fit(card.companyName, rng.int(24, 28), style.bodyFont, 900, true),
+      font: style.bodyFont,
+      bold: true,
+      fill: light,
+    }),
+  );
+  const lines = [...contacts.phones, ...contacts.email, contacts.web, ...card.addressLines];
+  const size = Math.min(...lines.map((l) => fit(l, rng.int(20, 23), style.contactFont, 930)));
+  const step = Math.min(size * 1.4, 220 / lines.length);
+  lines.forEach((l, i) => {
+    out.push(
+      renderText({
+        text: l,
+        x: 60,
+        y: 375 + step * (i + 0.8),
+        size: Math.min(size, Math.floor(step / 1.25)),
+        font: style.contactFont,
+        fill: light,
+      }),
+    );
+  });
+  return out;
+};
+
+/** A coloured band down the left with the name and title in white; company and contacts on the paper. */
+const sideBand: Layout = (card, { name, title, contacts, style }, rng) => {
+  const out: string[] = [`<rect x="0" y="0" width="430" height="${cardHeight}" fill="${style.accent}"/>`];
+  const words = name.split(' ');
+  const nameLines =
+    fit(name, 40, style.nameFont, 370, true) >= 34 ? [name] : [words.slice(0, -1).join(' '), words[words.length - 1]];
+  nameLines.forEach((l, i) => {
+    out.push(
+      renderText({
+        text: l,
+        x: 40,
+        y: 200 + i * 50,
+        size: fit(l, 42, style.nameFont, 370, true),
+        font: style.nameFont,
+        bold: true,
+        fill: '#ffffff',
+      }),
+    );
+  });
+  out.push(
+    renderText({
+      text: title,
+      x: 40,
+      y: 200 + nameLines.length * 50 + 10,
+      size: fit(title, rng.int(20, 24), style.bodyFont, 370),
+      font: style.bodyFont,
+      fill: '#ffffff',
+    }),
+  );
+  out.push(
+    renderText({
+      text: card.companyName,
+      x: 470,
+      y: 110,
+      size: fit(card.companyName, rng.int(28, 34), style.bodyFont, 540, true),
+      font: style.bodyFont,
+      bold: true,
+      fill: style.accent,
+    }),
+  );
+  const lines = [...contacts.phones, ...contacts.email, contacts.web, ...card.addressLines];
+  const size = Math.min(...lines.map((l) => fit(l, rng.int(19, 22), style.contactFont, 540)));
+  const step = Math.min(size * 1.5, 360 / lines.length);
+  lines.forEach((l, i) => {
+    out.push(
+      renderText({
+        text: l,
+        x: 470,
+        y: 190 + step * (i + 0.8),
+        size: Math.min(size, Math.floor(step / 1.25)),
+        font: style.contactFont,
+        fill: style.ink,
+      }),
+    );
+  });
+  return out;
+};
+
+/** The title printed above the name, a logo word for the company at the bottom, contacts right. */
+const titleFirst: Layout = (card, { name, title, contacts, style, initials }, rng) => {
+  const out: string[] = [];
+  out.push(
+    renderText({
+      text: title,
+      x: 60,
+      y: 90,
+      size: fit(title, rng.int(20, 24), style.bodyFont, 460),
+      font: style.bodyFont,
+      fill: style.muted,
+    }),
+  );
+  const nameSize = fit(name, rng.int(38, 46), style.nameFont, 460, true);
+  out.push(
+    renderText({
+      text: name,
+      x: 60,
+      y: 90 + nameSize * 1.2,
+      size: nameSize,
+      font: style.nameFont,
+      bold: true,
+      fill: style.ink,
+    }),
+  );
+  out.push(logo(rng, 60, 400, 90, style.accent, initials));
+  out.push(
+    renderText({
+      text: card.companyName,
+      x: 170,
+      y: 460,
+      size: fit(card.companyName, rng.int(26, 32), style.bodyFont, 330, true),
+      font: style.bodyFont,
+      bold: true,
+      fill: style.accent,
+    }),
+  );
+  const lines = [...contacts.phones, ...contacts.email, contacts.web, ...card.addressLines];
+  const size = Math.min(...lines.map((l) => fit(l, rng.int(19, 22), style.contactFont, 470)));
+  const step = Math.min(size * 1.55, 460 / lines.length);
+  lines.forEach((l, i) => {
+    out.push(
+      renderText({
+        text: l,
+        x: 545,
+        y: 80 + step * (i + 0.8),
+        size: Math.min(size, Math.floor(step / 1.25)),
+        font: style.contactFont,
+        fill: style.ink,
+      }),
+    );
+  });
+  return out;
+};
+
 const layouts: [string, Layout][] = [
   ['classic', classicLeft],
   ['centred', centred],
@@ -449,14 +635,29 @@ const layouts: [string, Layout][] = [
   ['company-first', companyFirst],
   ['side-panel', sidePanel],
 ];
+const photoLayouts: [string, Layout][] = [
+  ...layouts,
+  ['dark', darkCard],
+  ['side-band', sideBand],
+  ['title-first', titleFirst],
+];
 
-/** The finished layout of a card as SVG, and the layout's name. */
-export function cardSvg(card: CardData, rng: Random, layoutIndex: number): { svg: string; layout: string } {
+/**
+ * The finished layout of a card as SVG, and the layout's name. Photographed cards (`photo`)
+ * also draw on more faces and layouts, and on more ways of labelling contacts.
+ */
+export function cardSvg(
+  card: CardData,
+  rng: Random,
+  layoutIndex: number,
+  photo = false,
+): { svg: string; layout: string } {
+  const faces = photo ? photoFonts : fonts;
   const palette = rng.pick(palettes);
-  const bodyFont = rng.pick(fonts);
+  const bodyFont = rng.pick(faces);
   const style: Style = {
     ...palette,
-    nameFont: rng.chance(0.6) ? bodyFont : rng.pick(fonts),
+    nameFont: rng.chance(0.6) ? bodyFont : rng.pick(faces),
     bodyFont,
     contactFont: rng.chance(0.15) ? mono : bodyFont,
   };
@@ -468,11 +669,12 @@ export function cardSvg(card: CardData, rng: Random, layoutIndex: number): { svg
   const parts: Parts = {
     name: printedName(card, rng),
     title: printedTitle(card, rng),
-    contacts: contactItems(card, rng),
+    contacts: contactItems(card, rng, photo),
     style,
     initials,
   };
-  const [layout, draw] = layouts[layoutIndex % layouts.length];
+  const set = photo ? photoLayouts : layouts;
+  const [layout, draw] = set[layoutIndex % set.length];
   const body = draw(card, parts, rng).join('\n');
   const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${cardWidth}" height="${cardHeight}"><rect width="100%" height="100%" fill="${style.paper}"/>\n${body}\n</svg>`;
   return { svg, layout };

@@ -2,42 +2,56 @@ import fs from 'node:fs';
 import path from 'node:path';
 import sharp from 'sharp';
 import type { OcrRecord } from '../../app/src/ocr/record.ts';
-import { type CardData, expectedRecord, makeCardData } from './card-data.ts';
+import { type CardData, expectedRecord, makeCardData, photoVocabulary } from './card-data.ts';
 import { cardSvg } from './card-svg.ts';
 import { photograph } from './damage.ts';
+import { deskPhoto } from './desk-photo.ts';
 import { Random } from './random.ts';
 
 /** The seed of the benchmark's cards: fixed, so that figures compare from one change to the next. */
 export const benchmarkSeed = 20260115;
 
+export type CardSet = 'clean' | 'damaged' | 'desk';
+
 export interface GeneratedCard {
   id: string;
   layout: string;
   language: 'tr' | 'en';
-  damaged: boolean;
+  /** "clean": the flat card; "damaged": a close, slightly turned photo of it; "desk": a phone photo of another card on a desk. */
+  kind: CardSet;
   image: Buffer;
   data: CardData;
   expected: OcrRecord;
 }
 
 /**
- * `count` cards, half Turkish and half English, layouts in turn; a damaged card is the photo
- * of the clean one with the same number, so the two sets differ only by the damage.
+ * `count` cards, half Turkish and half English, layouts in turn. A damaged card is the photo
+ * of the clean one with the same number, so the two sets differ only by the damage. Desk
+ * photos show cards of their own, drawn from other words, faces and layouts.
  */
-export async function generateCards(count: number, damaged: boolean, seed = benchmarkSeed): Promise<GeneratedCard[]> {
+export async function generateCards(count: number, kind: CardSet, seed = benchmarkSeed): Promise<GeneratedCard[]> {
   const cards: GeneratedCard[] = [];
+  const desk = kind === 'desk';
   for (let i = 0; i < count; i++) {
-    const rng = new Random(seed + i * 7919);
+    const rng = new Random(desk ? seed * 3 + i * 6151 : seed + i * 7919);
     const language = i % 2 === 0 ? 'tr' : 'en';
-    const data = makeCardData(rng, language);
-    const { svg, layout } = cardSvg(data, rng, Math.floor(i / 2));
-    const png = await sharp(Buffer.from(svg)).png().toBuffer();
-    const image = damaged ? await photograph(png, new Random(seed ^ (i * 104729 + 1))) : png;
+    const data = desk ? makeCardData(rng, language, photoVocabulary) : makeCardData(rng, language);
+    const { svg, layout } = cardSvg(data, rng, Math.floor(i / 2), desk);
+    // Desk photos show the card larger than it is drawn: a sharper card to photograph.
+    const png = await sharp(Buffer.from(svg), desk ? { density: 144 } : {})
+      .png()
+      .toBuffer();
+    const image =
+      kind === 'clean'
+        ? png
+        : kind === 'damaged'
+          ? await photograph(png, new Random(seed ^ (i * 104729 + 1)))
+          : (await deskPhoto(png, new Random(seed ^ (i * 15485863 + 7)))).image;
     cards.push({
-      id: `${damaged ? 'photo' : 'card'}-${String(i).padStart(3, '0')}`,
+      id: `${kind === 'clean' ? 'card' : kind === 'damaged' ? 'photo' : 'desk'}-${String(i).padStart(3, '0')}`,
       layout,
       language,
-      damaged,
+      kind,
       image,
       data,
       expected: expectedRecord(data),
@@ -51,9 +65,9 @@ async function main(): Promise<void> {
   const [folder, count = '12'] = process.argv.slice(2);
   if (!folder) throw new Error('usage: generate.ts <folder> [count]');
   fs.mkdirSync(folder, { recursive: true });
-  for (const damaged of [false, true]) {
-    for (const card of await generateCards(Number(count), damaged)) {
-      const file = path.join(folder, `${card.id}.${damaged ? 'jpg' : 'png'}`);
+  for (const kind of ['clean', 'damaged', 'desk'] as const) {
+    for (const card of await generateCards(Number(count), kind)) {
+      const file = path.join(folder, `${card.id}.${kind === 'clean' ? 'png' : 'jpg'}`);
       fs.writeFileSync(file, card.image);
       fs.writeFileSync(`${file}.json`, `${JSON.stringify({ layout: card.layout, ...card.expected }, null, 2)}\n`);
     }

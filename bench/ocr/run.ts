@@ -1,6 +1,7 @@
 /**
- * OCR benchmark: reads generated business cards, clean and photographed, with the same code
- * as `npm run ocr`, and prints per-field exact-match accuracy and the time per card.
+ * OCR benchmark: reads generated business cards with the same code as `npm run ocr`, and prints
+ * per-field exact-match accuracy and the time per card, for three sets: flat card images, close
+ * photos of the same cards, and phone photos of other cards lying on a desk at an angle.
  *
  *   npx tsx bench/ocr/run.ts [--count N] [--seed S] [--verbose]
  *
@@ -9,12 +10,13 @@
  * columns read the same recognised lines with a reader that ignores the layout.
  */
 
+import { cardFromPhoto } from '../../app/src/ocr/card-from-photo.ts';
 import { extractFields } from '../../app/src/ocr/extract/extract-fields.ts';
 import { createNodeEngine } from '../../app/src/ocr/node-engine.ts';
-import { readGrayImage } from '../../app/src/ocr/node-image.ts';
+import { readPhoto } from '../../app/src/ocr/node-image.ts';
 import { prepareForRecognition } from '../../app/src/ocr/preprocess.ts';
 import { readCardLines } from '../../app/src/ocr/second-look.ts';
-import { benchmarkSeed, type GeneratedCard, generateCards } from './generate.ts';
+import { benchmarkSeed, type CardSet, generateCards } from './generate.ts';
 import { lineOrderFields } from './line-order.ts';
 import { emptyTallies, type Field, fields, score, type Tally } from './score.ts';
 
@@ -24,9 +26,11 @@ interface SetResult {
   times: number[];
 }
 
-const median = (values: number[]) => {
+const spread = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b);
-  return sorted.length === 0 ? 0 : sorted[Math.floor(sorted.length / 2)];
+  if (sorted.length === 0) return '-';
+  const ms = (v: number) => v.toFixed(0);
+  return `${ms(sorted[0])}/${ms(sorted[Math.floor(sorted.length / 2)])}/${ms(sorted[sorted.length - 1])} ms`;
 };
 const percent = (t: Tally) =>
   t.present === 0 ? '   -  ' : `${((100 * t.correct) / t.present).toFixed(1).padStart(5)}%`;
@@ -40,17 +44,19 @@ async function main(): Promise<void> {
   const seed = seedAt >= 0 ? Number(args[seedAt + 1]) : benchmarkSeed;
 
   const engine = await createNodeEngine();
-  const results: Record<'clean' | 'damaged', SetResult> = {
-    clean: { tallies: emptyTallies(), baseline: emptyTallies(), times: [] },
-    damaged: { tallies: emptyTallies(), baseline: emptyTallies(), times: [] },
-  };
+  const sets: CardSet[] = ['clean', 'damaged', 'desk'];
+  const results = Object.fromEntries(
+    sets.map((set): [CardSet, SetResult] => [set, { tallies: emptyTallies(), baseline: emptyTallies(), times: [] }]),
+  ) as Record<CardSet, SetResult>;
   try {
-    for (const damaged of [false, true]) {
-      const cards: GeneratedCard[] = await generateCards(count, damaged, seed);
-      const result = results[damaged ? 'damaged' : 'clean'];
-      for (const card of cards) {
+    for (const set of sets) {
+      const result = results[set];
+      for (const card of await generateCards(count, set, seed)) {
         const start = performance.now();
-        const lines = await readCardLines(engine, prepareForRecognition(await readGrayImage(card.image)));
+        const lines = await readCardLines(
+          engine,
+          prepareForRecognition(cardFromPhoto(await readPhoto(card.image)).card),
+        );
         const record = extractFields(lines);
         result.times.push(performance.now() - start);
         const wrong = score(result.tallies, card.expected, record);
@@ -63,17 +69,17 @@ async function main(): Promise<void> {
     await engine.terminate();
   }
 
+  const { clean, damaged, desk } = results;
   const rows = [
-    `OCR benchmark: ${count} clean and ${count} photographed cards (seed ${seed})`,
+    `OCR benchmark: ${count} flat cards, ${count} close photos of them, ${count} desk photos of others (seed ${seed})`,
     '',
-    'field          clean   damaged   line order: clean  damaged   invented (clean/damaged)',
-    ...fields.map((f) => {
-      const c = results.clean;
-      const d = results.damaged;
-      return `${f.padEnd(13)} ${percent(c.tallies[f])}   ${percent(d.tallies[f])}              ${percent(c.baseline[f])}  ${percent(d.baseline[f])}   ${c.tallies[f].invented}/${d.tallies[f].invented}`;
-    }),
+    'field          clean   damaged   desk    line order: clean  damaged  desk     invented (clean/damaged/desk)',
+    ...fields.map(
+      (f) =>
+        `${f.padEnd(13)} ${percent(clean.tallies[f])}   ${percent(damaged.tallies[f])}  ${percent(desk.tallies[f])}              ${percent(clean.baseline[f])}  ${percent(damaged.baseline[f])}  ${percent(desk.baseline[f])}   ${clean.tallies[f].invented}/${damaged.tallies[f].invented}/${desk.tallies[f].invented}`,
+    ),
     '',
-    `median time per card: clean ${median(results.clean.times).toFixed(0)} ms, damaged ${median(results.damaged.times).toFixed(0)} ms`,
+    `time per card, min/median/max: ${sets.map((set) => `${set} ${spread(results[set].times)}`).join(', ')}`,
   ];
   console.log(rows.join('\n'));
 }

@@ -1,19 +1,22 @@
 /**
  * What recognition sees on generated benchmark cards, for working on the extraction:
  *
- *   npx tsx bench/ocr/show-lines.ts card-007 photo-031 [--seed S] [--save folder]
+ *   npx tsx bench/ocr/show-lines.ts card-007 photo-031 desk-012 [--seed S] [--save folder]
  *
  * Prints every recognised line (letter height, position, words with their confidence) and the
  * record read from them; with --save, also writes the prepared image the engine was given.
  */
 import path from 'node:path';
 import sharp from 'sharp';
+import { cardFromPhoto } from '../../app/src/ocr/card-from-photo.ts';
 import { extractFields } from '../../app/src/ocr/extract/extract-fields.ts';
 import { createNodeEngine } from '../../app/src/ocr/node-engine.ts';
-import { readGrayImage } from '../../app/src/ocr/node-image.ts';
+import { readPhoto } from '../../app/src/ocr/node-image.ts';
 import { prepareForRecognition } from '../../app/src/ocr/preprocess.ts';
 import { readCardLines } from '../../app/src/ocr/second-look.ts';
-import { benchmarkSeed, generateCards } from './generate.ts';
+import { benchmarkSeed, type CardSet, generateCards } from './generate.ts';
+
+const setOf = (id: string): CardSet => (id.startsWith('photo') ? 'damaged' : id.startsWith('desk') ? 'desk' : 'clean');
 
 function option(args: string[], name: string): string | undefined {
   const at = args.indexOf(name);
@@ -24,14 +27,15 @@ async function main(): Promise<void> {
   const args = process.argv.slice(2);
   const seed = Number(option(args, '--seed') ?? benchmarkSeed);
   const save = option(args, '--save');
-  const ids = args.filter((a, i) => /^(card|photo)-\d+$/.test(a) && !['--seed', '--save'].includes(args[i - 1]));
-  if (ids.length === 0) throw new Error('usage: show-lines.ts <card-NNN|photo-NNN> … [--seed S] [--save folder]');
+  const ids = args.filter((a, i) => /^(card|photo|desk)-\d+$/.test(a) && !['--seed', '--save'].includes(args[i - 1]));
+  if (ids.length === 0)
+    throw new Error('usage: show-lines.ts <card-NNN|photo-NNN|desk-NNN> … [--seed S] [--save folder]');
   const engine = await createNodeEngine();
   try {
     for (const id of ids) {
       const number = Number(id.split('-')[1]);
-      const card = (await generateCards(number + 1, id.startsWith('photo'), seed))[number];
-      const prepared = prepareForRecognition(await readGrayImage(card.image));
+      const card = (await generateCards(number + 1, setOf(id), seed))[number];
+      const prepared = prepareForRecognition(cardFromPhoto(await readPhoto(card.image)).card);
       if (save) {
         const { width, height, data } = prepared.image;
         await sharp(Buffer.from(data), { raw: { width, height, channels: 1 } })

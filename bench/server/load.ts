@@ -1,24 +1,65 @@
-import autocannonModule from 'autocannon';
+import { spawn } from 'node:child_process';
+import path from 'node:path';
 
-/** The part of autocannon's result that the benchmarks print. */
-export interface LoadResult {
-  requests: { average: number };
-  latency: { p50: number; p99: number };
-  non2xx: number;
-  errors: number;
-  timeouts: number;
-}
+const root = path.resolve(import.meta.dirname, '../..');
+const tsx = path.join(root, 'node_modules/.bin/tsx');
 
-type Autocannon = (opts: {
+/** The same GET again and again on a few connections (autocannon). */
+export interface FixedJob {
+  kind: 'fixed';
   url: string;
   connections: number;
-  duration: number;
+  seconds: number;
   headers?: Record<string, string>;
-}) => Promise<LoadResult>;
+}
 
-const autocannon = autocannonModule as unknown as Autocannon;
+/** One step of a user's round: a request, sent with the user's token. */
+export interface MixStep {
+  method: 'GET' | 'POST';
+  path: string;
+  body?: unknown;
+  /** Sends the tag of the last reply to this path as `If-None-Match`, as the app does. */
+  conditional?: boolean;
+}
 
-/** GET load on one address for a bounded time. */
-export function load(url: string, seconds: number, headers: Record<string, string> = {}): Promise<LoadResult> {
-  return autocannon({ url, connections: 10, duration: seconds, headers });
+/** Each connection is one user who goes through the steps in turn, over and over. */
+export interface MixJob {
+  kind: 'mix';
+  url: string;
+  seconds: number;
+  tokens: string[];
+  connections: number;
+  steps: MixStep[];
+}
+
+export type LoadJob = FixedJob | MixJob;
+
+export interface LoadResult {
+  /** Replies per second over the run. */
+  rate: number;
+  total: number;
+  p50: number;
+  p99: number;
+  max: number;
+  /** Replies that took longer than a second; counted by the mix client only. */
+  over1s: number | null;
+  statuses: Record<string, number>;
+  errors: number;
+}
+
+/** Runs the job in a load generator process of its own and gives its figures. */
+export function runLoad(job: LoadJob): Promise<LoadResult> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(tsx, [path.join(import.meta.dirname, 'load-process.ts'), JSON.stringify(job)], {
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    let out = '';
+    child.stdout.on('data', (d: Buffer) => {
+      out += d.toString();
+    });
+    child.once('exit', (code) => {
+      if (code !== 0) return reject(new Error(`load generator exited with ${code}`));
+      resolve(JSON.parse(out.trim().split('\n').pop() ?? '{}') as LoadResult);
+    });
+  });
 }

@@ -1,40 +1,59 @@
-import { startService } from './fixture.ts';
-import { benchMyAll } from './myall.ts';
+/**
+ * Service benchmarks; figures only, nothing here passes or fails on time.
+ *
+ *   npm run bench -w server        BENCH_ROUNDS, BENCH_SECONDS, BENCH_MIX_SECONDS bound the runs;
+ *                                  BENCH_DATABASE_URL (or DATABASE_URL) adds the PostgreSQL runs.
+ */
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { Database } from '../../server/src/db/database.ts';
+import { mixFailures, mixLine, runMix } from './mix.ts';
+import { startServiceProcess } from './processes.ts';
+import { benchRatios } from './ratios.ts';
+import { seedUsers } from './seed.ts';
+import { benchStart } from './start.ts';
 import { benchUpload } from './upload.ts';
+import { benchWorkers } from './workers.ts';
 
-// Figures only: nothing here passes or fails on time. BENCH_SECONDS bounds each load run.
-const seconds = Number(process.env.BENCH_SECONDS ?? 5);
-const uploads = Number(process.env.BENCH_UPLOADS ?? 10);
-
-const fmt = (n: number, digits = 1) => n.toFixed(digits);
+const rounds = Number(process.env.BENCH_ROUNDS ?? 5);
+const seconds = Number(process.env.BENCH_SECONDS ?? 3);
+const uploads = Number(process.env.BENCH_UPLOADS ?? 4);
+const mixSeconds = Number(process.env.BENCH_MIX_SECONDS ?? 60);
 
 async function main(): Promise<void> {
-  const service = await startService();
+  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'pelinor-bench-'));
   try {
-    const myAll = await benchMyAll(service, seconds);
-    console.log(`myall, 1,000 cards (${fmt(myAll.bytes / 1024, 0)} KiB), ${seconds} s each, 10 connections, loopback`);
-    for (const [name, r] of [
-      ['service', myAll.service],
-      ['bare Fastify', myAll.bare],
-    ] as const) {
+    const database = Database.sqlite(path.join(dataDir, 'pelinor.sqlite'));
+    await database.migrate();
+    const [single] = await seedUsers(database, 'Tek A.Ş.', 1, 1000);
+    const crowd = await seedUsers(database, 'Kalabalık A.Ş.', 200, 150);
+    await database.close();
+    if (!single) throw new Error('no user seeded');
+    const service = await startServiceProcess({ DATA_DIR: dataDir, DATABASE_URL: '' });
+    try {
+      await benchRatios(service.url, single.token, rounds, seconds);
+      const mix = await runMix(service.url, crowd, 200, mixSeconds);
       console.log(
-        `  ${name.padEnd(13)} ${fmt(r.requests.average).padStart(8)} req/s   p50 ${r.latency.p50} ms   p99 ${r.latency.p99} ms   non-2xx ${r.non2xx}   errors ${r.errors + r.timeouts}`,
+        `200 users at once for ${mixSeconds} s on SQLite, each one request after another (bench/server/mix.ts)`,
       );
+      console.log(`  ${mixLine(mix)}`);
+      const mixMet = mixFailures(mix) === 0 && mix.over1s === 0 && mix.p99 <= 250;
+      console.log(`  target: 0 errors, 0 over 1 s, p99 <= 250 ms: ${mixMet ? 'met' : 'NOT met'}`);
+      await benchUpload(service.url, single.token, rounds, uploads);
+    } finally {
+      await service.stop();
     }
-    console.log(
-      `  ratio service / bare: ${fmt(myAll.service.requests.average / myAll.bare.requests.average, 2)} (target >= 0.5)`,
-    );
-
-    const upload = await benchUpload(service, uploads);
-    console.log(
-      `upload of a 3000x2000 JPEG (${fmt(upload.imageBytes / 1024 / 1024, 2)} MB) to three sizes, ${uploads} runs`,
-    );
-    console.log(`  through the route ${fmt(upload.routeMs).padStart(8)} ms per upload`);
-    console.log(`  sharp alone       ${fmt(upload.sharpMs).padStart(8)} ms per upload`);
-    console.log(`  ratio route / sharp: ${fmt(upload.routeMs / upload.sharpMs, 2)}`);
   } finally {
-    await service.close();
+    rmSync(dataDir, { recursive: true, force: true });
   }
+  const postgres = process.env.BENCH_DATABASE_URL || process.env.DATABASE_URL;
+  if (postgres) await benchWorkers(postgres, Math.max(2, Math.floor(rounds / 2)), Math.max(10, seconds * 3));
+  else
+    console.log(
+      'WORKERS: set BENCH_DATABASE_URL (or DATABASE_URL) to a PostgreSQL server to measure 1 against 4 processes',
+    );
+  await benchStart(3);
 }
 
 main().catch((err: unknown) => {

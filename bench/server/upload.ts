@@ -1,5 +1,5 @@
 import sharp from 'sharp';
-import type { BenchService } from './fixture.ts';
+import { showSpread, spread } from './stats.ts';
 
 const WIDTH = 3000;
 const HEIGHT = 2000;
@@ -34,28 +34,46 @@ async function sharpAlone(jpeg: Buffer): Promise<void> {
 }
 
 async function timePer(runs: number, work: () => Promise<void>): Promise<number> {
-  await work();
   const start = process.hrtime.bigint();
   for (let i = 0; i < runs; i++) await work();
   return Number(process.hrtime.bigint() - start) / 1e6 / runs;
 }
 
-export interface UploadFigures {
-  imageBytes: number;
-  routeMs: number;
-  sharpMs: number;
-}
-
-/** Upload of one 3000x2000 JPEG to three sizes: through HTTP and the route, and sharp by itself. */
-export async function benchUpload(service: BenchService, runs: number): Promise<UploadFigures> {
+/**
+ * Upload of one 3000x2000 JPEG to three sizes through HTTP and the route (service process),
+ * against sharp doing the same resizes by itself, in alternating rounds.
+ */
+export async function benchUpload(url: string, token: string, rounds: number, runs: number): Promise<void> {
   const jpeg = await photo();
   const body = JSON.stringify({ base64Data: jpeg.toString('base64'), fileExtension: 'jpg', mediaType: 'bc' });
-  const headers = { authorization: `Bearer ${service.token}`, 'content-type': 'application/json' };
-  const routeMs = await timePer(runs, async () => {
-    const res = await fetch(`${service.url}/api/filesystem/uploadfrombase64`, { method: 'POST', headers, body });
-    if (!res.ok) throw new Error(`upload answered ${res.status}: ${await res.text()}`);
-    await res.json();
-  });
-  const sharpMs = await timePer(runs, () => sharpAlone(jpeg));
-  return { imageBytes: jpeg.length, routeMs, sharpMs };
+  const headers = { authorization: `Bearer ${token}`, 'content-type': 'application/json' };
+  const route = () =>
+    timePer(runs, async () => {
+      const res = await fetch(`${url}/api/filesystem/uploadfrombase64`, { method: 'POST', headers, body });
+      if (!res.ok) throw new Error(`upload answered ${res.status}: ${await res.text()}`);
+      await res.json();
+    });
+  const alone = () => timePer(runs, () => sharpAlone(jpeg));
+  await route();
+  await alone();
+  const routeMs: number[] = [];
+  const sharpMs: number[] = [];
+  for (let round = 0; round < rounds; round++) {
+    if (round % 2 === 0) {
+      routeMs.push(await route());
+      sharpMs.push(await alone());
+    } else {
+      sharpMs.push(await alone());
+      routeMs.push(await route());
+    }
+  }
+  const ratios = routeMs.map((ms, i) => ms / (sharpMs[i] ?? ms));
+  console.log(
+    `Upload of a 3000x2000 JPEG (${(jpeg.length / 1024 / 1024).toFixed(2)} MB) to three sizes: ${rounds} alternating rounds of ${runs}`,
+  );
+  console.log(`  through the route ${showSpread(routeMs, 1, ' ms')} per upload (min / median / max)`);
+  console.log(`  sharp alone       ${showSpread(sharpMs, 1, ' ms')}`);
+  console.log(
+    `  ratio route / sharp ${showSpread(ratios, 2)} (target <= 1.3: ${spread(ratios).median <= 1.3 ? 'met' : 'NOT met'})`,
+  );
 }

@@ -1,3 +1,5 @@
+import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -6,6 +8,7 @@ import { launchBrowser, phoneContext } from '../support/browser.ts';
 import { type RunningService, startService } from '../support/service.ts';
 
 const fixture = path.join(import.meta.dirname, '../fixtures/business-card-photo.jpg');
+const onDesk = path.join(import.meta.dirname, '../fixtures/business-card-on-desk.jpg');
 const screenshots = process.env.E2E_SCREENSHOTS;
 
 /** Closes the alert that shows this text. */
@@ -85,5 +88,62 @@ describe('scanning a card in the browser', () => {
     await detail.waitFor({ state: 'detached' });
     await row.click();
     await page.locator('.card-detail').getByText('Genel Müdür').first().waitFor();
+  });
+});
+
+describe('scanning a card lying on a desk', () => {
+  let service: RunningService;
+  let browser: Browser;
+  let page: Page;
+  let folder: string;
+
+  beforeAll(async () => {
+    service = await startService();
+    // The browser's stand-in camera shows the same desk photo, frame after frame (motion JPEG).
+    folder = fs.mkdtempSync(path.join(os.tmpdir(), 'pelinor-camera-'));
+    const video = path.join(folder, 'desk.mjpeg');
+    const frame = fs.readFileSync(onDesk);
+    fs.writeFileSync(video, Buffer.concat([frame, frame]));
+    browser = await launchBrowser([
+      '--use-fake-device-for-media-stream',
+      '--use-fake-ui-for-media-stream',
+      `--use-file-for-fake-video-capture=${video}`,
+    ]);
+    const context = await phoneContext(browser);
+    await context.grantPermissions(['camera']);
+    page = await context.newPage();
+    await signUp(page, service.url, newAccount('desk'));
+    await waitForHash(page, '#/app/tabs/personalDashboard');
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await service?.stop();
+    if (folder) fs.rmSync(folder, { recursive: true, force: true });
+  });
+
+  it('outlines the card in the live preview, reads it, and keeps the flattened card as its photo', async () => {
+    await page.locator('ion-tab-button.camera-tab-button').click();
+    const capture = page.locator('.ocr-capture');
+    await page.locator('.ocr-capture--card-found').waitFor();
+    await capture.getByText('Kart bulundu. Sabit tutup fotoğrafı çekin').waitFor();
+    if (screenshots) await page.screenshot({ path: `${screenshots}/capture-card-found.png` });
+    await capture.locator('input[type=file]').setInputFiles(onDesk);
+    await closeAlert(page, 'Kartvizit, kartlığınıza başarıyla eklendi.');
+
+    await openTab(page, 'Kartlık');
+    const row = page.locator('ion-item').filter({ hasText: 'Selin Öztürk' }).filter({ visible: true });
+    await row.waitFor();
+    // The stored photo is the card alone, in its own proportions, not the 4:3 frame with the desk.
+    const shape = await page.waitForFunction(
+      () => {
+        const img = [...document.querySelectorAll<HTMLImageElement>('.card-photo')].find((i) => i.offsetParent);
+        return img?.src.includes('/files/') && img.complete && img.naturalWidth > 0
+          ? img.naturalWidth / img.naturalHeight
+          : null;
+      },
+      undefined,
+      { timeout: 20000 },
+    );
+    expect(await shape.jsonValue()).toBeGreaterThan(1.6);
   });
 });

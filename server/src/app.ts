@@ -1,13 +1,13 @@
-import fs from 'node:fs';
-import path from 'node:path';
 import formbody from '@fastify/formbody';
-import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, LogController } from 'fastify';
 import type { Config } from './config.ts';
 import type { Database } from './db/database.ts';
 import type { Deps } from './deps.ts';
+import { serveApp } from './lib/assets.ts';
+import { compressReplies } from './lib/compression.ts';
 import { HttpError } from './lib/errors.ts';
 import { common, requestLanguage } from './lib/messages.ts';
+import { logOptions, logRequests } from './lib/request-log.ts';
 import { authPlugin } from './modules/auth/authenticate.ts';
 import { routeModules } from './modules/index.ts';
 import { PushDispatcher, type PushTransport } from './modules/push/dispatcher.ts';
@@ -25,13 +25,9 @@ export interface BuildOptions {
 /** The whole service as one Fastify instance; `main.ts` listens on it, tests inject into it. */
 export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   const app = Fastify({
-    logger: opts.logger
-      ? {
-          level: opts.config.logLevel,
-          // Bearer tokens and passwords never reach the log.
-          redact: ['req.headers.authorization', 'req.body.password', 'req.body.refresh_token'],
-        }
-      : false,
+    logger: opts.logger ? logOptions(opts.config.logLevel) : false,
+    // One line per request from `logRequests` in place of Fastify's two.
+    logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: opts.config.bodyLimit,
     trustProxy: opts.config.trustProxy,
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
@@ -61,14 +57,13 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     return reply.status(500).send({ message: common.internal[lang] });
   });
 
+  if (opts.logger) logRequests(app);
+  compressReplies(app);
   await app.register(formbody);
   await app.register(authPlugin, { database: opts.database, now: deps.now });
   for (const register of routeModules) await register(app, deps);
 
-  const appDir = opts.config.appDir;
-  if (appDir && fs.existsSync(path.join(appDir, 'index.html'))) {
-    await app.register(fastifyStatic, { root: appDir, prefix: '/', wildcard: false, index: 'index.html' });
-  }
+  await serveApp(app, opts.config.appDir);
   app.setNotFoundHandler((req, reply) => {
     reply.status(404).send({ message: common.notFound[requestLanguage(req)] });
   });

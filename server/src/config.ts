@@ -32,6 +32,8 @@ export interface Config {
   logLevel: string;
   /** Take the client's address from X-Forwarded-For: only behind a proxy that sets it. */
   trustProxy: boolean;
+  /** Service processes sharing the port; more than one only on PostgreSQL. */
+  workers: number;
   /** Outgoing mail: an smtp:// or smtps:// address; empty writes each message as an .eml file under `dataDir`. */
   smtpUrl: string;
   mailFrom: string;
@@ -39,6 +41,8 @@ export interface Config {
   passwordResetTtl: number;
   /** Sign-in with LinkedIn and Facebook; a provider without client id and secret is off. */
   externalLogin: ExternalLoginConfig;
+  exchange: ExchangeConfig;
+  push: PushConfig;
 }
 
 export interface ExternalLoginConfig {
@@ -60,6 +64,40 @@ export interface ExternalLoginConfig {
     /** Graph API base with its version, ending with "/". */
     graphUrl: string;
   };
+}
+
+/** Push beyond the open app: Web Push for the installed web app, FCM for the phone shells. */
+export interface PushConfig {
+  /** VAPID keys (base64url); when unset they are generated once into `dataDir`. */
+  vapidPublicKey: string;
+  vapidPrivateKey: string;
+  /** Contact the push services may use: a mailto: or https: address. */
+  vapidSubject: string;
+  /** Allows http:// push endpoints (a push service on loopback, for tests); https only otherwise. */
+  webPushAllowHttp: boolean;
+  /** Google service account JSON file of the FCM project; FCM is off when unset. */
+  fcmServiceAccountFile: string;
+  /** FCM's base address; only a test points it elsewhere. */
+  fcmEndpoint: string;
+}
+
+/** The card exchange: who the radar finds, and how share requests are limited. */
+export interface ExchangeConfig {
+  /** Radius of the radar, in metres, and how old a position it still counts, in seconds. */
+  radarRadius: number;
+  radarWindow: number;
+  /** When nobody is near: the wider radius and window of users offered for a search by name. */
+  lookupRadius: number;
+  lookupWindow: number;
+  /** Most users offered for a search by name. */
+  lookupLimit: number;
+  /** Seconds a share request stays open. */
+  shareExpiry: number;
+  /** Share requests one user may send within `shareStartWindow` seconds. */
+  shareStartLimit: number;
+  shareStartWindow: number;
+  /** Seconds a "show my code" invitation can be used. */
+  invitationTtl: number;
 }
 
 export class ConfigError extends Error {}
@@ -89,6 +127,17 @@ function text(env: NodeJS.ProcessEnv, name: string, fallback: string): string {
   return raw === undefined || raw === '' ? fallback : raw;
 }
 
+/** SQLite has one writer, and its file lives beside one process: there it stays one. */
+function workerCount(env: NodeJS.ProcessEnv, databaseUrl: string | null): number {
+  const workers = int(env, 'WORKERS', 1, 1, 64);
+  if (workers > 1 && !databaseUrl) {
+    throw new ConfigError(
+      `WORKERS=${workers} needs PostgreSQL (DATABASE_URL); on SQLite the service runs as one process`,
+    );
+  }
+  return workers;
+}
+
 function address(env: NodeJS.ProcessEnv, name: string, fallback: string): string {
   const value = text(env, name, fallback);
   if (!/^https?:\/\/[^\s]+$/.test(value)) throw new ConfigError(`${name} must be an http(s) address, got "${value}"`);
@@ -115,6 +164,26 @@ function externalLogin(env: NodeJS.ProcessEnv): ExternalLoginConfig {
       authorizeUrl: address(env, 'FACEBOOK_AUTHORIZE_URL', 'https://www.facebook.com/v23.0/dialog/oauth'),
       graphUrl,
     },
+  };
+}
+
+function pushConfig(env: NodeJS.ProcessEnv): PushConfig {
+  const vapidPublicKey = text(env, 'VAPID_PUBLIC_KEY', '');
+  const vapidPrivateKey = text(env, 'VAPID_PRIVATE_KEY', '');
+  if (Boolean(vapidPublicKey) !== Boolean(vapidPrivateKey)) {
+    throw new ConfigError('VAPID_PUBLIC_KEY and VAPID_PRIVATE_KEY are set together or not at all');
+  }
+  const vapidSubject = text(env, 'VAPID_SUBJECT', 'mailto:push@pelinor.invalid');
+  if (!/^(mailto:|https:\/\/)/.test(vapidSubject))
+    throw new ConfigError('VAPID_SUBJECT must be a mailto: or https:// address');
+  const fcmServiceAccountFile = text(env, 'FCM_SERVICE_ACCOUNT_FILE', '');
+  return {
+    vapidPublicKey,
+    vapidPrivateKey,
+    vapidSubject,
+    webPushAllowHttp: flag(env, 'WEB_PUSH_ALLOW_HTTP', false),
+    fcmServiceAccountFile: fcmServiceAccountFile ? path.resolve(fcmServiceAccountFile) : '',
+    fcmEndpoint: text(env, 'FCM_ENDPOINT', 'https://fcm.googleapis.com/'),
   };
 }
 
@@ -164,9 +233,22 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     s3,
     logLevel: text(env, 'LOG_LEVEL', 'info'),
     trustProxy: flag(env, 'TRUST_PROXY', false),
+    workers: workerCount(env, databaseUrl),
     smtpUrl,
     mailFrom: text(env, 'MAIL_FROM', 'Pelinor <no-reply@localhost>'),
     passwordResetTtl: int(env, 'PASSWORD_RESET_TTL', 3600, 60, 7 * 24 * 3600),
     externalLogin: externalLogin(env),
+    exchange: {
+      radarRadius: int(env, 'RADAR_RADIUS', 200, 1, 100_000),
+      radarWindow: int(env, 'RADAR_WINDOW', 600, 1, 24 * 3600),
+      lookupRadius: int(env, 'LOOKUP_RADIUS', 5000, 1, 1_000_000),
+      lookupWindow: int(env, 'LOOKUP_WINDOW', 3600, 1, 24 * 3600),
+      lookupLimit: int(env, 'LOOKUP_LIMIT', 100, 1, 1000),
+      shareExpiry: int(env, 'SHARE_EXPIRY', 7 * 24 * 3600, 1, 365 * 24 * 3600),
+      shareStartLimit: int(env, 'SHARE_START_LIMIT', 30, 1, 100_000),
+      shareStartWindow: int(env, 'SHARE_START_WINDOW', 600, 1, 24 * 3600),
+      invitationTtl: int(env, 'INVITATION_TTL', 300, 10, 24 * 3600),
+    },
+    push: pushConfig(env),
   };
 }

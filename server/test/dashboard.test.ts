@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { tasksRepository } from '../src/modules/tasks/repository.ts';
 import { addCard, makePeople, type People } from './cards.fixture.ts';
 import { call, makeTestApp, type TestApp, type TestUser } from './helpers.ts';
 
@@ -20,12 +21,32 @@ async function share(sender: TestUser, receiver: TestUser, status: 'pending' | '
     .execute();
 }
 
-async function task(user: TestUser, description: string, status: number, due: number | null) {
-  const { id } = await t.database.db
-    .insertInto('tasks')
-    .values({ user_id: user.id, description, due_date: due, status, created_at: t.clock.now })
-    .returning('id')
-    .executeTakeFirstOrThrow();
+/** A task straight in the database: `creator` made it, `liable` hold it. */
+async function task(
+  creator: TestUser,
+  description: string,
+  completed: boolean,
+  due: number | null,
+  liable: TestUser[] = [creator],
+) {
+  const id = await tasksRepository.insert(
+    t.database.db,
+    {
+      creatorId: creator.id,
+      companyId: null,
+      title: description,
+      description,
+      dueDate: 0,
+      selfTask: liable.length === 1 && liable[0] === creator,
+      liableUserIds: liable.map((u) => u.id),
+    },
+    t.clock.now,
+  );
+  await t.database.db
+    .updateTable('tasks')
+    .set({ due_date: due, completed: completed ? 1 : 0 })
+    .where('id', '=', id)
+    .execute();
   return id;
 }
 
@@ -46,11 +67,14 @@ beforeAll(async () => {
   await share(p.admin, p.sibling, 'pending');
   await share(p.dept, p.admin, 'rejected');
   waiting = [
-    await task(p.admin, 'Teklifi gönder', 0, Date.UTC(2026, 0, 20)),
-    await task(p.admin, 'Call back', 0, null),
+    await task(p.admin, 'Teklifi gönder', false, Date.UTC(2026, 0, 20)),
+    await task(p.admin, 'Call back', false, null),
+    await task(p.dept, 'Given to him', false, null, [p.admin, p.worker]),
   ];
-  await task(p.admin, 'Done already', 1, null);
-  await task(p.worker, 'Not his', 0, null);
+  await task(p.admin, 'Done already', true, null);
+  await task(p.worker, 'Not his', false, null);
+  // Made by him for others: their task, not his.
+  await task(p.admin, 'Given away', false, null, [p.dept]);
 });
 afterAll(() => t.close());
 
@@ -67,6 +91,7 @@ describe('dashboards', () => {
       userWaitingTasks: [
         { id: waiting[0], description: 'Teklifi gönder', dueDate: '2026-01-20T00:00:00.000Z' },
         { id: waiting[1], description: 'Call back', dueDate: null },
+        { id: waiting[2], description: 'Given to him', dueDate: null },
       ],
       userWaitingMeeting: 0,
       userCardDistData: [
@@ -110,5 +135,53 @@ describe('dashboards', () => {
     expect(res.statusCode).toBe(403);
     expect(res.json().message).toMatch(/company users/);
     expect((await call(t, null, { method: 'GET', url: '/api/personal/dashboard/load' })).statusCode).toBe(401);
+  });
+});
+
+describe('the company chart, asked again after a change', () => {
+  const chart = async (user: TestUser) =>
+    (await load(user, 'company'))
+      .json()
+      .userCardDistData.map((e: { label: string; value: number }) => `${e.label}: ${e.value}`);
+
+  it.each<[string, () => Promise<unknown>, string[]]>([
+    ['a card added below him', () => addCard(t, p.sibling, 'company'), ['Selin Sibling: 1']],
+    [
+      'a new user under him',
+      async () => {
+        const companyId = (
+          await t.database.db
+            .selectFrom('users')
+            .select('company_id')
+            .where('id', '=', p.dept.id)
+            .executeTakeFirstOrThrow()
+        ).company_id;
+        await t.database.db
+          .insertInto('users')
+          .values({
+            email: 'new@acme.test',
+            password_hash: 'x',
+            firstname: 'Nur',
+            lastname: 'New',
+            company_id: companyId,
+            role_id: 2,
+            manager_id: p.dept.id,
+            is_temp: 0,
+            profile_photo_uri: '',
+            created_at: t.clock.now,
+          })
+          .execute();
+      },
+      ['Nur New: 0'],
+    ],
+    [
+      'a renamed user',
+      () => t.database.db.updateTable('users').set({ firstname: 'Veliye' }).where('id', '=', p.worker.id).execute(),
+      ['Veliye Worker: 3'],
+    ],
+  ])('shows %s', async (_change, change, shown) => {
+    await chart(p.dept);
+    await change();
+    expect(await chart(p.dept)).toEqual(expect.arrayContaining(shown));
   });
 });

@@ -13,7 +13,17 @@ const storage = () => new LocalStorage(path.join(t.config.dataDir, 'files'));
 async function counts() {
   const db = t.database.db;
   const count = async (
-    table: 'users' | 'cards' | 'categories' | 'card_categories' | 'shares' | 'tasks' | 'stored_files' | 'companies',
+    table:
+      | 'users'
+      | 'cards'
+      | 'categories'
+      | 'card_categories'
+      | 'shares'
+      | 'tasks'
+      | 'task_liable_users'
+      | 'notifications'
+      | 'stored_files'
+      | 'companies',
   ) =>
     Number(
       (
@@ -31,6 +41,8 @@ async function counts() {
     tags: await count('card_categories'),
     shares: await count('shares'),
     tasks: await count('tasks'),
+    liable: await count('task_liable_users'),
+    notifications: await count('notifications'),
     files: await count('stored_files'),
   };
 }
@@ -46,7 +58,8 @@ describe('demo seed', () => {
     const first = await counts();
     expect(await seedDemo(t.database, storage(), options)).toEqual(accounts);
     expect(await counts()).toEqual(first);
-    expect(first).toMatchObject({ companies: 1, users: 5, shares: 3 });
+    expect(first).toMatchObject({ companies: 1, users: 5, shares: 3, tasks: 5 * 4 + 2, liable: 5 * 4 + 3 });
+    expect(first.notifications).toBeGreaterThan(0);
     expect(first.files).toBe(first.cards * 3);
 
     const db = t.database.db;

@@ -22,10 +22,11 @@ export interface TestApp {
   close(): Promise<void>;
 }
 
-export async function makeTestApp(env: NodeJS.ProcessEnv = {}): Promise<TestApp> {
-  const clock = { now: Date.UTC(2026, 0, 15, 9, 0, 0) };
-  const dataDir = `/tmp/pelinor-test-${randomBytes(6).toString('hex')}`;
-  const config = loadConfig({ DATA_DIR: dataDir, APP_DIR: '', ...env });
+/**
+ * A database with no tables yet: SQLite in memory, or, with TEST_DATABASE_URL set, a new
+ * PostgreSQL database that `dropDatabase` removes.
+ */
+export async function emptyDatabase(): Promise<{ database: Database; dropDatabase: () => Promise<void> }> {
   const pgUrl = process.env.TEST_DATABASE_URL;
   let database: Database;
   let dropDatabase = async () => {};
@@ -47,6 +48,14 @@ export async function makeTestApp(env: NodeJS.ProcessEnv = {}): Promise<TestApp>
   } else {
     database = Database.memory();
   }
+  return { database, dropDatabase };
+}
+
+export async function makeTestApp(env: NodeJS.ProcessEnv = {}): Promise<TestApp> {
+  const clock = { now: Date.UTC(2026, 0, 15, 9, 0, 0) };
+  const dataDir = `/tmp/pelinor-test-${randomBytes(6).toString('hex')}`;
+  const config = loadConfig({ DATA_DIR: dataDir, APP_DIR: '', ...env });
+  const { database, dropDatabase } = await emptyDatabase();
   await database.migrate();
   const pushes: PushMessage[] = [];
   const recorder = { name: 'test', deliver: async (m: PushMessage) => void pushes.push(m) };

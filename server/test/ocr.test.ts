@@ -6,11 +6,12 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { makeTestApp, type TestApp } from './helpers.ts';
 
 const require = createRequire(import.meta.url);
-const engFile = path.join(
-  path.dirname(require.resolve('@tesseract.js-data/eng/package.json')),
-  '4.0.0_best_int',
-  'eng.traineddata.gz',
-);
+const packaged = (code: string) =>
+  path.join(
+    path.dirname(require.resolve(`@tesseract.js-data/${code}/package.json`)),
+    '4.0.0_best_int',
+    `${code}.traineddata.gz`,
+  );
 
 interface LanguagesReply {
   languages: string[];
@@ -24,10 +25,13 @@ describe('OCR engine files', () => {
   let t: TestApp;
   let info: LanguagesReply;
   const tessdata = fs.mkdtempSync('/tmp/pelinor-tessdata-');
-  // A stand-in for Debian's Turkish model; the service serves its bytes without reading them.
-  const turBytes = Buffer.from('turkish model bytes '.repeat(50));
+  // A stand-in for an extra language installed on the system; the service serves its bytes without reading them.
+  const deuBytes = Buffer.from('german model bytes '.repeat(50));
+  const turBytes = Buffer.from('installed turkish model '.repeat(50));
 
   beforeAll(async () => {
+    fs.writeFileSync(path.join(tessdata, 'deu.traineddata'), deuBytes);
+    // Turkish comes with the service; an installed model takes its place.
     fs.writeFileSync(path.join(tessdata, 'tur.traineddata'), turBytes);
     fs.writeFileSync(path.join(tessdata, 'osd.traineddata'), 'orientation');
     fs.writeFileSync(path.join(tessdata, 'Bad Name.traineddata'), 'x');
@@ -42,19 +46,22 @@ describe('OCR engine files', () => {
 
   const get = (url: string) => t.app.inject({ method: 'GET', url: `/${url}` });
 
-  it('lists English and the reading languages of the tessdata folder, with versioned addresses', () => {
-    expect(info.languages).toEqual(['eng', 'tur']);
+  it('lists English, Turkish and the reading languages of the tessdata folder, with versioned addresses', () => {
+    expect(info.languages).toEqual(['eng', 'tur', 'deu']);
     expect(info.version).toMatch(/^[0-9a-f]{12}$/);
     expect(info.workerPath).toBe(`ocr/${info.version}/worker.min.js`);
     expect(info.corePath).toBe(`ocr/${info.version}/core/`);
     expect(info.langPath).toBe(`ocr/${info.version}/lang/`);
   });
 
-  it('offers English alone when the tessdata folder does not exist', async () => {
+  it('offers English and the packaged Turkish when the tessdata folder does not exist', async () => {
     const other = await makeTestApp({ TESSDATA_DIR: '/nonexistent/tessdata' });
     try {
       const res = await other.app.inject({ method: 'GET', url: '/ocr/languages' });
-      expect(res.json().languages).toEqual(['eng']);
+      const reply = res.json() as LanguagesReply;
+      expect(reply.languages).toEqual(['eng', 'tur']);
+      const tur = await other.app.inject({ method: 'GET', url: `/${reply.langPath}tur.traineddata.gz` });
+      expect(tur.rawPayload.equals(fs.readFileSync(packaged('tur')))).toBe(true);
     } finally {
       await other.close();
     }
@@ -75,12 +82,17 @@ describe('OCR engine files', () => {
   });
 
   it('serves each language plain and gzip-compressed, whichever form is on disk', async () => {
-    const engGz = fs.readFileSync(engFile);
     const lang = (name: string) => get(`${info.langPath}${name}`).then((r) => r.rawPayload);
+    const engGz = fs.readFileSync(packaged('eng'));
     expect((await lang('eng.traineddata.gz')).equals(engGz)).toBe(true);
     expect((await lang('eng.traineddata')).equals(zlib.gunzipSync(engGz))).toBe(true);
-    expect((await lang('tur.traineddata')).equals(turBytes)).toBe(true);
-    expect(zlib.gunzipSync(await lang('tur.traineddata.gz')).equals(turBytes)).toBe(true);
+    for (const [code, bytes] of [
+      ['tur', turBytes],
+      ['deu', deuBytes],
+    ] as const) {
+      expect((await lang(`${code}.traineddata`)).equals(bytes)).toBe(true);
+      expect(zlib.gunzipSync(await lang(`${code}.traineddata.gz`)).equals(bytes)).toBe(true);
+    }
   });
 
   it.each([
@@ -89,8 +101,8 @@ describe('OCR engine files', () => {
     'ocr/VERSION/core/..%2F..%2Fpackage.json',
     'ocr/VERSION/core/index.js',
     'ocr/VERSION/lang/osd.traineddata',
-    'ocr/VERSION/lang/deu.traineddata',
-    'ocr/VERSION/lang/..%2Ftur.traineddata',
+    'ocr/VERSION/lang/fra.traineddata',
+    'ocr/VERSION/lang/..%2Fdeu.traineddata',
     'ocr/VERSION/lang/readme.txt',
     'ocr/VERSION/lang/Bad%20Name.traineddata',
   ])('answers %s with 404', async (url) => {

@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
+import os from 'node:os';
 import path from 'node:path';
 import { createWorker } from 'tesseract.js';
 import { type OcrEngine, recognitionLanguages, tesseractEngine, workerParameters } from './engine.ts';
@@ -7,36 +8,56 @@ import { type OcrEngine, recognitionLanguages, tesseractEngine, workerParameters
 /** Debian's folder for tesseract language data (package tesseract-ocr-tur and its siblings). */
 export const defaultTessdataDir = '/usr/share/tesseract-ocr/5/tessdata';
 
-/** Languages that can be read here: English from the npm data package, others from the tessdata folder. */
+/** Languages whose data comes with the app's npm dependencies, so that they are read on any machine. */
+export const packagedLanguages = ['eng', 'tur'];
+
+/**
+ * Where a language's data is: a `<code>.traineddata` in the tessdata folder when there is one
+ * (Debian's Turkish model reads our benchmark cards better than the packaged one), otherwise
+ * the compressed LSTM model of the npm package.
+ */
+export function languageFile(code: string, tessdataDir: string): string {
+  const installed = path.join(tessdataDir, `${code}.traineddata`);
+  if (!packagedLanguages.includes(code) || fs.existsSync(installed)) return installed;
+  const require = createRequire(import.meta.url);
+  const dir = path.dirname(require.resolve(`@tesseract.js-data/${code}/package.json`));
+  return path.join(dir, '4.0.0_best_int', `${code}.traineddata.gz`);
+}
+
+/** Languages that can be read here: the packaged ones, and any other the tessdata folder holds. */
 export function nodeLanguages(tessdataDir: string): string[] {
   let names: string[] = [];
   try {
     names = fs.readdirSync(tessdataDir);
   } catch {
-    // No folder: English only.
+    // No folder: the packaged languages only.
   }
   const found = names
     .map((name) => /^([a-z]{3}(?:_[a-z]+)?)\.traineddata$/.exec(name)?.[1])
-    .filter((code): code is string => code !== undefined && code !== 'eng');
-  return ['eng', ...found];
+    .filter((code): code is string => code !== undefined && !packagedLanguages.includes(code));
+  return [...packagedLanguages, ...found];
 }
 
 /**
- * One tesseract worker thread with all data read from disk, never from the network.
- * The worker reads `<lang>.traineddata` from its cache folder first and falls back to the
- * compressed file in its language folder; pointing the cache at the tessdata folder (read
- * only) and the language folder at the npm package gives both sources at once.
+ * One tesseract worker thread with all data read from disk, never from the network. The worker
+ * reads every language from one folder, so it is given a fresh folder of links to the files
+ * chosen above; it tells compressed from plain data by the bytes, not by the name.
  */
 export async function createNodeEngine(tessdataDir = defaultTessdataDir): Promise<OcrEngine> {
-  const require = createRequire(import.meta.url);
-  const english = path.join(path.dirname(require.resolve('@tesseract.js-data/eng/package.json')), '4.0.0_best_int');
-  const worker = await createWorker(recognitionLanguages(nodeLanguages(tessdataDir)), 1, {
-    langPath: english,
-    cachePath: tessdataDir,
-    cacheMethod: 'readOnly',
-    gzip: true,
-    errorHandler: (err: unknown) => console.error('ocr worker:', err),
-  });
-  await worker.setParameters(workerParameters);
-  return tesseractEngine(worker, (pgm) => Buffer.from(pgm.buffer, pgm.byteOffset, pgm.byteLength));
+  const codes = recognitionLanguages(nodeLanguages(tessdataDir)).split('+');
+  const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'pelinor-ocr-'));
+  try {
+    for (const code of codes)
+      fs.symlinkSync(languageFile(code, tessdataDir), path.join(folder, `${code}.traineddata.gz`));
+    const worker = await createWorker(codes, 1, {
+      langPath: folder,
+      gzip: true,
+      cacheMethod: 'none',
+      errorHandler: (err: unknown) => console.error('ocr worker:', err),
+    });
+    await worker.setParameters(workerParameters);
+    return tesseractEngine(worker, (pgm) => Buffer.from(pgm.buffer, pgm.byteOffset, pgm.byteLength));
+  } finally {
+    fs.rmSync(folder, { recursive: true, force: true });
+  }
 }

@@ -1,13 +1,18 @@
 import sharp from 'sharp';
-import { type GrayImage, grayFromPixels } from './gray-image.ts';
+import type { PixelImage } from './pixel-image.ts';
 
-/** Decodes an image file (JPEG, PNG, WebP, …) to grey, turned upright by its EXIF orientation. */
-export async function readGrayImage(input: string | Buffer): Promise<GrayImage> {
+/** Decodes an image file (JPEG, PNG, WebP, …) to RGB on white, turned upright by its EXIF orientation. */
+export async function readPhoto(input: string | Buffer): Promise<PixelImage> {
   const { data, info } = await sharp(input)
     .rotate()
     .flatten({ background: '#ffffff' })
-    .greyscale()
+    .toColourspace('srgb')
     .raw()
     .toBuffer({ resolveWithObject: true });
-  return grayFromPixels(new Uint8Array(data.buffer, data.byteOffset, data.byteLength), info.width, info.height);
+  return {
+    width: info.width,
+    height: info.height,
+    channels: info.channels,
+    data: new Uint8Array(data.buffer, data.byteOffset, data.byteLength),
+  };
 }

@@ -3,6 +3,13 @@ export interface Position {
   longitude: number;
 }
 
+export interface PositionOptions {
+  timeout?: number;
+  maximumAge?: number;
+  enableHighAccuracy?: boolean;
+}
+
 export interface Geolocation {
-  current(options?: { timeout?: number; enableHighAccuracy?: boolean }): Promise<Position>;
+  /** `maximumAge`: a cached position this many ms old still serves; `timeout`: ms to wait for a fix. */
+  current(options?: PositionOptions): Promise<Position>;
 }

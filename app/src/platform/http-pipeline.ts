@@ -1,4 +1,4 @@
-import type { Http, HttpConfig, HttpInterceptor, HttpReply } from './http.ts';
+import type { ConditionalReply, Http, HttpConfig, HttpInterceptor, HttpReply } from './http.ts';
 
 /** Runs every `request` hook in the order of installation. */
 function decorateRequest(interceptors: readonly HttpInterceptor[], config: HttpConfig): HttpConfig {
@@ -46,12 +46,23 @@ export abstract class InterceptedHttp implements Http {
     return this.send<T>({ ...config, method: 'POST', url, data, headers: { ...config.headers } });
   }
 
+  async getIfChanged<T = unknown>(
+    url: string,
+    etag: string | null,
+    config: Partial<HttpConfig> = {},
+  ): Promise<ConditionalReply<T>> {
+    const headers = etag ? { ...config.headers, 'If-None-Match': etag } : { ...config.headers };
+    const reply = await this.exchange(decorateRequest(this.interceptors, { ...config, method: 'GET', url, headers }));
+    if (etag && reply.status === 304) return { changed: false };
+    if (isSuccess(reply.status)) return { changed: true, data: reply.data as T, etag: reply.etag ?? null };
+    return failRequest(this.interceptors, reply);
+  }
+
   /** Carries one decorated request to its reply; status 0 when no reply came. */
   protected abstract exchange(config: HttpConfig): Promise<HttpReply>;
 
   private async send<T>(initial: HttpConfig): Promise<T> {
-    const config = decorateRequest(this.interceptors, initial);
-    const reply = await this.exchange(config);
+    const reply = await this.exchange(decorateRequest(this.interceptors, initial));
     if (isSuccess(reply.status)) return reply.data as T;
     return failRequest(this.interceptors, reply);
   }

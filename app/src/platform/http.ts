@@ -14,7 +14,12 @@ export interface HttpReply<T = unknown> {
   status: number;
   data: T;
   config: HttpConfig;
+  /** The reply's entity tag, when it has one. */
+  etag?: string | null;
 }
+
+/** What a GET that names the copy it holds comes back with. */
+export type ConditionalReply<T> = { changed: false } | { changed: true; data: T; etag: string | null };
 
 export interface HttpInterceptor {
   request?(config: HttpConfig): HttpConfig;
@@ -29,5 +34,14 @@ export interface HttpInterceptor {
 export interface Http {
   get<T = unknown>(url: string, config?: Partial<HttpConfig>): Promise<T>;
   post<T = unknown>(url: string, data?: unknown, config?: Partial<HttpConfig>): Promise<T>;
+  /**
+   * A GET sent with `If-None-Match: etag` when a tag is given: "not modified" (304) resolves
+   * as unchanged, a 2xx reply with its data and tag, anything else fails as `get` does.
+   */
+  getIfChanged<T = unknown>(
+    url: string,
+    etag: string | null,
+    config?: Partial<HttpConfig>,
+  ): Promise<ConditionalReply<T>>;
   addInterceptor(interceptor: HttpInterceptor): void;
 }

@@ -63,9 +63,13 @@ export class CardsService {
     if (cached && fresh) {
       return new Promise((resolve) => setTimeout(() => resolve(cached.array), cacheAnswerDelayMs));
     }
-    return this.deps.http.get<CardRecord[]>(this.url(holder, 'myall')).then((cards) => {
-      if (this.userId !== null) this.storeCache(holder, { uid: this.userId, date: now.getTime(), array: cards });
-      return cards;
+    // A stale copy is sent back by its tag: an unchanged list costs the server no list at all.
+    const etag = cached?.etag ?? null;
+    return this.deps.http.getIfChanged<CardRecord[]>(this.url(holder, 'myall'), etag).then((reply) => {
+      // "Not modified" comes only for a tag sent, and so only with a cached copy.
+      const record = reply.changed ? { array: reply.data, etag: reply.etag } : { array: cached?.array ?? [], etag };
+      if (this.userId !== null) this.storeCache(holder, { uid: this.userId, date: now.getTime(), ...record });
+      return record.array;
     });
   }
 

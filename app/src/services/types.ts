@@ -78,6 +78,8 @@ export interface CardCacheRecord {
   /** Milliseconds since the epoch: when the list was loaded or the record created. */
   date: number;
   array: CardRecord[];
+  /** The server's tag of this list, so that a stale copy is renewed with "not modified". */
+  etag?: string | null;
 }
 
 /** The three addresses of a stored card image, as the file server replies. */

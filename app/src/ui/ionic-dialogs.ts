@@ -123,12 +123,14 @@ export class IonicDialogs implements Dialogs {
       closed = true;
       void element?.dismiss();
     };
-    void modalController
-      .create({
-        // Ionic Vue mounts a Vue component given here inside the app, though the type names elements.
-        component: modalComponent(name) as unknown as ModalOptions['component'],
-        componentProps: { ...props, close },
-      })
+    void modalComponent(name)
+      .then((component) =>
+        modalController.create({
+          // Ionic Vue mounts a Vue component given here inside the app, though the type names elements.
+          component: component as unknown as ModalOptions['component'],
+          componentProps: { ...props, close },
+        }),
+      )
       .then(async (created) => {
         element = created;
         void created.onDidDismiss().then(() => {

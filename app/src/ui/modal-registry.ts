@@ -1,14 +1,17 @@
 import type { Component } from 'vue';
 
-/** Modal screens by the names that controllers open them with. */
-const modals = new Map<string, Component>();
+/** Loads a modal screen's code; each is fetched when first opened, not at start-up. */
+export type ModalLoader = () => Promise<{ default: Component }>;
 
-export function registerModal(name: string, component: Component): void {
-  modals.set(name, component);
+/** Modal screens by the names that controllers open them with. */
+const modals = new Map<string, ModalLoader>();
+
+export function registerModal(name: string, load: ModalLoader): void {
+  modals.set(name, load);
 }
 
-export function modalComponent(name: string): Component {
-  const component = modals.get(name);
-  if (!component) throw new Error(`No modal screen is registered as "${name}"`);
-  return component;
+export async function modalComponent(name: string): Promise<Component> {
+  const load = modals.get(name);
+  if (!load) throw new Error(`No modal screen is registered as "${name}"`);
+  return (await load()).default;
 }

@@ -8,6 +8,7 @@ export interface FakeReply {
   data?: unknown;
   /** Milliseconds until the reply arrives (fake timers advance it); at once when absent. */
   delay?: number;
+  etag?: string;
 }
 
 export type Responder = FakeReply | ((request: HttpConfig) => FakeReply);
@@ -88,7 +89,7 @@ export class FakeHttp extends InterceptedHttp {
     const reply = typeof responder === 'function' ? responder(config) : responder;
     // A copy, so a service that changes what it received does not change the next answer.
     const data = reply.data === undefined ? '' : structuredClone(reply.data);
-    const result: HttpReply = { status: reply.status ?? 200, data, config };
+    const result: HttpReply = { status: reply.status ?? 200, data, config, etag: reply.etag ?? null };
     if (reply.delay === undefined) return Promise.resolve(result);
     return new Promise((resolve) => setTimeout(() => resolve(result), reply.delay));
   }

@@ -4,10 +4,11 @@ import type { Geolocation, Position } from '../../src/platform/geolocation.ts';
 import type { ImageLoader } from '../../src/platform/image-loader.ts';
 import type { InAppBrowser, InAppBrowserOptions } from '../../src/platform/in-app-browser.ts';
 import type { Log } from '../../src/platform/log.ts';
-import type { Push, PushRegistration } from '../../src/platform/push.ts';
+import type { Push, PushObject, PushOptions } from '../../src/platform/push.ts';
 import type { SharedFile, Sharing } from '../../src/platform/sharing.ts';
 import type { SplashScreen } from '../../src/platform/splash-screen.ts';
 import type { SystemHandler } from '../../src/platform/system-handler.ts';
+import type { PushPayload } from '../../src/services/types.ts';
 
 export class FakeGeolocation implements Geolocation {
   readonly queries: Array<{ timeout?: number; enableHighAccuracy?: boolean } | undefined> = [];
@@ -54,17 +55,33 @@ export class FakeFiles implements Files {
   }
 }
 
-export class FakePush implements Push {
-  registrations = 0;
-  unregistrations = 0;
+/** One initialization of the fake push service: the test plays the phone's side through it. */
+export class FakePushObject implements PushObject {
+  readonly finishes: Array<number | string | undefined> = [];
   readonly badges: number[] = [];
-  private readonly listeners: Array<(payload: Record<string, unknown>) => void> = [];
+  unregistrations = 0;
+  permissionRequests = 0;
+  private readonly registration: Array<(id: string) => void> = [];
+  private readonly notification: Array<(payload: PushPayload) => void> = [];
+  private readonly error: Array<(error: unknown) => void> = [];
 
-  constructor(public registrationId = 'device-token-1') {}
+  constructor(readonly options: PushOptions) {}
 
-  register(): Promise<PushRegistration> {
-    this.registrations++;
-    return Promise.resolve({ registrationId: this.registrationId });
+  onRegistration(handler: (id: string) => void): void {
+    this.registration.push(handler);
+  }
+
+  onNotification(handler: (payload: PushPayload) => void): void {
+    this.notification.push(handler);
+  }
+
+  onError(handler: (error: unknown) => void): void {
+    this.error.push(handler);
+  }
+
+  finish(notId?: number | string): Promise<void> {
+    this.finishes.push(notId);
+    return Promise.resolve();
   }
 
   unregister(): Promise<void> {
@@ -72,21 +89,43 @@ export class FakePush implements Push {
     return Promise.resolve();
   }
 
-  onNotification(listener: (payload: Record<string, unknown>) => void): () => void {
-    this.listeners.push(listener);
-    return () => {
-      const at = this.listeners.indexOf(listener);
-      if (at >= 0) this.listeners.splice(at, 1);
-    };
-  }
-
-  setBadge(count: number): void {
+  setApplicationIconBadgeNumber(count: number): Promise<void> {
     this.badges.push(count);
+    return Promise.resolve();
   }
 
-  /** Delivers a notification to every listener. */
-  deliver(payload: Record<string, unknown>): void {
-    for (const listener of [...this.listeners]) listener(payload);
+  requestPermission(): Promise<void> {
+    this.permissionRequests++;
+    return Promise.resolve();
+  }
+
+  /** The push service reports the device's registration id. */
+  register(id: string): void {
+    for (const handler of this.registration) handler(id);
+  }
+
+  /** The push service hands over a notification. */
+  deliver(payload: PushPayload): void {
+    for (const handler of this.notification) handler(payload);
+  }
+
+  fail(error: unknown): void {
+    for (const handler of this.error) handler(error);
+  }
+}
+
+export class FakePush implements Push {
+  readonly objects: FakePushObject[] = [];
+
+  init(options: PushOptions): FakePushObject {
+    const object = new FakePushObject(options);
+    this.objects.push(object);
+    return object;
+  }
+
+  /** The object of the last initialization. */
+  get last(): FakePushObject | undefined {
+    return this.objects.at(-1);
   }
 }
 

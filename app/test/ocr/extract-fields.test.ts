@@ -153,6 +153,34 @@ const cases: Case[] = [
       phones: [{ type: 'mobile', phone: '0533 222 33 44' }],
     },
   },
+  {
+    name: 'a British address whose street is called by a word the reading does not know',
+    card: [
+      { text: 'Imogen Hargreaves', size: 44 },
+      { text: 'Head of Talent', size: 26 },
+      { text: 'Kestrel Dental Ltd', size: 30, y: 200 },
+      { text: '761 Albion Terrace', y: 300 },
+      { text: 'Edinburgh EH1 1YZ' },
+    ],
+    expected: { address: '761 Albion Terrace, Edinburgh EH1 1YZ', companyName: 'Kestrel Dental Ltd' },
+  },
+  {
+    name: 'British and German numbers with the trunk "(0)" in brackets, typed by their shape',
+    card: [
+      { text: '+44 (0)29 2087 4000' },
+      { text: '+44 (0)7700 900456' },
+      { text: '+49 (0)89 5014 2971' },
+      { text: '+49 (0)151 2345 6789' },
+    ],
+    expected: {
+      phones: [
+        { type: 'job', phone: '+44 (0)29 2087 4000' },
+        { type: 'mobile', phone: '+44 (0)7700 900456' },
+        { type: 'job', phone: '+49 (0)89 5014 2971' },
+        { type: 'mobile', phone: '+49 (0)151 2345 6789' },
+      ],
+    },
+  },
 ];
 
 /** Misreadings the engine makes on real photos, each on an otherwise plain card. */

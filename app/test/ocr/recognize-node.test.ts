@@ -4,22 +4,23 @@ import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { cardFromPhoto } from '../../src/ocr/card-from-photo.ts';
 import type { OcrEngine } from '../../src/ocr/engine.ts';
-import { createNodeEngine, defaultTessdataDir, nodeLanguages } from '../../src/ocr/node-engine.ts';
-import { readGrayImage } from '../../src/ocr/node-image.ts';
+import { createNodeEngine } from '../../src/ocr/node-engine.ts';
+import { readPhoto } from '../../src/ocr/node-image.ts';
 import { recognizeCard } from '../../src/ocr/recognize-card.ts';
-import { englishPhoto, turkishCard } from './card-images.ts';
+import { englishCard, englishPhoto, onDesk, turkishCard } from './card-images.ts';
 
 const run = promisify(execFile);
 const appDir = path.resolve(import.meta.dirname, '../..');
-const turkishData = nodeLanguages(defaultTessdataDir).includes('tur');
 
 describe('card recognition in Node', () => {
   let engine: OcrEngine;
   let folder: string;
   beforeAll(async () => {
-    engine = await createNodeEngine();
     folder = fs.mkdtempSync(path.join(os.tmpdir(), 'pelinor-ocr-'));
+    // An empty tessdata folder: Turkish must come with the app, not from the system.
+    engine = await createNodeEngine(folder);
     fs.writeFileSync(path.join(folder, 'turkish.png'), await turkishCard());
     fs.writeFileSync(path.join(folder, 'english.jpg'), await englishPhoto());
   }, 60_000);
@@ -28,29 +29,25 @@ describe('card recognition in Node', () => {
     fs.rmSync(folder, { recursive: true, force: true });
   });
 
-  it.runIf(turkishData)(
-    'reads a Turkish card, Turkish letters included',
-    async () => {
-      const record = await recognizeCard(engine, await readGrayImage(path.join(folder, 'turkish.png')));
-      expect(record).toEqual({
-        firstname: 'Gökhan',
-        lastname: 'Şimşek',
-        jobTitle: 'Satış Müdürü',
-        companyName: 'Ege Lojistik A.Ş.',
-        email: 'gokhan.simsek@egelojistik.com.tr',
-        webSite: '',
-        address: 'Atatürk Cad. No: 12 Konak / İzmir',
-        phones: [
-          { type: 'mobile', phone: '+90 532 123 45 67' },
-          { type: 'fax', phone: '0232 444 55 66' },
-        ],
-      });
-    },
-    30_000,
-  );
+  it('reads a Turkish card, Turkish letters included, with no language data installed on the system', async () => {
+    const record = await recognizeCard(engine, cardFromPhoto(await readPhoto(path.join(folder, 'turkish.png'))).card);
+    expect(record).toEqual({
+      firstname: 'Gökhan',
+      lastname: 'Şimşek',
+      jobTitle: 'Satış Müdürü',
+      companyName: 'Ege Lojistik A.Ş.',
+      email: 'gokhan.simsek@egelojistik.com.tr',
+      webSite: '',
+      address: 'Atatürk Cad. No: 12 Konak / İzmir',
+      phones: [
+        { type: 'mobile', phone: '+90 532 123 45 67' },
+        { type: 'fax', phone: '0232 444 55 66' },
+      ],
+    });
+  }, 30_000);
 
   it('reads a photographed English card with the name in capitals', async () => {
-    const record = await recognizeCard(engine, await readGrayImage(path.join(folder, 'english.jpg')));
+    const record = await recognizeCard(engine, cardFromPhoto(await readPhoto(path.join(folder, 'english.jpg'))).card);
     expect(record).toMatchObject({
       firstname: 'Olivia',
       lastname: 'Bennett',
@@ -60,6 +57,14 @@ describe('card recognition in Node', () => {
       webSite: 'www.northwindanalytics.co.uk',
       phones: [{ type: 'mobile', phone: '+44 7700 900456' }],
     });
+  }, 30_000);
+
+  it('reads a card lying on a desk, seen at a slant, as it reads the flat card', async () => {
+    const flat = await recognizeCard(engine, cardFromPhoto(await readPhoto(await englishCard())).card);
+    const photo = cardFromPhoto(await readPhoto(await onDesk(await englishCard())));
+    expect(photo.outline).not.toBeNull();
+    expect(await recognizeCard(engine, photo.card)).toEqual(flat);
+    expect(flat.lastname).toBe('Bennett');
   }, 30_000);
 
   it('prints one JSON line per image from the command line, null for one it cannot read', async () => {

@@ -49,7 +49,37 @@ describe('myAll', () => {
     const cards = await t.services.cardsService.myAll('personal');
 
     expect(cards.map((c) => c.id)).toEqual([5, 6]);
-    expect(cache('personal')).toEqual({ uid: 17, date: now.getTime(), array: cards });
+    expect(cache('personal')).toEqual({ uid: 17, date: now.getTime(), array: cards, etag: null });
+  });
+
+  describe('with a stale copy that the server tagged', () => {
+    const stale = { date: now.getTime() - 3 * minute, array: [card({ id: 1 })], etag: '"p17.4"' };
+    const sentTags = () => t.ports.http.sent(api('api/personal/cards/myall')).map((r) => r.headers['If-None-Match']);
+
+    it('keeps the copy and dates it anew when the server answers "not modified"', async () => {
+      seedCache(stale);
+      t.ports.http.when('GET', api('api/personal/cards/myall'), { status: 304 });
+
+      expect(await t.services.cardsService.myAll('personal')).toEqual([card({ id: 1 })]);
+      expect(sentTags()).toEqual(['"p17.4"']);
+      expect(cache('personal')).toEqual({ ...stale, uid: 17, date: now.getTime() });
+    });
+
+    it('replaces the copy and its tag when the list has changed', async () => {
+      seedCache(stale);
+      t.ports.http.when('GET', api('api/personal/cards/myall'), { data: [card({ id: 2 })], etag: '"p17.5"' });
+
+      expect((await t.services.cardsService.myAll('personal')).map((c) => c.id)).toEqual([2]);
+      expect(cache('personal')).toMatchObject({ etag: '"p17.5"', array: [{ id: 2 }] });
+    });
+
+    it("sends no tag for another user's copy", async () => {
+      seedCache({ ...stale, uid: 99 });
+      t.ports.http.when('GET', api('api/personal/cards/myall'), { data: [card({ id: 2 })] });
+
+      await t.services.cardsService.myAll('personal');
+      expect(sentTags()).toEqual([undefined]);
+    });
   });
 
   it('leaves the cache as it was when the load fails', async () => {

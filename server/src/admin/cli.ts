@@ -1,7 +1,10 @@
 import type { Database } from '../db/database.ts';
+import { PushDispatcher } from '../modules/push/dispatcher.ts';
 import { AdminError } from './adminError.ts';
 import { parseArgs } from './args.ts';
 import { createCompany, listCompanies } from './companies.ts';
+import { sendNotice } from './notices.ts';
+import { createTask, deleteTask } from './tasks.ts';
 import { companyRoles, createCompanyUser, listCompanyUsers } from './users.ts';
 
 export interface AdminOutput {
@@ -16,6 +19,10 @@ export const adminUsage = [
   '  user create --company <name> --email <e-mail> --role <1-3> [--manager <e-mail>] [--password <password>]',
   '              [--firstname <name>] [--lastname <name>]',
   '  user list --company <name>',
+  '  notify (--company <name> | --user <e-mail>) --title <title> --message <text> [--type Notification|Message]',
+  '  task create --company <name> --title <title> --due <YYYY-MM-DD> --liable <e-mail>[,<e-mail>…]',
+  '              [--creator <e-mail>] [--description <text>]',
+  '  task delete <id>',
   'Roles: 1 CompanyAdmin, 2 CompanyUser, 3 DepartmentAdmin.',
   'Without --password the user is temporary; the one-time password is printed alone on the last line.',
 ].join('\n');
@@ -92,17 +99,78 @@ async function userCommand(args: string[], database: Database, io: AdminOutput, 
   }
 }
 
-/** Runs one admin command against the database; the result is the process's exit code. */
+async function notifyCommand(args: string[], database: Database, push: PushDispatcher, io: AdminOutput, now: number) {
+  const { positional, flags } = parseArgs(args, ['company', 'user', 'title', 'message', 'type']);
+  noMoreWords(positional);
+  const sent = await sendNotice(
+    database,
+    push,
+    {
+      company: flags.get('company'),
+      user: flags.get('user'),
+      title: required(flags, 'title'),
+      message: required(flags, 'message'),
+      type: flags.get('type'),
+    },
+    now,
+  );
+  io.out(`Sent the notice to ${sent} user${sent === 1 ? '' : 's'}.`);
+}
+
+async function taskCommand(
+  args: string[],
+  database: Database,
+  push: PushDispatcher,
+  io: AdminOutput,
+  now: () => number,
+) {
+  const [action, ...rest] = args;
+  if (action === 'create') {
+    const { positional, flags } = parseArgs(rest, ['company', 'title', 'due', 'liable', 'creator', 'description']);
+    noMoreWords(positional);
+    const task = await createTask(
+      database,
+      push,
+      {
+        company: required(flags, 'company'),
+        title: required(flags, 'title'),
+        due: required(flags, 'due'),
+        liable: required(flags, 'liable'),
+        creator: flags.get('creator'),
+        description: flags.get('description'),
+      },
+      now,
+    );
+    io.out(`Created task ${task.id} for ${task.liable.join(', ')}.`);
+  } else if (action === 'delete') {
+    const { positional } = parseArgs(rest, []);
+    if (positional.length !== 1) throw new AdminError('task delete needs one task id');
+    await deleteTask(database, push, positional[0], now);
+    io.out(`Deleted task ${positional[0]}.`);
+  } else {
+    throw new AdminError(`unknown command "task ${action ?? ''}"`.trimEnd());
+  }
+}
+
+/**
+ * Runs one admin command against the database; the result is the process's exit code.
+ * Notifications the command makes are stored first and then handed to `push`.
+ */
 export async function runAdmin(
   argv: readonly string[],
   database: Database,
   io: AdminOutput,
   now: () => number = Date.now,
+  push: PushDispatcher = new PushDispatcher((transport, err) =>
+    io.err(`push through ${transport} failed: ${String(err)}`),
+  ),
 ): Promise<number> {
   const [topic, ...rest] = argv;
   try {
     if (topic === 'company') await companyCommand(rest, database, io, now());
     else if (topic === 'user') await userCommand(rest, database, io, now());
+    else if (topic === 'notify') await notifyCommand(rest, database, push, io, now());
+    else if (topic === 'task') await taskCommand(rest, database, push, io, now);
     else {
       io.err(adminUsage);
       return 2;

@@ -1,7 +1,16 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely, Migrator, PostgresDialect, SqliteDialect, type Transaction } from 'kysely';
+import {
+  type Compilable,
+  CompiledQuery,
+  Kysely,
+  Migrator,
+  PostgresDialect,
+  type SqliteDatabase,
+  SqliteDialect,
+  type Transaction,
+} from 'kysely';
 import pg from 'pg';
 import { migrations } from './migrations/index.ts';
 import type { DB } from './schema.ts';
@@ -9,12 +18,64 @@ import type { DB } from './schema.ts';
 export type Dialect = 'sqlite' | 'postgres';
 export type Executor = Kysely<DB> | Transaction<DB>;
 
+/** Statement texts kept prepared; beyond this many the oldest is prepared anew when next used. */
+const preparedStatements = 500;
+
+/**
+ * The SQLite handle as Kysely uses it, with every statement text prepared once: preparing
+ * costs more than running the short queries that most requests make.
+ */
+function preparedOnce(sqlite: SQLite.Database): SqliteDatabase {
+  const statements = new Map<string, SQLite.Statement>();
+  return {
+    close: () => sqlite.close(),
+    prepare(text: string) {
+      let statement = statements.get(text);
+      if (statement) {
+        statements.delete(text);
+      } else {
+        statement = sqlite.prepare(text);
+        if (statements.size >= preparedStatements) statements.delete(statements.keys().next().value as string);
+      }
+      statements.set(text, statement);
+      return statement;
+    },
+  };
+}
+
+/** Stands for the n-th argument of a prepared read (see `Database.prepareRead`). */
+class Slot {
+  constructor(readonly index: number) {}
+}
+
+/** A placeholder for a value given later; typed to fit wherever the query takes a value. */
+export const slot = (index: number): never => new Slot(index) as never;
+
 /** One handle on the database, whichever engine is behind it. */
 export class Database {
   constructor(
     readonly db: Kysely<DB>,
     readonly dialect: Dialect,
+    /** The PostgreSQL address, for connections of their own outside the pool (LISTEN). */
+    readonly connectionString: string | null = null,
+    /** On an SQLite file: a second, read-only connection, which sees only committed data. */
+    private readonly reader: SQLite.Database | null = null,
   ) {}
+
+  /**
+   * A read that runs on every request, built and compiled once: `slot(n)` in the query takes
+   * the n-th argument. On an SQLite file it runs on the reader connection, beside whatever
+   * transaction holds Kysely's connection; elsewhere through Kysely with the compiled text.
+   */
+  prepareRead<R>(query: Compilable<R>): (...args: unknown[]) => Promise<R[]> {
+    const { sql, parameters } = query.compile();
+    const values = (args: unknown[]) => parameters.map((p) => (p instanceof Slot ? args[p.index] : p));
+    if (this.reader) {
+      const statement = this.reader.prepare(sql);
+      return (...args) => Promise.resolve(statement.all(values(args)) as R[]);
+    }
+    return async (...args) => (await this.db.executeQuery<R>(CompiledQuery.raw(sql, values(args)))).rows;
+  }
 
   /** SQLite file in WAL mode with full syncs, so an acknowledged write survives a crash. */
   static sqlite(file: string): Database {
@@ -24,7 +85,10 @@ export class Database {
     sqlite.pragma('synchronous = FULL');
     sqlite.pragma('foreign_keys = ON');
     sqlite.pragma('busy_timeout = 5000');
-    return new Database(new Kysely<DB>({ dialect: new SqliteDialect({ database: sqlite }) }), 'sqlite');
+    const reader = file === ':memory:' ? null : new SQLite(file, { readonly: true });
+    reader?.pragma('busy_timeout = 5000');
+    const db = new Kysely<DB>({ dialect: new SqliteDialect({ database: preparedOnce(sqlite) }) });
+    return new Database(db, 'sqlite', null, reader);
   }
 
   static postgres(connectionString: string, max = 10): Database {
@@ -36,7 +100,7 @@ export class Database {
     pool.on('error', (err) => {
       console.error(`database connection lost: ${err.message}`);
     });
-    return new Database(new Kysely<DB>({ dialect: new PostgresDialect({ pool }) }), 'postgres');
+    return new Database(new Kysely<DB>({ dialect: new PostgresDialect({ pool }) }), 'postgres', connectionString);
   }
 
   static memory(): Database {
@@ -59,7 +123,8 @@ export class Database {
     return this.db.transaction().execute(fn);
   }
 
-  close(): Promise<void> {
-    return this.db.destroy();
+  async close(): Promise<void> {
+    this.reader?.close();
+    await this.db.destroy();
   }
 }

@@ -115,19 +115,33 @@ export interface SharesTable {
   receiver_id: number;
   sender_is_company: number;
   receiver_is_company: number;
-  status: 'pending' | 'accepted' | 'rejected';
+  /** "expired" once a pending request has outlived its time. */
+  status: 'pending' | 'accepted' | 'rejected' | 'expired';
   created_at: number;
   completed_at: number | null;
 }
 
 export interface TasksTable {
   id: Generated<number>;
-  user_id: number;
-  description: string;
+  /** Who made the task: the user himself for a self task, or whoever assigned it; null once removed. */
+  creator_id: number | null;
+  /** The company of an assigned task; null for a self task. */
+  company_id: number | null;
+  title: string;
+  description: Generated<string>;
   due_date: number | null;
-  /** 0 waiting, 1 completed. */
-  status: number;
+  /** 1 for a task a user wrote for himself; only these can be removed in the app. */
+  self_task: number;
+  completed: Generated<number>;
+  complete_date: number | null;
+  complete_user_id: number | null;
   created_at: number;
+}
+
+/** The users a task is given to; a self task has its creator here. */
+export interface TaskLiableUsersTable {
+  task_id: number;
+  user_id: number;
 }
 
 /** An account's identity at a sign-in provider, with the profile the provider last confirmed. */
@@ -166,6 +180,26 @@ export interface NotificationsTable {
   created_at: number;
 }
 
+/** The last known position of a user; never shown to anyone, dropped after a day. */
+export interface UserLocationsTable {
+  user_id: number;
+  lat: number;
+  lng: number;
+  taken_at: number;
+}
+
+/** A device that receives the pushes of one session of its user. */
+export interface PushRegistrationsTable {
+  id: Generated<number>;
+  user_id: number;
+  session_id: number;
+  /** The platform name the app reports ("Android", "iOS", "web", …). */
+  device: string;
+  /** The push service's address of the device: a token, or a Web Push subscription's JSON. */
+  device_token: string;
+  created_at: number;
+}
+
 export interface PasswordResetsTable {
   id: Generated<number>;
   user_id: number;
@@ -175,6 +209,23 @@ export interface PasswordResetsTable {
   /** Set when the link was used; a link works once. */
   used_at: number | null;
   created_at: number;
+}
+
+export interface ShareInvitationsTable {
+  id: Generated<number>;
+  /** The user who shows the code; whoever uses it sends him a share request. */
+  user_id: number;
+  /** SHA-256 of the code; the code itself is only in the QR code. */
+  code_hash: string;
+  expires_at: number;
+  used_at: number | null;
+  created_at: number;
+}
+
+/** How often each card list has changed; written only by database triggers. */
+export interface ListRevisionsTable {
+  scope: string;
+  revision: number;
 }
 
 export interface DB {
@@ -189,8 +240,13 @@ export interface DB {
   stored_files: StoredFilesTable;
   shares: SharesTable;
   tasks: TasksTable;
+  task_liable_users: TaskLiableUsersTable;
   external_logins: ExternalLoginsTable;
   external_grant_proofs: ExternalGrantProofsTable;
   notifications: NotificationsTable;
+  user_locations: UserLocationsTable;
+  push_registrations: PushRegistrationsTable;
   password_resets: PasswordResetsTable;
+  share_invitations: ShareInvitationsTable;
+  list_revisions: ListRevisionsTable;
 }

@@ -3,6 +3,9 @@ import { hashPassword, verifyPassword } from '../lib/password.ts';
 import type { Holder } from '../modules/cards/holder.ts';
 import { cardsRepository } from '../modules/cards/repository.ts';
 import { filesService } from '../modules/files/service.ts';
+import { createNotification } from '../modules/notifications/notify.ts';
+import { tasksRepository } from '../modules/tasks/repository.ts';
+import { taskNotices } from '../modules/tasks/texts.ts';
 import type { FileStorage } from '../storage/index.ts';
 import { renderCard } from './card-image.ts';
 import { type DemoCard, demoCards, randomSource } from './cards.ts';
@@ -103,12 +106,29 @@ const exchanges: { sender: string; senderHolder: Holder; receiver: string; recei
   { sender: 'zeynep', senderHolder: 'company', receiver: 'dept', receiverHolder: 'company' },
 ];
 
-const tasks = [
-  { description: 'Fuar sonrası kartvizitleri gözden geçir', days: 2, done: false },
-  { description: 'Send the proposal to Northwind Traders', days: 5, done: false },
-  { description: 'Bayi toplantısı için sunum hazırla', days: 9, done: false },
-  { description: 'Call back Bluebird Analytics', days: -3, done: true },
+const selfTasks = [
+  { title: 'Fuar sonrası kartvizitleri gözden geçir', days: 2, done: false },
+  { title: 'Send the proposal to Northwind Traders', days: 5, done: false },
+  { title: 'Bayi toplantısı için sunum hazırla', days: 9, done: false },
+  { title: 'Call back Bluebird Analytics', days: -3, done: true },
 ];
+
+/** Tasks a manager gives to people of his department. */
+const assignedTasks = [
+  {
+    creator: 'dept',
+    liable: ['can', 'zeynep'],
+    title: 'Bayi ziyaret raporunu hazırla',
+    description: 'Ege bölgesi bayilerinin ziyaret notları ve yeni sipariş beklentileri.',
+    days: 4,
+  },
+  { creator: 'admin', liable: ['dept'], title: 'Q3 sales targets review', description: '', days: 7 },
+];
+
+const companyNotice = {
+  title: 'Yeni kartvizit tasarımı',
+  detail: 'Yeni kurumsal kartvizitler bu hafta dağıtılacaktır.',
+};
 
 type CardImages = { image_uri_large: string; image_uri_medium: string; image_uri_small: string };
 
@@ -257,26 +277,84 @@ export async function seedDemo(database: Database, storage: FileStorage, opts: S
     });
   }
 
-  for (const account of accounts) {
-    const userId = id(account.key);
-    const any = await db.selectFrom('tasks').select('id').where('user_id', '=', userId).executeTakeFirst();
-    if (any) continue;
-    const day = 24 * 3600 * 1000;
-    await db
-      .insertInto('tasks')
-      .values(
-        tasks.map((task) => ({
-          user_id: userId,
-          description: task.description,
-          due_date: now() + task.days * day,
-          status: task.done ? 1 : 0,
-          created_at: now(),
-        })),
-      )
-      .execute();
-  }
+  await seedTasksAndNotices(database, id, companyId, now);
 
   return accounts.map((a) => ({ email: a.email, role: a.role, name: `${a.firstname} ${a.lastname}` }));
+}
+
+/**
+ * Each user's own to-dos, the tasks managers gave, and a company notice, each with the
+ * notification its receivers would have had. Nothing is pushed: nobody is signed in yet.
+ */
+async function seedTasksAndNotices(
+  database: Database,
+  id: (key: string) => number,
+  companyId: number,
+  now: () => number,
+): Promise<void> {
+  const day = 24 * 3600 * 1000;
+  await database.transaction(async (tx) => {
+    for (const account of accounts) {
+      const userId = id(account.key);
+      const own = await tx
+        .selectFrom('tasks')
+        .select('id')
+        .where('creator_id', '=', userId)
+        .where('self_task', '=', 1)
+        .executeTakeFirst();
+      if (own) continue;
+      for (const task of selfTasks) {
+        const taskId = await tasksRepository.insert(
+          tx,
+          {
+            creatorId: userId,
+            companyId: null,
+            title: task.title,
+            description: '',
+            dueDate: now() + task.days * day,
+            selfTask: true,
+            liableUserIds: [userId],
+          },
+          now(),
+        );
+        if (task.done) await tasksRepository.setCompletion(tx, taskId, { completed: true, date: now(), userId });
+      }
+    }
+    for (const task of assignedTasks) {
+      const made = await tx.selectFrom('tasks').select('id').where('title', '=', task.title).executeTakeFirst();
+      if (made) continue;
+      const creatorId = id(task.creator);
+      await tasksRepository.insert(
+        tx,
+        {
+          creatorId,
+          companyId,
+          title: task.title,
+          description: task.description,
+          dueDate: now() + task.days * day,
+          selfTask: false,
+          liableUserIds: task.liable.map(id),
+        },
+        now(),
+      );
+      for (const key of task.liable) {
+        await createNotification(
+          tx,
+          { userId: id(key), type: 'Task', title: taskNotices.assigned, detail: task.title, creatorUserId: creatorId },
+          now(),
+        );
+      }
+    }
+    const noticed = await tx
+      .selectFrom('notifications')
+      .select('id')
+      .where('title', '=', companyNotice.title)
+      .executeTakeFirst();
+    if (noticed) return;
+    for (const account of accounts.filter((a) => a.roleId !== 0)) {
+      await createNotification(tx, { userId: id(account.key), type: 'Notification', ...companyNotice }, now());
+    }
+  });
 }
 
 /** The business card a demo user hands out in an exchange. */

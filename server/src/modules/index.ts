@@ -6,9 +6,15 @@ import { categoriesRoutes } from './categories/routes.ts';
 import { dashboardRoutes } from './dashboard/routes.ts';
 import { externalLoginRoutes } from './external-login/routes.ts';
 import { filesRoutes } from './files/routes.ts';
+import { invitationRoutes } from './invitations/routes.ts';
+import { locationRoutes } from './location/routes.ts';
+import { notificationsRoutes } from './notifications/routes.ts';
 import { ocrRoutes } from './ocr/routes.ts';
 import { passwordResetRoutes } from './password-reset/routes.ts';
 import { profileRoutes } from './profile/routes.ts';
+import { pushRoutes } from './push/routes.ts';
+import { shareRoutes } from './share/routes.ts';
+import { tasksRoutes } from './tasks/routes.ts';
 import { tokensRoutes } from './tokens/routes.ts';
 
 export type RouteModule = (app: FastifyInstance, deps: Deps) => Promise<void>;
@@ -22,7 +28,13 @@ export const routeModules: RouteModule[] = [
   filesRoutes,
   tokensRoutes,
   accountsRoutes,
-  externalLoginRoutes,
+  pushRoutes,
+  notificationsRoutes,
+  tasksRoutes,
   passwordResetRoutes,
+  locationRoutes,
+  shareRoutes,
+  invitationRoutes,
+  externalLoginRoutes,
   profileRoutes,
 ];

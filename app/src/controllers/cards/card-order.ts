@@ -35,16 +35,35 @@ function compareCodes(a: string, b: string): number {
   return a > b ? 1 : 0;
 }
 
+function compareKeys(a: OrderKey, b: OrderKey): number {
+  if (a.first === '' || b.first === '') return Number(a.first === '') - Number(b.first === '');
+  return compareCodes(a.first, b.first) || compareCodes(a.last, b.last);
+}
+
+/**
+ * Each card's place in the latest full ordering, with the number of that ordering. A search
+ * orders a part of the same cards again on every keystroke: places of one ordering compare
+ * as numbers, which spares comparing the names.
+ */
+const places = new WeakMap<CardRecord, { ordering: number; place: number }>();
+let latestOrdering = 0;
+
 /**
  * The cards ascending by first name, lower-cased by the language-neutral mapping and
  * compared character code by character code, so names that begin with ç, ğ, ı, ö, ş or ü
  * come after z. Equal first names go by last name; cards without a first name come last.
  */
 export function orderByFirstName(cards: readonly CardRecord[]): CardRecord[] {
+  const placed = cards.map((card) => ({ card, at: places.get(card) }));
+  if (placed.every(({ at }) => at?.ordering === latestOrdering)) {
+    // Array.prototype.sort is stable, as the name order with its ties is.
+    return placed.sort((a, b) => (a.at?.place ?? 0) - (b.at?.place ?? 0)).map(({ card }) => card);
+  }
   const keyed = cards.map((card) => ({ card, key: orderKey(card) }));
-  keyed.sort(({ key: a }, { key: b }) => {
-    if (a.first === '' || b.first === '') return Number(a.first === '') - Number(b.first === '');
-    return compareCodes(a.first, b.first) || compareCodes(a.last, b.last);
+  keyed.sort((a, b) => compareKeys(a.key, b.key));
+  latestOrdering++;
+  keyed.forEach(({ card }, place) => {
+    places.set(card, { ordering: latestOrdering, place });
   });
   return keyed.map((entry) => entry.card);
 }

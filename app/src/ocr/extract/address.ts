@@ -55,6 +55,10 @@ export function addressScore(text: string): number {
   }
   score += Math.min(streets, 2) * 1.5 + Math.min(placesFound, 2) * 1.5;
   if (postcodes.some((p) => p.test(text))) score += 1.5;
+  // A house number before a name in capitals ("329 Albion Terrace"), as British and American
+  // addresses begin, whatever the street is called.
+  if (streets === 0 && /^\d{1,5}[A-Za-z]?,?\s+\p{Lu}\p{Ll}+(?:\s+\p{Lu}\p{Ll}+){0,3}(?:,|$)/u.test(text.trim()))
+    score += 1.5;
   if (/\bno\s*[:.]?\s*\d/i.test(text)) score += 1;
   if (/\p{L}\s*\/\s*\p{Lu}/u.test(text)) score += 0.5;
   if (/\d/.test(text) && /\p{L}{3}/u.test(text)) score += 0.5;

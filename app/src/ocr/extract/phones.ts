@@ -147,7 +147,7 @@ function restorePlus(printed: string): string {
   if (/^\+\s?0/.test(text)) return text.replace(/^\+\s?/, '');
   const plus = text.startsWith('+');
   if (!plus && /^[0(]/.test(text)) return text;
-  const digits = text.replace(/\D/g, '');
+  const digits = withoutTrunk(text).replace(/\D/g, '');
   if (international(digits)) return plus ? text : `+${text}`;
   if (digits.startsWith('4') && international(digits.slice(1))) return `+${text.replace(/^\+?4\s*/, '')}`;
   return text;
@@ -162,9 +162,16 @@ function tidy(printed: string): string {
     .replace(/^[\s./-]+|[\s./-]+$/g, '');
 }
 
+/**
+ * The number without the trunk prefix that British and German cards print in brackets after the
+ * country code ("+44 (0)29 …", "+49 (0)89 …"): dialled from abroad it is left out, so it is
+ * neither part of the national number nor a sign of a misread "+".
+ */
+const withoutTrunk = (printed: string): string => printed.replace(/\(\s*0\s*\)/g, ' ');
+
 /** Without a label: mobile numbers by their national prefixes, any other number a work number. */
 export function typeByShape(printed: string): PhoneType {
-  let digits = printed.replace(/\D/g, '');
+  let digits = withoutTrunk(printed).replace(/\D/g, '');
   const international = /^\s*(?:\+|00)/.test(printed);
   if (digits.startsWith('00')) digits = digits.slice(2);
   if (international || (digits.length === 12 && digits.startsWith('90'))) {

@@ -1,8 +1,8 @@
-import type { Geolocation, Position } from '../geolocation.ts';
+import type { Geolocation, Position, PositionOptions } from '../geolocation.ts';
 
 /** The current position from `navigator.geolocation`; fails with `{ message }`. */
 export class WebGeolocation implements Geolocation {
-  current(options: { timeout?: number; enableHighAccuracy?: boolean } = {}): Promise<Position> {
+  current(options: PositionOptions = {}): Promise<Position> {
     return new Promise((resolve, reject) => {
       if (!('geolocation' in navigator)) {
         reject({ message: 'Location is not available on this device.' });

@@ -37,7 +37,7 @@ export class WebHttp extends InterceptedHttp {
     try {
       const { body, headers } = requestBody(config);
       const response = await this.fetchFn(config.url, { method: config.method, headers, body, signal: abort.signal });
-      return { status: response.status, data: await readBody(response), config };
+      return { status: response.status, data: await readBody(response), config, etag: response.headers.get('ETag') };
     } catch {
       return { status: 0, data: '', config };
     } finally {

@@ -2,6 +2,8 @@
 export interface CaptureTexts {
   title: string;
   hint: string;
+  /** The hint once the live preview shows a card. */
+  cardFound: string;
   capture: string;
   choosePhoto: string;
   cancel: string;
@@ -19,6 +21,7 @@ export interface CaptureTexts {
 const english: CaptureTexts = {
   title: 'Scan a business card',
   hint: 'Fit the card inside the frame',
+  cardFound: 'Card found. Hold still and take the photo',
   capture: 'Take photo',
   choosePhoto: 'Choose photo',
   cancel: 'Cancel',
@@ -35,6 +38,7 @@ const english: CaptureTexts = {
 const turkish: CaptureTexts = {
   title: 'Kartvizit tara',
   hint: 'Kartı çerçevenin içine yerleştirin',
+  cardFound: 'Kart bulundu. Sabit tutup fotoğrafı çekin',
   capture: 'Fotoğraf çek',
   choosePhoto: 'Fotoğraf seç',
   cancel: 'İptal',

@@ -1,6 +1,40 @@
+import type { Quad } from '../../ocr/pixel-image.ts';
 import type { CaptureTexts } from './capture-texts.ts';
-import type { CaptureView } from './web-ocr-camera.ts';
+import { outlineIn } from './outline-in-canvas.ts';
+import type { CaptureView, FrameSize } from './web-ocr-camera.ts';
 import './capture-view.css';
+
+/** Pause between two looks for the card in the live preview: often enough to follow the hand. */
+const trackingPause = 180;
+/** The live preview is searched in a smaller copy than the photo, to keep the page responsive. */
+const trackingSide = 320;
+
+const svgNamespace = 'http://www.w3.org/2000/svg';
+
+/**
+ * An outline drawn over a picture shown with `object-fit: contain`: the SVG's viewBox is the
+ * picture's pixels and "meet" fits it the same way, so the outline lies where the card shows.
+ */
+function outlineLayer(className: string): { node: SVGSVGElement; show(outline: Quad | null, frame: FrameSize): void } {
+  const node = document.createElementNS(svgNamespace, 'svg');
+  node.setAttribute('class', className);
+  node.setAttribute('preserveAspectRatio', 'xMidYMid meet');
+  node.setAttribute('aria-hidden', 'true');
+  const polygon = document.createElementNS(svgNamespace, 'polygon');
+  polygon.setAttribute('class', 'ocr-capture__outline-shape');
+  node.append(polygon);
+  return {
+    node,
+    show(outline, frame) {
+      node.setAttribute('viewBox', `0 0 ${frame.width} ${frame.height}`);
+      polygon.setAttribute(
+        'points',
+        outline ? outline.map((p) => `${p.x.toFixed(1)},${p.y.toFixed(1)}`).join(' ') : '',
+      );
+      node.classList.toggle('ocr-capture__outline--found', outline !== null);
+    },
+  };
+}
 
 /** JPEG quality of a frame taken from the live preview: near lossless, the reduction comes later. */
 const frameQuality = 0.95;
@@ -52,8 +86,10 @@ export function openCaptureView(texts: CaptureTexts): CaptureView {
   video.setAttribute('aria-hidden', 'true');
   const frame = element('div', 'ocr-capture__frame');
   const hint = element('p', 'ocr-capture__hint', texts.hint);
+  hint.setAttribute('aria-live', 'polite');
   frame.append(hint);
-  stage.append(video, frame);
+  const live = outlineLayer('ocr-capture__outline');
+  stage.append(video, live.node, frame);
 
   const controls = element('div', 'ocr-capture__controls');
   const choose = button('ocr-capture__choose', texts.choosePhoto);
@@ -74,6 +110,7 @@ export function openCaptureView(texts: CaptureTexts): CaptureView {
   for (const node of covered) node.inert = true;
   document.body.append(root);
 
+  const found = outlineLayer('ocr-capture__outline ocr-capture__outline--still');
   let stream: MediaStream | null = null;
   let closed = false;
   let still: string | null = null;
@@ -116,9 +153,25 @@ export function openCaptureView(texts: CaptureTexts): CaptureView {
     }
   };
 
+  // While the preview runs, the card found in it is outlined, so that the user can move the
+  // phone until the whole card is taken; the guide frame steps back once a card is found.
+  const trackingCanvas = document.createElement('canvas');
+  let tracking: ReturnType<typeof setTimeout> | null = null;
+  const track = () => {
+    tracking = null;
+    if (closed || !stream || !video.videoWidth) return;
+    const size = { width: video.videoWidth, height: video.videoHeight };
+    const outline = outlineIn(video, size.width, size.height, trackingCanvas, trackingSide);
+    live.show(outline, size);
+    root.classList.toggle('ocr-capture--card-found', outline !== null);
+    hint.textContent = outline ? texts.cardFound : texts.hint;
+    tracking = setTimeout(track, trackingPause);
+  };
+
   video.addEventListener('loadedmetadata', () => {
     shutter.disabled = false;
     shutter.focus();
+    if (!tracking) tracking = setTimeout(track, trackingPause);
   });
 
   shutter.addEventListener('click', () => {
@@ -164,13 +217,16 @@ export function openCaptureView(texts: CaptureTexts): CaptureView {
         const picture = element('img', 'ocr-capture__still');
         picture.alt = '';
         picture.src = still;
-        reading.prepend(picture);
+        reading.prepend(picture, found.node);
       });
       reading.append(element('div', 'ocr-capture__spinner'), element('p', 'ocr-capture__message', texts.reading));
       stage.append(reading);
       // The preview is no longer needed: the camera's light goes off while the card is read.
       stopCamera();
       cancel.focus();
+    },
+    showOutline(outline, size) {
+      found.show(outline, size);
     },
     close() {
       closed = true;
@@ -183,6 +239,8 @@ export function openCaptureView(texts: CaptureTexts): CaptureView {
   };
 
   function stopCamera() {
+    if (tracking) clearTimeout(tracking);
+    tracking = null;
     for (const track of stream?.getTracks() ?? []) track.stop();
     stream = null;
     video.srcObject = null;

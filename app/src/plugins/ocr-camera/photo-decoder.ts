@@ -1,4 +1,6 @@
-import { grayFromPixels } from '../../ocr/gray-image.ts';
+import { cardFromPhoto } from '../../ocr/card-from-photo.ts';
+import { flatCardSize, flattenCard } from '../../ocr/flatten-card.ts';
+import { outlineIn } from './outline-in-canvas.ts';
 import { fitted, type PhotoSize } from './photo-size.ts';
 import type { DecodedPhoto } from './web-ocr-camera.ts';
 
@@ -31,7 +33,9 @@ function jpeg(canvas: HTMLCanvasElement, quality: number): Promise<Blob> {
 
 /**
  * Decodes a photo in the browser, upright by its EXIF orientation, on white where it is
- * transparent: grey pixels for the reading and the reduced JPEG for the card.
+ * transparent, finds the card in it and flattens it: grey pixels of the flat card for the
+ * reading, and the flat card as the reduced JPEG kept with the card. A photo without a
+ * card-shaped region (a scan, a card filling the frame) is kept whole.
  */
 export async function decodePhoto(photo: Blob, size: PhotoSize): Promise<DecodedPhoto> {
   const bitmap = await createImageBitmap(photo, { imageOrientation: 'from-image' });
@@ -42,13 +46,23 @@ export async function decodePhoto(photo: Blob, size: PhotoSize): Promise<Decoded
     context.fillStyle = '#ffffff';
     context.fillRect(0, 0, full.width, full.height);
     context.drawImage(bitmap, 0, 0, full.width, full.height);
-    const pixels = context.getImageData(0, 0, full.width, full.height).data;
-    const gray = grayFromPixels(pixels, full.width, full.height);
+    const pixels = context.getImageData(0, 0, full.width, full.height);
+    const frame = { width: full.width, height: full.height };
+    const photoPixels = { ...frame, channels: 4, data: pixels.data };
+    const { card, outline } = cardFromPhoto(photoPixels, outlineIn(full, full.width, full.height));
 
-    const kept = fitted(bitmap.width, bitmap.height, size);
+    if (!outline) {
+      const kept = fitted(bitmap.width, bitmap.height, size);
+      const small = canvasOf(kept.width, kept.height);
+      context2d(small).drawImage(full, 0, 0, small.width, small.height);
+      return { gray: card, reduced: await jpeg(small, size.jpegQuality), outline, frame };
+    }
+    const natural = flatCardSize(outline);
+    const kept = fitted(natural.width, natural.height, size);
+    const flat = flattenCard(photoPixels, outline, kept.width, kept.height);
     const small = canvasOf(kept.width, kept.height);
-    context2d(small).drawImage(full, 0, 0, small.width, small.height);
-    return { gray, reduced: await jpeg(small, size.jpegQuality) };
+    context2d(small).putImageData(new ImageData(new Uint8ClampedArray(flat.data), kept.width, kept.height), 0, 0);
+    return { gray: card, reduced: await jpeg(small, size.jpegQuality), outline, frame };
   } finally {
     bitmap.close();
   }

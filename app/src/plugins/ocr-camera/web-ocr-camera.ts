@@ -1,5 +1,6 @@
 import type { OcrEngine } from '../../ocr/engine.ts';
 import type { GrayImage } from '../../ocr/gray-image.ts';
+import type { Quad } from '../../ocr/pixel-image.ts';
 import type { OcrRecord } from '../../ocr/record.ts';
 import type { Files } from '../../platform/files.ts';
 import type { Log } from '../../platform/log.ts';
@@ -15,13 +16,26 @@ export interface CaptureView {
   /** Resolves when the user cancels, at any moment of the run. */
   readonly cancelled: Promise<void>;
   showReading(): void;
+  /** Marks where the card was found on the photo being read, in the pixels of a `frame`-sized copy of it. */
+  showOutline(outline: Quad, frame: FrameSize): void;
   close(): void;
 }
 
-/** A photo decoded and turned upright: grey for reading, and the reduced JPEG to keep. */
+export interface FrameSize {
+  width: number;
+  height: number;
+}
+
+/**
+ * A photo decoded and turned upright, the card found in it and flattened: grey for reading, and
+ * the reduced JPEG to keep; both are the whole photo when no card outline was found.
+ */
 export interface DecodedPhoto {
   gray: GrayImage;
   reduced: Blob;
+  outline: Quad | null;
+  /** The size of the photo that `outline` is measured in. */
+  frame: FrameSize;
 }
 
 export interface WebOcrCameraDeps {
@@ -106,6 +120,7 @@ export class WebOcrCamera implements OcrCamera {
     const photo = await unlessCancelled(view.photo());
     view.showReading();
     const decoded = await unlessCancelled(deps.decode(photo, size).catch(failing<DecodedPhoto>(texts.unreadablePhoto)));
+    if (decoded.outline) view.showOutline(decoded.outline, decoded.frame);
     const loaded = await unlessCancelled(engine.catch(failing<OcrEngine>(texts.engineFailed)));
     const record = await unlessCancelled(
       deps.read(loaded, decoded.gray).catch(failing<OcrRecord>(texts.recognitionFailed)),

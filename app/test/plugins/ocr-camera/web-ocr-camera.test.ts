@@ -1,11 +1,17 @@
 import { describe, expect, it } from 'vitest';
 import type { OcrEngine } from '../../../src/ocr/engine.ts';
 import type { GrayImage } from '../../../src/ocr/gray-image.ts';
+import type { Quad } from '../../../src/ocr/pixel-image.ts';
 import { emptyRecord, type OcrRecord } from '../../../src/ocr/record.ts';
 import type { Files } from '../../../src/platform/files.ts';
 import { captureTexts } from '../../../src/plugins/ocr-camera/capture-texts.ts';
 import type { PhotoSize } from '../../../src/plugins/ocr-camera/photo-size.ts';
-import { type CaptureView, type DecodedPhoto, WebOcrCamera } from '../../../src/plugins/ocr-camera/web-ocr-camera.ts';
+import {
+  type CaptureView,
+  type DecodedPhoto,
+  type FrameSize,
+  WebOcrCamera,
+} from '../../../src/plugins/ocr-camera/web-ocr-camera.ts';
 import { settle } from '../../fakes/strict.ts';
 
 const resizedPath = 'Pelinor/ResizedImage.jpg';
@@ -43,6 +49,9 @@ class FakeView implements CaptureView {
   showReading(): void {
     this.shown.push('reading');
   }
+  showOutline(outline: Quad, frame: FrameSize): void {
+    this.shown.push(`outline ${outline.map((p) => `${p.x},${p.y}`).join(' ')} in ${frame.width}x${frame.height}`);
+  }
   close(): void {
     this.shown.push('closed');
   }
@@ -63,6 +72,7 @@ class JournalFiles implements Pick<Files, 'write'> {
 const fakeEngine: OcrEngine = { read: async () => [], terminate: async () => {} };
 const gray: GrayImage = { width: 2, height: 1, data: new Uint8Array([0, 255]) };
 const reduced = new Blob(['reduced'], { type: 'image/jpeg' });
+const wholePhoto: DecodedPhoto = { gray, reduced, outline: null, frame: { width: 2, height: 1 } };
 
 interface Setup {
   decode?: (photo: Blob, size: PhotoSize) => Promise<DecodedPhoto>;
@@ -84,7 +94,7 @@ function setup(overrides: Setup = {}) {
     },
     decode: (photo, size) => {
       decodes.push({ photo, size });
-      return overrides.decode ? overrides.decode(photo, size) : Promise.resolve({ gray, reduced });
+      return overrides.decode ? overrides.decode(photo, size) : Promise.resolve(wholePhoto);
     },
     engine: overrides.engine ?? (() => Promise.resolve(fakeEngine)),
     read: (engine, photo) => {
@@ -130,6 +140,21 @@ describe('WebOcrCamera', () => {
     expect(t.decodes).toEqual([{ photo, size: { jpegQuality: 0.85, maxWidth: 1400, maxHeight: 1400 } }]);
     expect(t.reads).toEqual([{ engine: fakeEngine, photo: gray }]);
     expect(t.views[0].shown).toEqual(['reading', 'closed']);
+  });
+
+  it('marks the card it found on the photo while reading it', async () => {
+    const outline: Quad = [
+      { x: 10, y: 20 },
+      { x: 90, y: 25 },
+      { x: 88, y: 70 },
+      { x: 12, y: 66 },
+    ];
+    const t = setup({ decode: async () => ({ ...wholePhoto, outline, frame: { width: 100, height: 80 } }) });
+    const run = t.scan();
+    await settle();
+    t.views[0].take();
+    await run;
+    expect(t.views[0].shown).toEqual(['reading', 'outline 10,20 90,25 88,70 12,66 in 100x80', 'closed']);
   });
 
   it.each([

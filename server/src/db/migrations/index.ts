@@ -5,8 +5,12 @@ import { cards } from './002-cards.ts';
 import { sharesAndTasks } from './003-shares-tasks.ts';
 import { ownCards } from './004-own-cards.ts';
 import { notifications } from './005-notifications.ts';
+import { exchange } from './006-exchange.ts';
+import { taskAssignments } from './007-task-assignments.ts';
 import { externalLogins } from './009-external-logins.ts';
+import { listRevisions } from './010-list-revisions.ts';
 import { passwordResets } from './012-password-resets.ts';
+import { shareInvitations } from './013-share-invitations.ts';
 
 /** All migrations in order; names sort in the order they must run. */
 export function migrations(dialect: Dialect): Record<string, Migration> {
@@ -16,7 +20,11 @@ export function migrations(dialect: Dialect): Record<string, Migration> {
     '003-shares-tasks': sharesAndTasks(dialect),
     '004-own-cards': ownCards(),
     '005-notifications': notifications(dialect),
+    '006-exchange': exchange(dialect),
+    '007-task-assignments': taskAssignments(dialect),
     '009-external-logins': externalLogins(),
+    '010-list-revisions': listRevisions(dialect),
     '012-password-resets': passwordResets(dialect),
+    '013-share-invitations': shareInvitations(dialect),
   };
 }

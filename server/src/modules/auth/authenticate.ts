@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
-import type { Database } from '../../db/database.ts';
+import { type Database, slot } from '../../db/database.ts';
 import { HttpError } from '../../lib/errors.ts';
 import { common } from '../../lib/messages.ts';
 import { tokenHash } from '../../lib/tokens.ts';
@@ -37,16 +37,8 @@ function bearer(req: FastifyRequest): string | null {
   return match ? match[1] : null;
 }
 
-/**
- * Resolves the bearer token to its session. An unknown, expired or revoked token answers
- * 401; a token whose session was ended by a newer sign-in of the same account answers 505.
- */
-export async function findSessionUser(
-  database: Database,
-  token: string,
-  now = Date.now(),
-): Promise<AuthUser | 401 | 505> {
-  const row = await database.db
+function sessionQuery(database: Database) {
+  return database.db
     .selectFrom('sessions')
     .innerJoin('users', 'users.id', 'sessions.user_id')
     .select([
@@ -62,31 +54,43 @@ export async function findSessionUser(
       'users.manager_id',
       'users.is_temp',
     ])
-    .where('sessions.access_hash', '=', tokenHash(token))
-    .executeTakeFirst();
-  if (!row) return 401;
-  if (row.ended_reason === 'superseded') return 505;
-  if (row.ended_reason !== null || row.access_expires_at <= now) return 401;
-  return {
-    id: row.id,
-    email: row.email,
-    firstname: row.firstname,
-    lastname: row.lastname,
-    companyId: row.company_id,
-    roleId: row.role_id,
-    managerId: row.manager_id,
-    isTemp: row.is_temp === 1,
-    sessionId: row.sessionId,
+    .where('sessions.access_hash', '=', slot(0));
+}
+
+/**
+ * Resolves a bearer token to its session; prepared once, as every request looks one up. An
+ * unknown, expired or revoked token answers 401; a token whose session was ended by a newer
+ * sign-in of the same account answers 505.
+ */
+export function sessionLookup(database: Database) {
+  const read = database.prepareRead(sessionQuery(database));
+  return async (token: string, now: number): Promise<AuthUser | 401 | 505> => {
+    const [row] = await read(tokenHash(token));
+    if (!row) return 401;
+    if (row.ended_reason === 'superseded') return 505;
+    if (row.ended_reason !== null || row.access_expires_at <= now) return 401;
+    return {
+      id: row.id,
+      email: row.email,
+      firstname: row.firstname,
+      lastname: row.lastname,
+      companyId: row.company_id,
+      roleId: row.role_id,
+      managerId: row.manager_id,
+      isTemp: row.is_temp === 1,
+      sessionId: row.sessionId,
+    };
   };
 }
 
 export const authPlugin = fp(
   async (app: FastifyInstance, opts: { database: Database; now?: () => number }) => {
     const now = opts.now ?? Date.now;
+    const findSessionUser = sessionLookup(opts.database);
     app.decorateRequest('user', null as unknown as AuthUser);
     const signedIn = async (req: FastifyRequest): Promise<AuthUser> => {
       const token = bearer(req);
-      const found = token ? await findSessionUser(opts.database, token, now()) : 401;
+      const found = token ? await findSessionUser(token, now()) : 401;
       if (found === 401) throw new HttpError(401, common.unauthorized);
       if (found === 505) throw new HttpError(505, common.sessionSuperseded);
       req.user = found;

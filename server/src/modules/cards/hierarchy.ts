@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import type { Executor } from '../../db/database.ts';
 
 /**
@@ -17,7 +18,9 @@ export function chainOfCommand(db: Executor, userId: number, companyId: number) 
             .selectFrom('users')
             .innerJoin('chain', 'chain.id', 'users.manager_id')
             .select('users.id')
-            .where('users.company_id', '=', companyId),
+            // Unary plus: SQLite would otherwise read the whole company per step of the walk
+            // through the company index, rather than the reports of one manager.
+            .where(sql<number>`+${sql.ref('users.company_id')}`, '=', companyId),
         ),
     )
     .selectFrom('chain')

@@ -37,6 +37,24 @@ function postgresList(viewerId: number): RawBuilder<string> {
   ) order by cards.id), '[]'::json)::text`;
 }
 
+/** The key of the list's revision, counted by the database's triggers. */
+export function revisionScope(scope: HolderScope): string {
+  return scope.holder === 'company' ? `c${scope.companyId}` : `p${scope.userId}`;
+}
+
+/**
+ * The entity tag of the list the user sees in the holder: it changes whenever the list may
+ * have changed, and differs between users, holders and forms of the list.
+ */
+export async function cardListTag(db: Executor, scope: HolderScope): Promise<string> {
+  const row = await db
+    .selectFrom('list_revisions')
+    .select('revision')
+    .where('scope', '=', revisionScope(scope))
+    .executeTakeFirst();
+  return `"${scope.holder[0]}${scope.userId}.${row?.revision ?? 0}.1"`;
+}
+
 /** The JSON text of every card the user reaches in the holder, oldest first. */
 export async function cardListJson(db: Executor, dialect: Dialect, scope: HolderScope): Promise<string> {
   const list = dialect === 'postgres' ? postgresList(scope.userId) : sqliteList(scope.userId);

@@ -1,8 +1,11 @@
 import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import type { Deps } from '../../deps.ts';
+import { chooseEncoding } from '../../lib/compression.ts';
+import { etagMatches } from '../../lib/etag.ts';
 import { filesService } from '../files/service.ts';
 import { holders } from './holder.ts';
+import { cardListCache } from './list-cache.ts';
 import {
   AddCardBody,
   CardIdBody,
@@ -22,14 +25,22 @@ export async function cardsRoutes(app: FastifyInstance, deps: Deps): Promise<voi
     files.releaseCardImages(addresses).catch((err: unknown) => app.log.warn({ err }, 'card images not deleted')),
   );
   const auth = { onRequest: app.authenticate };
+  const lists = cardListCache();
   const cardReply = { response: { 200: CardReply } };
 
   for (const holder of holders) {
     const base = `/api/${holder}/cards`;
 
-    app.get(`${base}/myall`, auth, async (req, reply) =>
-      reply.type('application/json; charset=utf-8').send(await cards.myAll(req.user, holder)),
-    );
+    app.get(`${base}/myall`, auth, async (req, reply) => {
+      const tag = await cards.listTag(req.user, holder);
+      // Private, and checked with the service on every use: the tag is what spares the list.
+      reply.header('etag', tag).header('cache-control', 'private, no-cache');
+      if (etagMatches(req.headers['if-none-match'], tag)) return reply.code(304).send();
+      const encoding = chooseEncoding(req.headers['accept-encoding']);
+      const body = await lists.get(tag, encoding, () => cards.myAll(req.user, holder));
+      if (encoding) reply.header('content-encoding', encoding);
+      return reply.header('vary', 'accept-encoding').type('application/json; charset=utf-8').send(body);
+    });
 
     app.get(`${base}/categories`, { ...auth, schema: { response: { 200: Type.Array(CategoryReply) } } }, (req) =>
       cards.categories(req.user, holder),

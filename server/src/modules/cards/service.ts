@@ -3,7 +3,7 @@ import { badRequest, forbidden, notFound } from '../../lib/errors.ts';
 import type { AuthUser } from '../auth/authenticate.ts';
 import { categoriesRepository } from '../categories/repository.ts';
 import { type Holder, type HolderScope, holderScope } from './holder.ts';
-import { cardListJson } from './list-json.ts';
+import { cardListJson, cardListTag } from './list-json.ts';
 import { type CardRecord, type CategoryRecord, imageColumns, textColumns, toCardRecord } from './record.ts';
 import { cardsRepository } from './repository.ts';
 import type { AddCardBody, UpdateCardBody, UpdateCardCategoryBody, UpdateImagesBody } from './schemas.ts';
@@ -52,6 +52,11 @@ export function cardsService(database: Database, now: () => number, releaseImage
   }
 
   return {
+    /** The tag of the holder's list; read before the list, so a tag never claims a newer list. */
+    listTag(user: AuthUser, holder: Holder): Promise<string> {
+      return cardListTag(database.db, holderScope(user, holder));
+    },
+
     /** The holder's cards as the JSON text of the reply. */
     myAll(user: AuthUser, holder: Holder): Promise<string> {
       return cardListJson(database.db, database.dialect, holderScope(user, holder));

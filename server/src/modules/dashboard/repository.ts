@@ -1,6 +1,7 @@
-import type { Executor } from '../../db/database.ts';
+import { type Database, slot } from '../../db/database.ts';
 import { chainOfCommand } from '../cards/hierarchy.ts';
-import type { HolderScope } from '../cards/holder.ts';
+import { revisionScope } from '../cards/list-json.ts';
+import { tasksOf } from '../tasks/repository.ts';
 
 // The same order on both engines, whatever collation the database was made with.
 const names = new Intl.Collator('tr');
@@ -16,69 +17,106 @@ export interface ChartEntry {
   value: number;
 }
 
-export const dashboardRepository = {
-  /** The user's own cards in the holder. */
-  async myCards(db: Executor, scope: HolderScope): Promise<number> {
-    let query = db
+/** Charts kept, one per user and revision of his company's holder; the oldest go first. */
+const chartsKept = 5000;
+
+/** The dashboards' queries, prepared once: every home screen visit runs all of them. */
+export function dashboardRepository(database: Database) {
+  const db = database.db;
+  // Slots: 0 the user, 1 his company.
+  const personalCards = database.prepareRead(
+    db
       .selectFrom('cards')
       .select((eb) => eb.fn.countAll<number>().as('count'))
-      .where('holder', '=', scope.holder)
-      .where('owner_id', '=', scope.userId);
-    if (scope.holder === 'company') query = query.where('company_id', '=', scope.companyId);
-    const { count } = await query.executeTakeFirstOrThrow();
-    return Number(count);
-  },
-
-  /** Distinct users with whom the user completed at least one card exchange, either way. */
-  async myConnections(db: Executor, userId: number): Promise<number> {
-    const partners = await db
+      .where('holder', '=', 'personal')
+      .where('owner_id', '=', slot(0)),
+  );
+  const companyCards = database.prepareRead(
+    db
+      .selectFrom('cards')
+      .select((eb) => eb.fn.countAll<number>().as('count'))
+      .where('holder', '=', 'company')
+      .where('owner_id', '=', slot(0))
+      .where('company_id', '=', slot(1)),
+  );
+  const partners = database.prepareRead(
+    db
       .selectFrom('shares')
       .select('receiver_id as partner')
-      .where('sender_id', '=', userId)
+      .where('sender_id', '=', slot(0))
       .where('status', '=', 'accepted')
       .union(
         db
           .selectFrom('shares')
           .select('sender_id as partner')
-          .where('receiver_id', '=', userId)
+          .where('receiver_id', '=', slot(0))
           .where('status', '=', 'accepted'),
-      )
-      .execute();
-    return partners.filter((p) => p.partner !== userId).length;
-  },
-
-  async waitingTasks(db: Executor, userId: number): Promise<WaitingTask[]> {
-    const rows = await db
+      ),
+  );
+  const tasks = database.prepareRead(
+    db
       .selectFrom('tasks')
       .select(['id', 'description', 'due_date'])
-      .where('user_id', '=', userId)
-      .where('status', '=', 0)
-      .orderBy('id')
-      .execute();
-    return rows.map((r) => ({
-      id: r.id,
-      description: r.description,
-      dueDate: r.due_date === null ? null : new Date(Number(r.due_date)).toISOString(),
-    }));
-  },
-
-  /** Company cards per user of the user's chain of command, the user himself included. */
-  async cardDistribution(db: Executor, userId: number, companyId: number): Promise<ChartEntry[]> {
-    const rows = await db
+      .where(tasksOf(slot(0)))
+      .where('completed', '=', 0)
+      .orderBy('id'),
+  );
+  const distribution = database.prepareRead(
+    db
       .selectFrom('users')
       .leftJoin('cards', (join) =>
         join
           .onRef('cards.owner_id', '=', 'users.id')
           .on('cards.holder', '=', 'company')
-          .on('cards.company_id', '=', companyId),
+          .on('cards.company_id', '=', slot(1)),
       )
       .select(['users.id', 'users.firstname', 'users.lastname', (eb) => eb.fn.count<number>('cards.id').as('cards')])
-      .where('users.id', 'in', chainOfCommand(db, userId, companyId))
+      .where('users.id', 'in', chainOfCommand(db, slot(0), slot(1)))
       .groupBy(['users.id', 'users.firstname', 'users.lastname'])
-      .orderBy('users.id')
-      .execute();
-    return rows
-      .map((r) => ({ label: `${r.firstname} ${r.lastname}`.trim(), value: Number(r.cards) }))
-      .sort((a, b) => names.compare(a.label, b.label));
-  },
-};
+      .orderBy('users.id'),
+  );
+
+  const companyRevision = database.prepareRead(
+    db.selectFrom('list_revisions').select('revision').where('scope', '=', slot(0)),
+  );
+  // The chart walks the user's whole chain, but changes only with his company's revision
+  // (its cards, its users, their names and managers), which costs one look-up to read.
+  const charts = new Map<string, ChartEntry[]>();
+
+  return {
+    /** The user's own cards in the holder; a company for the company holder. */
+    async myCards(userId: number, companyId: number | null): Promise<number> {
+      const [row] = companyId === null ? await personalCards(userId) : await companyCards(userId, companyId);
+      return Number(row?.count ?? 0);
+    },
+
+    /** Distinct users with whom the user completed at least one card exchange, either way. */
+    async myConnections(userId: number): Promise<number> {
+      return (await partners(userId)).filter((p) => p.partner !== userId).length;
+    },
+
+    /** Not yet completed, of the tasks the user's task list shows. */
+    async waitingTasks(userId: number): Promise<WaitingTask[]> {
+      return (await tasks(userId)).map((r) => ({
+        id: r.id,
+        description: r.description,
+        dueDate: r.due_date === null ? null : new Date(Number(r.due_date)).toISOString(),
+      }));
+    },
+
+    /** Company cards per user of the user's chain of command, the user himself included. */
+    async cardDistribution(userId: number, companyId: number): Promise<ChartEntry[]> {
+      // Read before the chart, so that a chart is never kept under a revision newer than it.
+      const [revision] = await companyRevision(revisionScope({ holder: 'company', userId, companyId }));
+      const key = `${userId}.${revision?.revision ?? 0}`;
+      const kept = charts.get(key);
+      if (kept) return kept;
+      const chart = (await distribution(userId, companyId))
+        .map((r) => ({ label: `${r.firstname} ${r.lastname}`.trim(), value: Number(r.cards) }))
+        .sort((a, b) => names.compare(a.label, b.label));
+      charts.set(key, chart);
+      if (charts.size > chartsKept) charts.delete(charts.keys().next().value as string);
+      return chart;
+    },
+  };
+}

@@ -1,7 +1,7 @@
 import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import type { Deps } from '../../deps.ts';
-import { companyScope, holderScope } from '../cards/holder.ts';
+import { companyScope } from '../cards/holder.ts';
 import { dashboardRepository } from './repository.ts';
 
 const WaitingTask = Type.Object({
@@ -25,17 +25,16 @@ const CompanyDashboard = Type.Object({
 
 /** The figures of the two home screens, computed for the signed-in user. */
 export async function dashboardRoutes(app: FastifyInstance, deps: Deps): Promise<void> {
-  const db = deps.database.db;
+  const dashboard = dashboardRepository(deps.database);
 
   app.get(
     '/api/personal/dashboard/load',
     { onRequest: app.authenticate, schema: { response: { 200: PersonalDashboard } } },
     async (req) => {
-      const scope = holderScope(req.user, 'personal');
       const [myCards, myConnections, userWaitingTasks] = await Promise.all([
-        dashboardRepository.myCards(db, scope),
-        dashboardRepository.myConnections(db, req.user.id),
-        dashboardRepository.waitingTasks(db, req.user.id),
+        dashboard.myCards(req.user.id, null),
+        dashboard.myConnections(req.user.id),
+        dashboard.waitingTasks(req.user.id),
       ]);
       return { myCards, myConnections, userWaitingTasks };
     },
@@ -47,10 +46,10 @@ export async function dashboardRoutes(app: FastifyInstance, deps: Deps): Promise
     async (req) => {
       const scope = companyScope(req.user);
       const [myCards, myConnections, userWaitingTasks, userCardDistData] = await Promise.all([
-        dashboardRepository.myCards(db, scope),
-        dashboardRepository.myConnections(db, req.user.id),
-        dashboardRepository.waitingTasks(db, req.user.id),
-        dashboardRepository.cardDistribution(db, req.user.id, scope.companyId),
+        dashboard.myCards(req.user.id, scope.companyId),
+        dashboard.myConnections(req.user.id),
+        dashboard.waitingTasks(req.user.id),
+        dashboard.cardDistribution(req.user.id, scope.companyId),
       ]);
       // Meetings are not kept by the service yet, so none is ever waiting.
       return { myCards, myConnections, userWaitingTasks, userWaitingMeeting: 0, userCardDistData };

@@ -1,7 +1,31 @@
 import { badRequest } from '../../lib/errors.ts';
 import { fileTexts } from './texts.ts';
 
-const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
+/** 1 for the letters of base64, 2 for white space, 0 for anything else (ASCII only). */
+const kinds = new Uint8Array(128);
+for (const c of 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/') kinds[c.charCodeAt(0)] = 1;
+for (const c of ' \t\n\r\f\v') kinds[c.charCodeAt(0)] = 2;
+
+const EQUALS = 61;
+
+/**
+ * Whether the text is base64 letters followed by at most two "=" ("space" when white space
+ * stands among the letters). One pass over the character codes: an image is megabytes of text, and a
+ * regular expression over it takes several times as long.
+ */
+function scan(text: string): 'valid' | 'space' | 'invalid' {
+  let end = text.length;
+  if (text.charCodeAt(end - 1) === EQUALS) end--;
+  if (text.charCodeAt(end - 1) === EQUALS) end--;
+  let space = false;
+  for (let i = 0; i < end; i++) {
+    const code = text.charCodeAt(i);
+    const kind = code < 128 ? kinds[code] : 0;
+    if (kind === 0) return 'invalid';
+    if (kind === 2) space = true;
+  }
+  return space ? 'space' : 'valid';
+}
 
 /**
  * Decodes the upload's base64 text strictly (Node's decoder would skip bad characters
@@ -10,9 +34,15 @@ const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
  */
 export function decodeBase64(text: string, maxBytes: number): Buffer {
   const body = text.startsWith('data:') ? text.slice(text.indexOf(',') + 1) : text;
-  const clean = /\s/.test(body) ? body.replace(/\s+/g, '') : body;
+  let clean = body;
+  let kind = scan(body);
+  // White space may also stand after the padding, where it hides the padding from the scan.
+  if (kind !== 'valid' && /\s/.test(body)) {
+    clean = body.replace(/\s+/g, '');
+    kind = scan(clean);
+  }
   if (clean.length === 0) throw badRequest(fileTexts.empty);
-  if (clean.length % 4 === 1 || !BASE64.test(clean)) throw badRequest(fileTexts.notBase64);
+  if (clean.length % 4 === 1 || kind !== 'valid') throw badRequest(fileTexts.notBase64);
   const padding = clean.endsWith('==') ? 2 : clean.endsWith('=') ? 1 : 0;
   if (Math.floor((clean.length * 3) / 4) - padding > maxBytes) throw badRequest(fileTexts.tooLarge);
   return Buffer.from(clean, 'base64');

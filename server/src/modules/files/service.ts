@@ -24,12 +24,12 @@ export function filesService(database: Database, storage: FileStorage, maxImageB
 
   /** Stores the files and records them; on any failure nothing stays behind. */
   async function store(ctx: UploadContext, mediaType: MediaType, files: [string, Buffer][]): Promise<void> {
-    const stored: string[] = [];
+    // Side by side: each write waits for its disk sync, and the syncs overlap.
+    const puts = await Promise.allSettled(files.map(([key, data]) => storage.put(key, data, 'image/jpeg')));
+    const stored = files.filter((_, i) => puts[i]?.status === 'fulfilled').map(([key]) => key);
     try {
-      for (const [key, data] of files) {
-        await storage.put(key, data, 'image/jpeg');
-        stored.push(key);
-      }
+      const failed = puts.find((put) => put.status === 'rejected');
+      if (failed) throw failed.reason;
       await storedFilesRepository.record(database.db, ctx.userId, mediaType, stored, now());
     } catch (err) {
       await Promise.allSettled(stored.map((key) => storage.delete(key)));

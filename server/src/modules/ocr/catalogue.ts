@@ -14,7 +14,7 @@ export interface AssetFile {
 
 /**
  * What the phone application's OCR engine loads from the service: the engine's worker script,
- * its WebAssembly core and the language data. English comes with the engine's npm data package;
+ * its WebAssembly core and the language data. English and Turkish come with npm data packages;
  * every other language is a `<code>.traineddata` in the configured tessdata folder.
  */
 export interface OcrCatalogue {
@@ -29,6 +29,9 @@ export interface OcrCatalogue {
 const coreNames = ['tesseract-core', 'tesseract-core-simd', 'tesseract-core-relaxedsimd'].flatMap((base) =>
   ['', '-lstm'].flatMap((variant) => ['.wasm.js', '.js', '.wasm'].map((ext) => `${base}${variant}${ext}`)),
 );
+
+/** Languages that come with the service's npm dependencies, so that every installation reads them. */
+const packagedLanguages = ['eng', 'tur'];
 
 /** Tesseract language codes, such as "tur" or "chi_sim"; "osd" and "equ" are not reading languages. */
 const languageCode = /^[a-z]{3}(_[a-z]+)?$/;
@@ -54,7 +57,7 @@ async function tessdataLanguages(dir: string): Promise<Map<string, AssetFile>> {
   }
   for (const name of names.sort()) {
     const code = name.endsWith('.traineddata') ? name.slice(0, -'.traineddata'.length) : '';
-    if (!languageCode.test(code) || notLanguages.has(code) || code === 'eng') continue;
+    if (!languageCode.test(code) || notLanguages.has(code)) continue;
     const file = path.join(dir, name);
     const info = await fs.stat(file).catch(() => null);
     if (info?.isFile()) found.set(code, { file, gzipped: false });
@@ -71,13 +74,17 @@ export async function loadCatalogue(tessdataDir: string): Promise<OcrCatalogue> 
     const file = path.join(coreDir, name);
     if (await fs.stat(file).catch(() => null)) core.set(name, { file, gzipped: false });
   }
-  const languages = new Map<string, AssetFile>([
-    // The LSTM-only English model: a third of the size of the one with the legacy engine.
-    [
-      'eng',
-      { file: path.join(packageDir('@tesseract.js-data/eng'), '4.0.0_best_int', 'eng.traineddata.gz'), gzipped: true },
-    ],
-  ]);
+  // The LSTM-only models of the npm data packages: a third of the size of those with the legacy engine.
+  const languages = new Map<string, AssetFile>(
+    packagedLanguages.map((code) => [
+      code,
+      {
+        file: path.join(packageDir(`@tesseract.js-data/${code}`), '4.0.0_best_int', `${code}.traineddata.gz`),
+        gzipped: true,
+      },
+    ]),
+  );
+  // An installed model replaces the packaged one: Debian's Turkish reads our benchmark cards better.
   for (const [code, asset] of await tessdataLanguages(tessdataDir)) languages.set(code, asset);
 
   const hash = createHash('sha256');

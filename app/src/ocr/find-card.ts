@@ -1,0 +1,558 @@
+import type { PixelImage, Point, Quad } from './pixel-image.ts';
+
+/** Long side of the copy the card is looked for in: enough for its edges, cheap enough for a live preview. */
+export const outlineWorkSide = 400;
+
+/** Edge strengths (intensity change per pixel) that may bound the card, weakest first. */
+const edgeLimits = [4, 6, 9, 13, 19];
+/** Colour distances from the desk that may bound the card, for edges too weak against the desk. */
+const colourLimits = [20, 35];
+/** The walk by colour still stops at edges this strong. */
+const strongEdge = 26;
+
+/** How well a found region must match its four-cornered outline to be taken for the card. */
+const minOverlap = 0.88;
+/**
+ * The share of each side of the outline that must run along an edge. A colour boundary inside
+ * smoothly changing light (a card running off the photo, lit brighter on one side) has none.
+ */
+const minEdgeSupport = 0.5;
+const supportingEdge = 3.5;
+
+interface Work {
+  width: number;
+  height: number;
+  /** Three floats per pixel: the shrunk, lightly smoothed colour photo. */
+  rgb: Float32Array;
+}
+
+/**
+ * The four corners of the card in a photo of it lying on a desk, or null when no card-shaped
+ * region stands out (a flat scan, or a card that runs off the photo). The desk is what the
+ * photo's border shows: the card is the region that cannot be reached from the border without
+ * crossing a strong edge, or else without crossing from the desk's colours into others; of the
+ * candidate regions that fill a convex four-cornered outline well, the largest wins.
+ */
+export function findCardOutline(photo: PixelImage): Quad | null {
+  const scale = Math.min(1, outlineWorkSide / Math.max(photo.width, photo.height));
+  const work = smooth(shrink(photo, scale));
+  const edges = edgeStrength(work);
+  const desk = deskColours(work);
+  const distances = colourDistances(work, desk);
+  let best: { quad: Quad; score: number } | null = null;
+  const candidates: ((i: number) => boolean)[] = [
+    ...edgeLimits.map((limit) => (i: number) => edges[i] < limit),
+    ...colourLimits.map((limit) => (i: number) => distances[i] < limit && edges[i] < strongEdge),
+  ];
+  const passable = new Uint8Array(edges.length);
+  for (const test of candidates) {
+    for (let i = 0; i < passable.length; i++) passable[i] = test(i) ? 1 : 0;
+    const walked = unreachedFromBorder(work.width, work.height, passable);
+    const region = largestRegion(opened(walked, work.width, work.height), work.width, work.height);
+    if (!region) continue;
+    const quad = fitQuad(region, work.width, work.height);
+    if (!quad) continue;
+    const overlap = overlapWithQuad(region, work.width, quad);
+    if (overlap < minOverlap || edgeSupport(edges, work.width, quad) < minEdgeSupport) continue;
+    if (!oneSurrounding(walked, work.width, quad)) continue;
+    // The larger outline wins unless it fits clearly worse: where the walk leaked past a weak
+    // stretch of the card's edge, what is left may be a neat part of the card (right of a rule,
+    // beside a panel) that fits its outline even better than the whole card does.
+    const score = quadArea(quad) * overlap * overlap;
+    if (!best || score > best.score) best = { quad, score };
+  }
+  if (!best) return null;
+  // Back to the photo's pixels. The region's rim is the outer side of the edge band, a pixel or two
+  // outside the card on every side: the corners move in by most of that, never past the card.
+  const centre = centroid(best.quad);
+  return best.quad.map((p) => {
+    const dx = centre.x - p.x;
+    const dy = centre.y - p.y;
+    const length = Math.hypot(dx, dy) || 1;
+    return { x: (p.x + (1.6 * dx) / length + 0.5) / scale, y: (p.y + (1.6 * dy) / length + 0.5) / scale };
+  }) as Quad;
+}
+
+/** The photo box-averaged down by `scale` into float RGB (grey photos give three equal channels). */
+function shrink(photo: PixelImage, scale: number): Work {
+  const width = Math.max(1, Math.round(photo.width * scale));
+  const height = Math.max(1, Math.round(photo.height * scale));
+  const sums = new Float32Array(width * height * 3);
+  const counts = new Float32Array(width * height);
+  const { channels, data } = photo;
+  const green = channels >= 3 ? 1 : 0;
+  const blue = channels >= 3 ? 2 : 0;
+  const column = Int32Array.from({ length: photo.width }, (_, x) => Math.min(width - 1, Math.floor(x * scale)));
+  for (let y = 0; y < photo.height; y++) {
+    const row = Math.min(height - 1, Math.floor(y * scale)) * width;
+    let s = y * photo.width * channels;
+    for (let x = 0; x < photo.width; x++, s += channels) {
+      const t = row + column[x];
+      sums[t * 3] += data[s];
+      sums[t * 3 + 1] += data[s + green];
+      sums[t * 3 + 2] += data[s + blue];
+      counts[t]++;
+    }
+  }
+  for (let t = 0; t < counts.length; t++) {
+    const n = counts[t] || 1;
+    sums[t * 3] /= n;
+    sums[t * 3 + 1] /= n;
+    sums[t * 3 + 2] /= n;
+  }
+  return { width, height, rgb: sums };
+}
+
+/** A 3 × 3 box blur: desk grain, paper texture and JPEG blocks stop counting as edges. */
+function smooth({ width, height, rgb }: Work): Work {
+  const across = new Float32Array(rgb.length);
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      const left = x > 0 ? x - 1 : x;
+      const right = x < width - 1 ? x + 1 : x;
+      for (let k = 0; k < 3; k++) {
+        const row = y * width;
+        across[(row + x) * 3 + k] =
+          (rgb[(row + left) * 3 + k] + rgb[(row + x) * 3 + k] + rgb[(row + right) * 3 + k]) / 3;
+      }
+    }
+  }
+  const out = new Float32Array(rgb.length);
+  for (let y = 0; y < height; y++) {
+    const up = (y > 0 ? y - 1 : y) * width;
+    const down = (y < height - 1 ? y + 1 : y) * width;
+    for (let x = 0; x < width; x++) {
+      for (let k = 0; k < 3; k++) {
+        out[(y * width + x) * 3 + k] =
+          (across[(up + x) * 3 + k] + across[(y * width + x) * 3 + k] + across[(down + x) * 3 + k]) / 3;
+      }
+    }
+  }
+  return { width, height, rgb: out };
+}
+
+/** Sobel gradient per pixel, the strongest of the three channels, as intensity change per pixel. */
+function edgeStrength({ width, height, rgb }: Work): Float32Array {
+  const out = new Float32Array(width * height);
+  const row = width * 3;
+  for (let y = 1; y < height - 1; y++) {
+    for (let x = 1; x < width - 1; x++) {
+      let strongest = 0;
+      for (let k = 0; k < 3; k++) {
+        const i = (y * width + x) * 3 + k;
+        const nw = rgb[i - row - 3];
+        const n = rgb[i - row];
+        const ne = rgb[i - row + 3];
+        const w = rgb[i - 3];
+        const e = rgb[i + 3];
+        const sw = rgb[i + row - 3];
+        const s = rgb[i + row];
+        const se = rgb[i + row + 3];
+        const gx = ne + 2 * e + se - nw - 2 * w - sw;
+        const gy = sw + 2 * s + se - nw - 2 * n - ne;
+        const g = gx * gx + gy * gy;
+        if (g > strongest) strongest = g;
+      }
+      out[y * width + x] = Math.sqrt(strongest) / 8;
+    }
+  }
+  // The photo's own edge takes the strength beside it, so that the card's edge stays unbroken
+  // where it runs off the photo, and desk and paper cut by the border do not meet along it.
+  for (let x = 0; x < width; x++) {
+    out[x] = out[Math.min(height - 1, 1) * width + x];
+    out[(height - 1) * width + x] = out[Math.max(0, height - 2) * width + x];
+  }
+  for (let y = 0; y < height; y++) {
+    out[y * width] = out[y * width + Math.min(width - 1, 1)];
+    out[y * width + width - 1] = out[y * width + Math.max(0, width - 2)];
+  }
+  return out;
+}
+
+/** A few typical colours of the photo's border ring (k-means), which is desk wherever the card lies inside. */
+function deskColours({ width, height, rgb }: Work): Float32Array[] {
+  const samples: number[] = [];
+  const ring = Math.max(2, Math.round(Math.min(width, height) * 0.02));
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      if (x >= ring && y >= ring && x < width - ring && y < height - ring) continue;
+      samples.push(y * width + x);
+    }
+  }
+  const k = 4;
+  const centres = Array.from({ length: k }, (_, i) => {
+    const p = samples[Math.floor(((i + 0.5) * samples.length) / k)] * 3;
+    return Float32Array.of(rgb[p], rgb[p + 1], rgb[p + 2]);
+  });
+  for (let round = 0; round < 8; round++) {
+    const sums = centres.map(() => new Float64Array(4));
+    for (const s of samples) {
+      const p = s * 3;
+      let nearest = 0;
+      let nearestDistance = Number.POSITIVE_INFINITY;
+      centres.forEach((c, i) => {
+        const d = (rgb[p] - c[0]) ** 2 + (rgb[p + 1] - c[1]) ** 2 + (rgb[p + 2] - c[2]) ** 2;
+        if (d < nearestDistance) {
+          nearestDistance = d;
+          nearest = i;
+        }
+      });
+      const sum = sums[nearest];
+      sum[0] += rgb[p];
+      sum[1] += rgb[p + 1];
+      sum[2] += rgb[p + 2];
+      sum[3]++;
+    }
+    sums.forEach((sum, i) => {
+      if (sum[3] > 0) centres[i] = Float32Array.of(sum[0] / sum[3], sum[1] / sum[3], sum[2] / sum[3]);
+    });
+  }
+  return centres;
+}
+
+function colourDistances({ width, height, rgb }: Work, desk: Float32Array[]): Float32Array {
+  const out = new Float32Array(width * height);
+  for (let i = 0; i < out.length; i++) {
+    let nearest = Number.POSITIVE_INFINITY;
+    for (const c of desk) {
+      const d = (rgb[i * 3] - c[0]) ** 2 + (rgb[i * 3 + 1] - c[1]) ** 2 + (rgb[i * 3 + 2] - c[2]) ** 2;
+      if (d < nearest) nearest = d;
+    }
+    out[i] = Math.sqrt(nearest);
+  }
+  return out;
+}
+
+/** 1 for every pixel that a walk from the border through passable pixels does not reach. */
+function unreachedFromBorder(width: number, height: number, passable: Uint8Array): Uint8Array {
+  const out = new Uint8Array(width * height).fill(1);
+  const stack = new Int32Array(width * height);
+  let top = 0;
+  const visit = (i: number) => {
+    if (out[i] && passable[i]) {
+      out[i] = 0;
+      stack[top++] = i;
+    }
+  };
+  for (let x = 0; x < width; x++) {
+    visit(x);
+    visit((height - 1) * width + x);
+  }
+  for (let y = 0; y < height; y++) {
+    visit(y * width);
+    visit(y * width + width - 1);
+  }
+  while (top > 0) {
+    const i = stack[--top];
+    const x = i % width;
+    if (x > 0) visit(i - 1);
+    if (x < width - 1) visit(i + 1);
+    if (i >= width) visit(i - width);
+    if (i < width * (height - 1)) visit(i + width);
+  }
+  return out;
+}
+
+/**
+ * The mask without its thin parts (erosion, then dilation, by a square of side 5): a line of
+ * desk grain or a cable touching the card would otherwise pull an extreme point off the card.
+ */
+function opened(mask: Uint8Array, width: number, height: number): Uint8Array {
+  const radius = 2;
+  const pass = (source: Uint8Array, keep: number, horizontal: boolean): Uint8Array => {
+    const out = new Uint8Array(source.length);
+    const [outer, inner] = horizontal ? [height, width] : [width, height];
+    for (let o = 0; o < outer; o++) {
+      for (let i = 0; i < inner; i++) {
+        let value = 1 - keep;
+        for (let d = -radius; d <= radius; d++) {
+          const j = i + d;
+          if (j < 0 || j >= inner) continue;
+          if (source[horizontal ? o * width + j : j * width + o] === keep) {
+            value = keep;
+            break;
+          }
+        }
+        out[horizontal ? o * width + i : i * width + o] = value;
+      }
+    }
+    return out;
+  };
+  // Erosion keeps a pixel only where no unmarked pixel is near; dilation marks one where any marked pixel is.
+  const eroded = pass(pass(mask, 0, true), 0, false);
+  return pass(pass(eroded, 1, true), 1, false);
+}
+
+/** The largest 4-connected group of marked pixels, as a mask, when it covers at least a tenth of the photo. */
+function largestRegion(marks: Uint8Array, width: number, height: number): Uint8Array | null {
+  const label = new Int32Array(marks.length);
+  let bestLabel = 0;
+  let bestSize = 0;
+  let next = 0;
+  const stack: number[] = [];
+  for (let start = 0; start < marks.length; start++) {
+    if (!marks[start] || label[start]) continue;
+    next++;
+    let size = 0;
+    label[start] = next;
+    stack.push(start);
+    while (stack.length > 0) {
+      const i = stack.pop() as number;
+      size++;
+      const x = i % width;
+      if (x > 0 && marks[i - 1] && !label[i - 1]) {
+        label[i - 1] = next;
+        stack.push(i - 1);
+      }
+      if (x < width - 1 && marks[i + 1] && !label[i + 1]) {
+        label[i + 1] = next;
+        stack.push(i + 1);
+      }
+      if (i >= width && marks[i - width] && !label[i - width]) {
+        label[i - width] = next;
+        stack.push(i - width);
+      }
+      if (i + width < marks.length && marks[i + width] && !label[i + width]) {
+        label[i + width] = next;
+        stack.push(i + width);
+      }
+    }
+    if (size > bestSize) {
+      bestSize = size;
+      bestLabel = next;
+    }
+  }
+  if (bestSize < width * height * 0.1) return null;
+  const region = new Uint8Array(marks.length);
+  for (let i = 0; i < marks.length; i++) if (label[i] === bestLabel) region[i] = 1;
+  return region;
+}
+
+interface Line {
+  /** A point on the line and its unit direction. */
+  px: number;
+  py: number;
+  dx: number;
+  dy: number;
+}
+
+/**
+ * Four corners for a region: first its extreme points along the diagonals, then each side
+ * refitted as a straight line through the region's rim between them (so that a rounded or
+ * shaded corner does not pull it), and the corners taken where neighbouring sides meet.
+ */
+function fitQuad(region: Uint8Array, width: number, height: number): Quad | null {
+  const rim: Point[] = [];
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      const i = y * width + x;
+      if (!region[i]) continue;
+      if (x === 0 || y === 0 || x === width - 1 || y === height - 1) return null;
+      if (!region[i - 1] || !region[i + 1] || !region[i - width] || !region[i + width]) rim.push({ x, y });
+    }
+  }
+  const extreme = (score: (p: Point) => number) => rim.reduce((a, b) => (score(b) > score(a) ? b : a));
+  let corners: Point[] = [
+    extreme((p) => -p.x - p.y),
+    extreme((p) => p.x - p.y),
+    extreme((p) => p.x + p.y),
+    extreme((p) => p.y - p.x),
+  ];
+  for (let round = 0; round < 2; round++) {
+    const sides: Line[] = [];
+    for (let s = 0; s < 4; s++) {
+      const side = fitSide(rim, corners[s], corners[(s + 1) % 4], round === 0 ? 6 : 2.5);
+      if (!side) return null;
+      sides.push(side);
+    }
+    const met = sides.map((side, s) => meet(sides[(s + 3) % 4], side));
+    if (met.some((p) => p === null)) return null;
+    corners = met as Point[];
+  }
+  const quad = corners as Quad;
+  return plausible(quad, width, height) ? quad : null;
+}
+
+/** The straight line through the rim points near the segment from `a` to `b`, away from its ends. */
+function fitSide(rim: Point[], a: Point, b: Point, tolerance: number): Line | null {
+  const length = Math.hypot(b.x - a.x, b.y - a.y);
+  if (length < 8) return null;
+  const dx = (b.x - a.x) / length;
+  const dy = (b.y - a.y) / length;
+  let sx = 0;
+  let sy = 0;
+  const near: Point[] = [];
+  for (const p of rim) {
+    const along = (p.x - a.x) * dx + (p.y - a.y) * dy;
+    const off = Math.abs((p.x - a.x) * dy - (p.y - a.y) * dx);
+    if (along < length * 0.12 || along > length * 0.88 || off > tolerance) continue;
+    near.push(p);
+    sx += p.x;
+    sy += p.y;
+  }
+  if (near.length < length * 0.3) return null;
+  const mx = sx / near.length;
+  const my = sy / near.length;
+  let xx = 0;
+  let xy = 0;
+  let yy = 0;
+  for (const p of near) {
+    xx += (p.x - mx) ** 2;
+    xy += (p.x - mx) * (p.y - my);
+    yy += (p.y - my) ** 2;
+  }
+  // The principal direction of the points: a fit that treats both coordinates alike.
+  const angle = 0.5 * Math.atan2(2 * xy, xx - yy);
+  return { px: mx, py: my, dx: Math.cos(angle), dy: Math.sin(angle) };
+}
+
+function meet(a: Line, b: Line): Point | null {
+  const cross = a.dx * b.dy - a.dy * b.dx;
+  if (Math.abs(cross) < 0.2) return null;
+  const t = ((b.px - a.px) * b.dy - (b.py - a.py) * b.dx) / cross;
+  return { x: a.px + t * a.dx, y: a.py + t * a.dy };
+}
+
+/** Convex, corners near right angles as a slanted view leaves them, sides not tiny, inside the photo. */
+function plausible(quad: Quad, width: number, height: number): boolean {
+  const margin = 2;
+  if (quad.some((p) => p.x < -margin || p.y < -margin || p.x > width + margin || p.y > height + margin)) return false;
+  for (let i = 0; i < 4; i++) {
+    const p = quad[(i + 3) % 4];
+    const q = quad[i];
+    const r = quad[(i + 1) % 4];
+    const ax = p.x - q.x;
+    const ay = p.y - q.y;
+    const bx = r.x - q.x;
+    const by = r.y - q.y;
+    // Screen y runs down, so a clockwise outline turns with a negative cross product at every corner.
+    if (ax * by - ay * bx >= 0) return false;
+    const cos = (ax * bx + ay * by) / (Math.hypot(ax, ay) * Math.hypot(bx, by));
+    if (Math.abs(cos) > Math.cos((50 * Math.PI) / 180)) return false;
+    if (Math.hypot(bx, by) < Math.min(width, height) * 0.15) return false;
+  }
+  return true;
+}
+
+/** The smallest share, over the four sides, of points along a side that lie on an edge. */
+function edgeSupport(edges: Float32Array, width: number, quad: Quad): number {
+  const height = edges.length / width;
+  let weakest = 1;
+  for (let s = 0; s < 4; s++) {
+    const a = quad[s];
+    const b = quad[(s + 1) % 4];
+    const steps = Math.max(8, Math.round(Math.hypot(b.x - a.x, b.y - a.y)));
+    let on = 0;
+    for (let k = 0; k < steps; k++) {
+      const t = (k + 0.5) / steps;
+      const x = Math.round(a.x + (b.x - a.x) * t);
+      const y = Math.round(a.y + (b.y - a.y) * t);
+      let strongest = 0;
+      for (let dy = -1; dy <= 1; dy++) {
+        for (let dx = -1; dx <= 1; dx++) {
+          const xx = x + dx;
+          const yy = y + dy;
+          if (xx >= 0 && yy >= 0 && xx < width && yy < height) strongest = Math.max(strongest, edges[yy * width + xx]);
+        }
+      }
+      if (strongest >= supportingEdge) on++;
+    }
+    weakest = Math.min(weakest, on / steps);
+  }
+  return weakest;
+}
+
+/**
+ * Whether what lies just outside the outline is one stretch of desk. Where the card runs off the
+ * photo, the walk from the border also enters the card's paper there, and a neat part of the
+ * card (a panel, a band) can then stand out: its outside is partly desk and partly paper, two
+ * areas the walk reached separately.
+ */
+function oneSurrounding(unreached: Uint8Array, width: number, quad: Quad): boolean {
+  const height = unreached.length / width;
+  const label = new Int32Array(unreached.length);
+  const stack = new Int32Array(unreached.length);
+  const counts = new Map<number, number>();
+  const centre = centroid(quad);
+  let next = 0;
+  let seen = 0;
+  for (let s = 0; s < 4; s++) {
+    const a = quad[s];
+    const b = quad[(s + 1) % 4];
+    for (let k = 1; k < 40; k++) {
+      const t = k / 40;
+      const px = a.x + (b.x - a.x) * t;
+      const py = a.y + (b.y - a.y) * t;
+      const dx = px - centre.x;
+      const dy = py - centre.y;
+      const length = Math.hypot(dx, dy) || 1;
+      const x = Math.round(px + (4 * dx) / length);
+      const y = Math.round(py + (4 * dy) / length);
+      if (x < 0 || y < 0 || x >= width || y >= height) continue;
+      const start = y * width + x;
+      if (unreached[start]) continue;
+      if (!label[start]) {
+        // Label the reached area this point lies in (4-connected), once.
+        next++;
+        let top = 0;
+        label[start] = next;
+        stack[top++] = start;
+        while (top > 0) {
+          const i = stack[--top];
+          const ix = i % width;
+          for (let k = 0; k < 4; k++) {
+            if ((k === 0 && ix === 0) || (k === 1 && ix === width - 1)) continue;
+            const n = k === 0 ? i - 1 : k === 1 ? i + 1 : k === 2 ? i - width : i + width;
+            if (n < 0 || n >= unreached.length || unreached[n] || label[n]) continue;
+            label[n] = next;
+            stack[top++] = n;
+          }
+        }
+      }
+      counts.set(label[start], (counts.get(label[start]) ?? 0) + 1);
+      seen++;
+    }
+  }
+  return seen === 0 || Math.max(...counts.values()) >= seen * 0.9;
+}
+
+/** Intersection over union of the region and the filled outline. */
+function overlapWithQuad(region: Uint8Array, width: number, quad: Quad): number {
+  const height = region.length / width;
+  let both = 0;
+  let inQuad = 0;
+  let inRegion = 0;
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      const r = region[y * width + x] === 1;
+      const q = insideConvex(quad, x, y);
+      if (r) inRegion++;
+      if (q) inQuad++;
+      if (r && q) both++;
+    }
+  }
+  return both / Math.max(1, inQuad + inRegion - both);
+}
+
+function insideConvex(quad: Quad, x: number, y: number): boolean {
+  for (let i = 0; i < 4; i++) {
+    const a = quad[i];
+    const b = quad[(i + 1) % 4];
+    if ((b.x - a.x) * (y - a.y) - (b.y - a.y) * (x - a.x) < 0) return false;
+  }
+  return true;
+}
+
+function quadArea(quad: Quad): number {
+  let twice = 0;
+  for (let i = 0; i < 4; i++) {
+    const a = quad[i];
+    const b = quad[(i + 1) % 4];
+    twice += a.x * b.y - b.x * a.y;
+  }
+  return Math.abs(twice) / 2;
+}
+
+function centroid(quad: Quad): Point {
+  return { x: quad.reduce((s, p) => s + p.x, 0) / 4, y: quad.reduce((s, p) => s + p.y, 0) / 4 };
+}

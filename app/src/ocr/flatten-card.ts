@@ -1,0 +1,73 @@
+import { homography } from './homography.ts';
+import type { PixelImage, Quad } from './pixel-image.ts';
+
+const distance = (a: { x: number; y: number }, b: { x: number; y: number }) => Math.hypot(a.x - b.x, a.y - b.y);
+
+/**
+ * The size of the flat card in the proportions of the outline (the mean of opposite sides: close
+ * enough at the slants a hand holds a phone), with `longSide` pixels along its longer side, or
+ * as large as it shows in the photo.
+ */
+export function flatCardSize(quad: Quad, longSide?: number): { width: number; height: number } {
+  const across = (distance(quad[0], quad[1]) + distance(quad[3], quad[2])) / 2;
+  const down = (distance(quad[0], quad[3]) + distance(quad[1], quad[2])) / 2;
+  const scale = longSide === undefined ? 1 : longSide / Math.max(across, down, 1);
+  return { width: Math.max(1, Math.round(across * scale)), height: Math.max(1, Math.round(down * scale)) };
+}
+
+/**
+ * The card inside `quad` warped to a flat `width` × `height` rectangle, bilinearly, in the
+ * source's channels. Where the source is shrunk by more than half, each output pixel averages
+ * a small grid of samples, so that fine print does not alias.
+ */
+export function flattenCard(source: PixelImage, quad: Quad, width: number, height: number): PixelImage {
+  const { channels, data } = source;
+  const sw = source.width;
+  const sh = source.height;
+  const toPhoto = homography(
+    [
+      { x: 0, y: 0 },
+      { x: width, y: 0 },
+      { x: width, y: height },
+      { x: 0, y: height },
+    ],
+    quad,
+  );
+  const [a, b, c, d, e, f, g, h] = toPhoto;
+  const shrink = Math.max(distance(quad[0], quad[1]) / width, distance(quad[0], quad[3]) / height);
+  const samples = shrink > 2 ? 2 : 1;
+  const out = new Uint8Array(width * height * channels);
+  const sum = new Float64Array(channels);
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      sum.fill(0);
+      for (let sy = 0; sy < samples; sy++) {
+        for (let sx = 0; sx < samples; sx++) {
+          const px = x + (sx + 0.5) / samples;
+          const py = y + (sy + 0.5) / samples;
+          const w = g * px + h * py + 1;
+          const u = Math.min(Math.max((a * px + b * py + c) / w - 0.5, 0), sw - 1);
+          const v = Math.min(Math.max((d * px + e * py + f) / w - 0.5, 0), sh - 1);
+          const x0 = Math.floor(u);
+          const y0 = Math.floor(v);
+          const x1 = Math.min(x0 + 1, sw - 1);
+          const y1 = Math.min(y0 + 1, sh - 1);
+          const wx = u - x0;
+          const wy = v - y0;
+          const i00 = (y0 * sw + x0) * channels;
+          const i10 = (y0 * sw + x1) * channels;
+          const i01 = (y1 * sw + x0) * channels;
+          const i11 = (y1 * sw + x1) * channels;
+          for (let k = 0; k < channels; k++) {
+            const top = data[i00 + k] * (1 - wx) + data[i10 + k] * wx;
+            const bottom = data[i01 + k] * (1 - wx) + data[i11 + k] * wx;
+            sum[k] += top * (1 - wy) + bottom * wy;
+          }
+        }
+      }
+      const o = (y * width + x) * channels;
+      for (let k = 0; k < channels; k++) out[o + k] = Math.round(sum[k] / (samples * samples));
+    }
+  }
+  return { width, height, channels, data: out };
+}
