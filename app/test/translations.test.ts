@@ -10,7 +10,7 @@ describe('translation tables', () => {
   it('hold single-line texts without placeholders or markup', () => {
     for (const table of Object.values(translations)) {
       for (const text of Object.values(table)) {
-        expect(text).not.toBe('');
+        expect(text.trim()).not.toBe('');
         expect(text).not.toMatch(/[\n{}<>]/);
       }
     }
@@ -19,7 +19,17 @@ describe('translation tables', () => {
   it.each([
     ['BUTTON_TEXT_TR', 'Turkish', 'Türkçe'],
     ['TEXT_NO_INTERNET_TITLE', 'No internet connection :(', 'İntenet bağlantınız yok :('],
-    ['TEXT_DELETE_CONFIRM', 'Are your sure want to delete?', 'Silmek istediğinizden emin misiniz?'],
+    ['TEXT_DELETE_CONFIRM', 'Are you sure want to delete?', 'Silmek istediğinizden emin misiniz?'],
+    [
+      'TEXT_CARDS_LOAD_FAILED',
+      'An error occurred while loading the cards. Please contact your system administrator. ',
+      'Şirket kartları sorgulanırken bir hata oluştu. Lütfen sistem yöneticinize başvurunuz. ',
+    ],
+    [
+      'TEXT_CATEGORY_CHOICE',
+      ': choose the categories that apply to this person here.',
+      ' kişisi için geçerli kategorileri burdan seçebilirsiniz.',
+    ],
     ['LABEL_MY_MEETINGS', 'Meetings', 'Bekleyen toplantılar'],
   ])('give %s its fixed texts', (key, english, turkish) => {
     expect(lookupText('en', key)).toBe(english);

@@ -103,9 +103,10 @@ export async function goOnline(page: Page): Promise<void> {
 }
 
 /** Opens the left menu and taps one of its entries. */
-export async function openMenuEntry(page: Page, entry: string, menuButton = 'Menü'): Promise<void> {
+export async function openMenuEntry(page: Page, entry: string, menuButton = 'Menüyü aç'): Promise<void> {
   await tap(page, menuButton);
-  await only(page.locator('ion-menu ion-item, ion-menu ion-button').filter({ hasText: entry })).then((item) =>
+  const label = page.getByText(entry, { exact: true });
+  await only(page.locator('ion-menu ion-item, ion-menu ion-button').filter({ has: label })).then((item) =>
     item.click(),
   );
 }
@@ -113,4 +114,10 @@ export async function openMenuEntry(page: Page, entry: string, menuButton = 'Men
 /** Taps a tab of the tab bar by its title. */
 export async function openTab(page: Page, title: string): Promise<void> {
   await only(page.locator('ion-tab-button').filter({ hasText: title })).then((tab) => tab.click());
+}
+
+/** The titles of the screens a person sees: every page of the router outlets that is not hidden. */
+export async function shownTitles(page: Page): Promise<string[]> {
+  const titles = page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden) ion-header ion-title');
+  return (await titles.filter({ visible: true }).allTextContents()).map((t) => t.trim());
 }

@@ -31,7 +31,7 @@ describe('signing in and out in the browser', () => {
   it('opens on the Turkish sign-in start screen, or English on an English browser', async () => {
     for (const [locale, text] of [
       ['tr-TR', 'Zaten bir hesabım var'],
-      ['en-US', "I've already an account"],
+      ['en-US', "I've already got an account"],
     ] as const) {
       const context = await phoneContext(browser, locale);
       const page = await context.newPage();

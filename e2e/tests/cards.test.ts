@@ -18,7 +18,15 @@ const cards = [
   { firstname: 'Ayşe', lastname: 'Kaya', companyName: 'Kaya Ltd', jobTitle: 'Müdür', email: 'ayse@kaya.example' },
   { firstname: 'ahmet', lastname: 'Demir', companyName: 'Demir Yapı' },
   { firstname: 'Bora', lastname: 'Çelik', companyName: 'Çelik Otomotiv', phoneJob: '+902121234567' },
+  {
+    firstname: 'Zeynep',
+    lastname: 'Karaosmanoğlu-Büyükçekmeceli',
+    jobTitle: 'Uluslararası İş Geliştirme ve Stratejik Ortaklıklar Genel Müdür Yardımcısı',
+    companyName: 'Kuzey Anadolu Mühendislik Danışmanlık İnşaat Sanayi ve Ticaret A.Ş.',
+    phoneMobile: '+447829934540',
+  },
 ];
+const everyone = ['ahmet Demir', 'Ali Veli', 'Ayşe Kaya', 'Bora Çelik', 'Zeynep Karaosmanoğlu-Büyükçekmeceli'];
 
 /** The names of the card rows in the order shown. */
 async function shownNames(page: Page): Promise<string[]> {
@@ -87,24 +95,44 @@ describe('the card holder in the browser', () => {
   it('lists the cards by first name with letter dividers and finds them Turkish-aware', async () => {
     await openTab(page, 'Kartlık');
     await waitForHash(page, '#/app/tabs/personalCards');
-    await waitForNames(page, ['ahmet Demir', 'Ali Veli', 'Ayşe Kaya', 'Bora Çelik']);
+    await waitForNames(page, everyone);
     await page.locator('ion-loading').waitFor({ state: 'detached' });
     const dividers = (await page.locator('.holder-divider').filter({ visible: true }).allTextContents()).map((d) =>
       d.trim(),
     );
-    expect(dividers).toEqual(['A', 'B']);
+    expect(dividers).toEqual(['A', 'B', 'Z']);
     if (screenshots) await page.screenshot({ path: `${screenshots}/card-holder.png` });
 
     await search(page, 'is');
-    await waitForNames(page, ['ahmet Demir', 'Ali Veli', 'Ayşe Kaya', 'Bora Çelik']);
+    await waitForNames(page, everyone);
     await search(page, 'istanbul');
     await waitForNames(page, ['Ali Veli']);
     await search(page, 'ISTANBUL');
     await waitForNames(page, []);
     await search(page, 'Ali v');
     await waitForNames(page, ['Ali Veli']);
+    await search(page, 'xyzxyz');
+    await waitForNames(page, []);
+    await page.getByText('Eşleşen kartvizit bulunamadı.').filter({ visible: true }).waitFor();
     await search(page, '');
-    await waitForNames(page, ['ahmet Demir', 'Ali Veli', 'Ayşe Kaya', 'Bora Çelik']);
+    await waitForNames(page, everyone);
+  });
+
+  it('shows every line of a long card in its row, and its number grouped for reading', async () => {
+    const row = page.locator('.card-row').filter({ hasText: 'Zeynep' }).filter({ visible: true });
+    await row.scrollIntoViewIfNeeded();
+    const rowBox = await row.boundingBox();
+    const lines = row.locator('ion-label > *');
+    expect(await lines.count()).toBe(3);
+    for (const line of await lines.all()) {
+      const box = await line.boundingBox();
+      expect(box && rowBox && box.y + box.height <= rowBox.y + rowBox.height).toBe(true);
+    }
+    await row.click();
+    const detail = page.locator('.card-detail');
+    await detail.getByText('+44 7829 934540').waitFor();
+    await tap(page, 'Geri');
+    await detail.waitFor({ state: 'detached' });
   });
 
   it('filters by category from the filter menu', async () => {
@@ -119,7 +147,7 @@ describe('the card holder in the browser', () => {
     await tap(page, 'Filtre');
     await menuBox.click();
     await closeFilterMenu(page);
-    await waitForNames(page, ['ahmet Demir', 'Ali Veli', 'Ayşe Kaya', 'Bora Çelik']);
+    await waitForNames(page, everyone);
   });
 
   it('deletes a card from its swipe button after the confirmation', async () => {
@@ -137,7 +165,10 @@ describe('the card holder in the browser', () => {
     await page.locator('ion-alert').waitFor({ state: 'detached' });
     // Screen readers get the page back once the last popup has closed.
     expect(await page.locator('ion-router-outlet[aria-hidden="true"]').count()).toBe(0);
-    await waitForNames(page, ['ahmet Demir', 'Ali Veli', 'Ayşe Kaya']);
+    await waitForNames(
+      page,
+      everyone.filter((name) => name !== 'Bora Çelik'),
+    );
   });
 
   it('adds, renames and deletes a category on the category screen', async () => {
@@ -162,5 +193,23 @@ describe('the card holder in the browser', () => {
     await page.locator('ion-alert button').filter({ hasText: 'Sil' }).click();
     await page.waitForFunction(() => document.querySelectorAll('.category-name').length === 1);
     expect((await names.allTextContents()).map((n) => n.trim())).toEqual(['Müşteri']);
+  });
+
+  it("offers a category made a moment ago in a card's category popup", async () => {
+    await tap(page, 'Kartvizit Kategorileri');
+    await page.locator('ion-alert input').fill('Fuar');
+    await page.locator('ion-alert button').filter({ hasText: 'Kaydet' }).click();
+    await page.getByText('Fuar', { exact: true }).waitFor();
+    await tap(page, 'Geri');
+    await waitForHash(page, '#/app/tabs/personalCards');
+    await page.locator('.card-row').filter({ hasText: 'Ali Veli' }).filter({ visible: true }).click();
+    const detail = page.locator('.card-detail');
+    await detail.getByRole('button', { name: 'Kartvizit Kategorileri' }).click();
+    const choices = detail.locator('.popup ion-checkbox');
+    await choices.filter({ hasText: 'Fuar' }).waitFor();
+    expect((await choices.allTextContents()).map((c) => c.trim()).sort()).toEqual(['Fuar', 'Müşteri']);
+    await tap(page, 'Vazgeç');
+    await tap(page, 'Geri');
+    await detail.waitFor({ state: 'detached' });
   });
 });

@@ -82,7 +82,7 @@ describe('signing in with LinkedIn and Facebook in the browser', () => {
   it('signs a new user in with Facebook from the password screen, in English', async () => {
     const context = await phoneContext(browser, 'en-US');
     const page = await context.newPage();
-    await openPasswordScreen(page, service.url, "I've already an account");
+    await openPasswordScreen(page, service.url, "I've already got an account");
 
     const { popup } = await popupOf(context, page, 'Sign in with Facebook');
     await popup.getByRole('button', { name: 'Continue as Mert Demir' }).click();

@@ -74,13 +74,13 @@ describe('scanning a card in the browser', () => {
     const detail = page.locator('.card-detail');
     await detail.waitFor();
     await detail.getByText('selin.ozturk@yildizyazilim.com.tr').first().waitFor();
-    await detail.getByText('+905324182765').first().waitFor();
+    await detail.getByText('+90 532 418 27 65').first().waitFor();
     if (screenshots) await page.screenshot({ path: `${screenshots}/card-detail.png` });
 
-    await detail.locator('ion-header').getByRole('button', { name: 'Profil' }).click();
+    await detail.locator('ion-header').getByRole('button', { name: 'Düzenle' }).click();
     await typeInto(detail.getByLabel('Ünvan', { exact: true }), 'Genel Müdür');
     await detail.locator('ion-header').getByRole('button', { name: 'Kaydet' }).click();
-    await detail.locator('ion-header').getByRole('button', { name: 'Profil' }).waitFor();
+    await detail.locator('ion-header').getByRole('button', { name: 'Düzenle' }).waitFor();
     await detail.getByText('Genel Müdür').first().waitFor();
 
     await closeAlert(page, 'başarıyla');

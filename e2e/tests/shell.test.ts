@@ -27,7 +27,7 @@ async function tileNumber(page: Page, label: string): Promise<number> {
 }
 
 async function menuEntries(page: Page): Promise<string[]> {
-  await tap(page, 'Menü');
+  await tap(page, 'Menüyü aç');
   const items = page.locator('ion-menu ion-item').filter({ visible: true });
   await items.first().waitFor();
   const texts = (await items.allTextContents()).map((t) => t.trim());
@@ -123,10 +123,10 @@ describe('the main shell in the browser', () => {
     await waitForHash(page, '#/app/tabs/personalDashboard');
     await page.getByText('My cards').filter({ visible: true }).first().waitFor();
 
-    await openMenuEntry(page, 'Settings', 'Menu');
+    await openMenuEntry(page, 'Settings', 'Open the menu');
     await tap(page, 'Sign out');
     await waitForHash(page, '#/login');
-    await page.getByText("I've already an account").waitFor();
+    await page.getByText("I've already got an account").waitFor();
     await page.context().close();
   });
 

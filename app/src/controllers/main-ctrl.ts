@@ -84,12 +84,12 @@ const companyMenu: readonly MenuEntry[] = [
   entry({ key: 'TEXT_MENU_SETTINGS' }, '#/app/settings'),
 ];
 
-// Two entries carry fixed Turkish texts that stay the same in every language.
+// Two entries read "Kartlık" and "Görev Yönetimi" in Turkish, as the personal menu always has.
 const personalMenu: readonly MenuEntry[] = [
   entry({ key: 'TEXT_DASHBOARD' }, '#/app/tabs/personalDashboard'),
-  entry({ text: 'Kartlık' }, '#/app/tabs/personalCards'),
+  entry({ key: 'TEXT_MENU_CARD_HOLDER' }, '#/app/tabs/personalCards'),
   entry({ key: 'TEXT_MENU_COMPANY_CATEGORIES' }, '#/app/personalCardCategories'),
-  entry({ text: 'Görev Yönetimi' }, '#/app/mytasks'),
+  entry({ key: 'TEXT_MENU_TASK_MANAGEMENT' }, '#/app/mytasks'),
   entry({ key: 'TEXT_MENU_PROFILE' }, null, true),
   entry({ key: 'TEXT_MENU_SETTINGS' }, '#/app/settings'),
 ];

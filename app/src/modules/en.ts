@@ -1,3 +1,5 @@
+import { fixedTextsEn } from './fixed-texts.ts';
+
 /** English texts by key; Turkish (`tr.ts`) holds the same keys. */
 export const en = {
   BUTTON_TEXT_EN: 'English',
@@ -25,7 +27,7 @@ export const en = {
   BUTTON_LOGIN: 'Sign in',
   BUTTON_REGISTER: 'Sign up',
   BUTTON_CHANGE: 'Change',
-  ALREADY_SIGNED_UP: "I've already an account",
+  ALREADY_SIGNED_UP: "I've already got an account",
   BUTTON_LINKEDIN_LOGIN: 'Sign in with LinkedIn',
   BUTTON_FACEBOOK_LOGIN: 'Sign in with Facebook',
   TEXT_EXTERNAL_LOGIN_CANCELLED: 'The sign-in was cancelled.',
@@ -42,8 +44,8 @@ export const en = {
 
   VALIDATION_REQUIRED: 'Required field',
   VALIDATION_EMAIL: 'Email format is invalid',
-  VALIDATION_MIN_5: 'Minimum length must be 5 character',
-  VALIDATION_MAX_25: 'Maximum length must be 25 character',
+  VALIDATION_MIN_5: 'Minimum length must be 5 characters',
+  VALIDATION_MAX_25: 'Maximum length must be 25 characters',
   VALIDATION_CONFIRM: 'Password mismatch',
 
   BUTTON_SAVE: 'Save',
@@ -68,7 +70,7 @@ export const en = {
   PAGE_NOTIFICATIONS_TITLE: 'Notifications',
 
   TEXT_NO_INTERNET_TITLE: 'No internet connection :(',
-  TEXT_NO_INTERNET_DESC: 'Please check wi-fi or mobile intenet connection!',
+  TEXT_NO_INTERNET_DESC: 'Please check wi-fi or mobile internet connection!',
   TEXT_UNKNOWN_ERROR_TITLE: 'Error :(',
   TEXT_UNKNOWN_ERROR_DESC: 'Sorry, an unknown error has occured',
   TEXT_CONCURRENT_USAGE_TITLE: 'Concurrent usage detected',
@@ -122,7 +124,7 @@ export const en = {
   PAGE_COMPANY_CARDS_TITLE: 'Company Cards Holder',
   PAGE_DETAILCARD_TITLE: 'Card Detail',
   LABEL_CARD_HOLDER_EMPTY:
-    'There is no business card in your card holder yet. You can use camere icon to scan new card right now.',
+    'There is no business card in your card holder yet. You can use camera icon to scan new card right now.',
   TEXT_MENU_SEARCH: 'Search',
   FILTER_MENU_TITLE: 'Filter',
   TEXT_RECORD_TYPE: 'Record type',
@@ -133,7 +135,7 @@ export const en = {
   TEXT_DELETECARD_CONFIRM: 'Are you sure you want to remove this card?',
 
   TEXT_CARD_CATEGORIES: 'Card Categories',
-  TEXT_DELETE_CONFIRM: 'Are your sure want to delete?',
+  TEXT_DELETE_CONFIRM: 'Are you sure want to delete?',
 
   TEXT_SCAN_NEARBY: 'Scan nearby',
   BUTTON_SEARCH: 'Search',
@@ -183,6 +185,8 @@ export const en = {
   LABEL_PROFILE_PHOTO: 'Profile photo',
   BUTTON_EDIT: 'Edit',
   BUTTON_EDIT_DONE: 'Done editing',
+
+  ...fixedTextsEn,
 } as const;
 
 export type TranslationKey = keyof typeof en;

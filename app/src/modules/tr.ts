@@ -1,4 +1,5 @@
 import type { TranslationTable } from './en.ts';
+import { fixedTextsTr } from './fixed-texts.ts';
 
 /** Turkish texts by key, the preferred language. */
 export const tr: TranslationTable = {
@@ -186,4 +187,6 @@ export const tr: TranslationTable = {
   LABEL_PROFILE_PHOTO: 'Profil fotoğrafı',
   BUTTON_EDIT: 'Düzenle',
   BUTTON_EDIT_DONE: 'Düzenlemeyi bitir',
+
+  ...fixedTextsTr,
 };

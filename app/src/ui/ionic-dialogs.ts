@@ -85,7 +85,16 @@ export class IonicDialogs implements Dialogs {
           subHeader: options.subTitle || undefined,
           message: options.template || undefined,
           inputs: options.input
-            ? [{ name: 'value', type: 'text', value: options.input.value, placeholder: options.input.placeholder }]
+            ? [
+                {
+                  name: 'value',
+                  type: 'text',
+                  value: options.input.value,
+                  placeholder: options.input.placeholder,
+                  // The field has no label of its own; the popup's subtitle names it for screen readers.
+                  attributes: { 'aria-label': options.subTitle || options.title },
+                },
+              ]
             : [],
           buttons,
         },

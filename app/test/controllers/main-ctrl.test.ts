@@ -47,13 +47,13 @@ describe('tab bar and left menu by user kind', () => {
   it.each([
     ['a personal user', sessionRecord({ isCompanyUser: false })],
     ['nobody signed in', null],
-  ])('gives %s six entries, two with fixed Turkish texts', (_case, session) => {
-    const { ctrl } = shell(session);
+  ])('gives %s six entries, two of them "Kartlık" and "Görev Yönetimi" in Turkish', (_case, session) => {
+    const { t, ctrl } = shell(session);
     expect(labels(ctrl)).toEqual([
       'TEXT_DASHBOARD',
-      'Kartlık',
+      'TEXT_MENU_CARD_HOLDER',
       'TEXT_MENU_COMPANY_CATEGORIES',
-      'Görev Yönetimi',
+      'TEXT_MENU_TASK_MANAGEMENT',
       'TEXT_MENU_PROFILE',
       'TEXT_MENU_SETTINGS',
     ]);
@@ -65,6 +65,7 @@ describe('tab bar and left menu by user kind', () => {
       '/app/tabs/personalDashboard',
     ]);
     expect(ctrl.state.enableSubordinates).toBe(false);
+    expect([1, 3].map((at) => t.ports.translator.instant(labels(ctrl)[at]!))).toEqual(['Kartlık', 'Görev Yönetimi']);
   });
 
   it('closes the menu on every entry, moving to its address or opening the profile screen', () => {

@@ -9,6 +9,7 @@ import {
   type ValidationMessage,
 } from '../../directives/form-rules.ts';
 import type { Observe } from '../../platform/observe.ts';
+import type { Translator } from '../../platform/translator.ts';
 import type { AppDialogService } from '../../services/app-dialog-service.ts';
 import type { AuthService } from '../../services/auth-service.ts';
 import type { FailureRecord, PasswordChange } from '../../services/types.ts';
@@ -22,6 +23,7 @@ export const changePasswordRules: FormRules<PasswordChange> = {
 export interface ChangePasswordCtrlDeps {
   authService: Pick<AuthService, 'changePassword'>;
   appDialogService: Pick<AppDialogService, 'showLoading' | 'hideLoading' | 'alert'>;
+  translator: Pick<Translator, 'instant'>;
   observe: Observe;
   /** Provided by the settings screen that opened this one. */
   closeChangePasswordModal: () => void;
@@ -57,17 +59,17 @@ export class ChangePasswordCtrl {
   submit(): Promise<void> {
     this.state.submitted = true;
     if (!formPasses(this.state.pass, changePasswordRules)) return Promise.resolve();
-    const { authService, appDialogService } = this.deps;
+    const { authService, appDialogService, translator } = this.deps;
     appDialogService.showLoading();
     return authService.changePassword({ ...this.state.pass }).then(
       () => {
         appDialogService.hideLoading();
-        appDialogService.alert('Başarılı', 'Parola başarıyla değiştirildi.');
+        appDialogService.alert(translator.instant('TEXT_ALERT_SUCCESS'), translator.instant('TEXT_PASSWORD_CHANGED'));
         this.close();
       },
       (failure: FailureRecord) => {
         appDialogService.hideLoading();
-        this.state.error = `Parola değiştirilemedi. ${failure.message}`;
+        this.state.error = translator.instant('TEXT_PASSWORD_CHANGE_FAILED') + failure.message;
       },
     );
   }

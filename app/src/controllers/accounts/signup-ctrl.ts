@@ -11,6 +11,7 @@ import {
 } from '../../directives/form-rules.ts';
 import type { Navigator, StateParams } from '../../platform/navigator.ts';
 import type { Observe } from '../../platform/observe.ts';
+import type { Translator } from '../../platform/translator.ts';
 import type { AppDialogService } from '../../services/app-dialog-service.ts';
 import type { AuthService } from '../../services/auth-service.ts';
 import type { FailureRecord, Registration } from '../../services/types.ts';
@@ -30,6 +31,7 @@ export const signupRules: FormRules<RegistrationForm> = {
 export interface SignupCtrlDeps {
   authService: Pick<AuthService, 'register'>;
   appDialogService: Pick<AppDialogService, 'showLoading' | 'hideLoading' | 'alert'>;
+  translator: Pick<Translator, 'instant'>;
   navigator: Pick<Navigator, 'go'>;
   observe: Observe;
 }
@@ -83,7 +85,7 @@ export class SignupCtrl implements ScreenController {
       },
       (failure: FailureRecord) => {
         appDialogService.hideLoading();
-        appDialogService.alert('Uyarı', failure.message);
+        appDialogService.alert(this.deps.translator.instant('TEXT_ALERT_WARNING'), failure.message);
       },
     );
   }

@@ -4,6 +4,7 @@ import type { LocalStore } from '../../platform/local-store.ts';
 import type { Navigator, NavState } from '../../platform/navigator.ts';
 import type { Observe } from '../../platform/observe.ts';
 import type { OcrCamera } from '../../platform/ocr-camera.ts';
+import type { Translator } from '../../platform/translator.ts';
 import type { AppDialogService } from '../../services/app-dialog-service.ts';
 import { cardFromOcrRecord } from '../../services/card-from-ocr-record.ts';
 import type { CardsService } from '../../services/cards-service.ts';
@@ -14,7 +15,7 @@ import type { MainCtrl } from '../main-ctrl.ts';
 import type { ScreenController } from '../screen.ts';
 import type { DuplicateOffer } from './duplicate-offer.ts';
 import { scanWithOcrCamera } from './ocr-scan.ts';
-import { failureMessage, scanTexts } from './scan-texts.ts';
+import { failureMessage } from './scan-texts.ts';
 
 /**
  * The scanning screen gives its place in the back history to the screen it moves on to: a back
@@ -39,6 +40,7 @@ export interface CameraCtrlDeps {
   shell: Pick<MainCtrl, 'isCompanyUser' | 'userRoleId'>;
   duplicates: Pick<DuplicateOffer, 'check'>;
   appConstants: AppConstants;
+  translator: Pick<Translator, 'instant'>;
   observe: Observe;
 }
 
@@ -71,6 +73,9 @@ export class CameraCtrl implements ScreenController {
 
   private async scan(): Promise<void> {
     const { deps } = this;
+    const t = (key: string): string => deps.translator.instant(key);
+    const ocrFailed = (detail: string): void =>
+      deps.dialogs.alert(t('TEXT_OCR_FAILED_TITLE'), t('TEXT_OCR_FAILED') + detail);
     const previous = this.previousScreen();
     const outcome = await scanWithOcrCamera(deps.ocrCamera, deps.store);
     if (outcome.kind === 'cancelled') {
@@ -79,17 +84,17 @@ export class CameraCtrl implements ScreenController {
     }
     if (outcome.kind === 'failed') {
       this.goTo(previous);
-      deps.dialogs.alert(scanTexts.ocrFailedTitle, scanTexts.ocrFailedMessage + outcome.error);
+      ocrFailed(outcome.error);
       return;
     }
     const scanned = await cardFromOcrRecord(outcome.result, deps.files);
     if (!scanned.ok && scanned.kind === 'file') {
-      deps.dialogs.alert(scanTexts.fileErrorTitle, scanTexts.fileErrorMessage + scanned.message);
+      deps.dialogs.alert(t('TEXT_FILE_ERROR_TITLE'), t('TEXT_FILE_ERROR') + scanned.message);
       return;
     }
     if (!scanned.ok) {
       this.goTo(previous);
-      deps.dialogs.alert(scanTexts.ocrFailedTitle, scanTexts.ocrFailedMessage + scanned.message);
+      ocrFailed(scanned.message);
       return;
     }
 
@@ -101,16 +106,16 @@ export class CameraCtrl implements ScreenController {
       added = await deps.cardsService.addCard(holder, scanned.photo, scanned.card);
     } catch (failure) {
       deps.dialogs.hideLoading();
-      deps.dialogs.alert('Hata', `Kartvizit eklenirken bir hata oluştu.${failureMessage(failure)}`);
+      deps.dialogs.alert(t('TEXT_ALERT_ERROR'), t('TEXT_CARD_ADD_FAILED') + failureMessage(failure));
       this.goTo(previous);
       return;
     }
     deps.dialogs.hideLoading();
     if (holder === 'personal') {
-      deps.dialogs.alert('Bilgi', 'Kartvizit, kartlığınıza başarıyla eklendi.');
+      deps.dialogs.alert(t('TEXT_ALERT_INFO'), t('TEXT_CARD_ADDED'));
       this.goTo(previous);
     } else {
-      deps.dialogs.alert('Bilgi', 'Kartvizit, firma kartlığınıza başarıyla eklendi.');
+      deps.dialogs.alert(t('TEXT_ALERT_INFO'), t('TEXT_COMPANY_CARD_ADDED'));
       deps.events.emit('newCompanyCard');
       deps.navigator.go(companyCardsState, {}, leaveScanning);
     }

@@ -22,7 +22,7 @@ import type { CardRecord, CategoryRecord, Holder } from '../../services/types.ts
 import type { MainCtrl } from '../main-ctrl.ts';
 import type { DuplicateOffer } from './duplicate-offer.ts';
 import { scanWithOcrCamera } from './ocr-scan.ts';
-import { failureMessage, scanTexts } from './scan-texts.ts';
+import { failureMessage } from './scan-texts.ts';
 
 /** What the detail needs of the card holder screen that opened it; it works on that screen's lists. */
 export interface CardDetailHost {
@@ -215,7 +215,7 @@ export class CardDetailCtrl {
 
   async saveChanges(): Promise<void> {
     this.state.submitted = true;
-    const { host, appDialogService } = this.deps;
+    const { host, appDialogService, translator } = this.deps;
     const card = this.card;
     if (!card || !this.formValid()) return;
     if (this.isNew) return this.saveNewCard(card);
@@ -227,13 +227,13 @@ export class CardDetailCtrl {
     } catch (failure) {
       card.edited = true;
       appDialogService.hideLoading();
-      appDialogService.alert('Kartvizit bilgileri güncellenemedi', failureMessage(failure));
+      appDialogService.alert(translator.instant('TEXT_CARD_UPDATE_FAILED'), failureMessage(failure));
       return;
     }
     appDialogService.hideLoading();
     this.copyBack(card, index);
     host.state.isEditable = false;
-    appDialogService.alert('Başarılı', 'Kartvizit bilgileri başarıyla güncellendi.');
+    appDialogService.alert(translator.instant('TEXT_ALERT_SUCCESS'), translator.instant('TEXT_CARD_UPDATED'));
   }
 
   /** The first save of a card typed in by hand: it is added to the holder like a scanned card without a photo. */
@@ -265,19 +265,27 @@ export class CardDetailCtrl {
   // Scanning the card again
 
   async takeCardPicture(): Promise<void> {
-    const { host, appDialogService } = this.deps;
+    const { host, appDialogService, translator } = this.deps;
+    const ocrFailed = (detail: string): void =>
+      appDialogService.alert(
+        translator.instant('TEXT_OCR_FAILED_TITLE'),
+        translator.instant('TEXT_OCR_FAILED') + detail,
+      );
     const outcome = await scanWithOcrCamera(this.deps.ocrCamera, this.deps.store);
     if (outcome.kind === 'cancelled') return;
     if (outcome.kind === 'failed') {
-      appDialogService.alert(scanTexts.ocrFailedTitle, scanTexts.ocrFailedMessage + outcome.error);
+      ocrFailed(outcome.error);
       return;
     }
     const scanned = await cardFromOcrRecord(outcome.result, this.deps.files);
     if (!scanned.ok) {
       if (scanned.kind === 'file') {
-        appDialogService.alert(scanTexts.fileErrorTitle, scanTexts.fileErrorMessage + scanned.message);
+        appDialogService.alert(
+          translator.instant('TEXT_FILE_ERROR_TITLE'),
+          translator.instant('TEXT_FILE_ERROR') + scanned.message,
+        );
       } else {
-        appDialogService.alert(scanTexts.ocrFailedTitle, scanTexts.ocrFailedMessage + scanned.message);
+        ocrFailed(scanned.message);
       }
       return;
     }
@@ -296,7 +304,7 @@ export class CardDetailCtrl {
     } catch (failure) {
       card.edited = true;
       appDialogService.hideLoading();
-      appDialogService.alert('Kart bilgileri güncellenemedi', failureMessage(failure));
+      appDialogService.alert(translator.instant('TEXT_CARD_RESCAN_FAILED'), failureMessage(failure));
       host.state.isEditable = false;
       return;
     }
@@ -355,7 +363,7 @@ export class CardDetailCtrl {
       await this.deps.cardsService.updateCardCategory(host.state.holder, card.id, popup.editingCategories);
     } catch (failure) {
       appDialogService.hideLoading();
-      appDialogService.alert('Kartvizit bilgileri güncellenemedi', failureMessage(failure));
+      appDialogService.alert(this.deps.translator.instant('TEXT_CARD_UPDATE_FAILED'), failureMessage(failure));
       return;
     }
     appDialogService.hideLoading();

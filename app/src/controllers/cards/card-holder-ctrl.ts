@@ -22,8 +22,6 @@ import { matchesKeyword, minKeywordLength, prepareSearch } from './card-search.t
 /** The modal screen that shows one card of the holder. */
 export const cardDetailModalName = 'cardDetail';
 
-export const loadErrorText = 'Şirket kartları sorgulanırken bir hata oluştu. Lütfen sistem yöneticinize başvurunuz. ';
-
 /** The shell's side menus as a holder screen uses them. */
 export interface HolderMenus {
   /** Whether dragging the screen's content opens the side menus. */
@@ -49,7 +47,8 @@ export interface CardHolderCtrlDeps {
 
 export interface CardHolderState {
   holder: Holder;
-  title: string;
+  /** The title's key: the title follows the language like every text shown by key. */
+  titleKey: string;
   /** Every card of the holder as last loaded. */
   cards: CardRecord[];
   /** The shown list, always in first-name order. */
@@ -117,7 +116,7 @@ export class CardHolderCtrl implements ScreenController, CardDetailHost {
     const shown = holderOfState[deps.navigator.current()?.name ?? ''] ?? holderOfState['app.tabs.personalCards']!;
     this.state = deps.observe<CardHolderState>({
       holder: shown.holder,
-      title: '',
+      titleKey: shown.titleKey,
       cards: [],
       filteredCards: [],
       searchKeyword: '',
@@ -126,9 +125,6 @@ export class CardHolderCtrl implements ScreenController, CardDetailHost {
       viewingCard: null,
       viewingIndex: -1,
       isEditable: false,
-    });
-    void deps.translator.get(shown.titleKey).then((title) => {
-      this.state.title = title;
     });
     const reload = (): void => void this.load(false);
     this.stops = [
@@ -183,7 +179,7 @@ export class CardHolderCtrl implements ScreenController, CardDetailHost {
       (failure: unknown) => {
         if (withOverlay) appDialogService.hideLoading();
         this.state.loaded = true;
-        this.state.error = loadErrorText + messageOf(failure);
+        this.state.error = this.deps.translator.instant('TEXT_CARDS_LOAD_FAILED') + messageOf(failure);
       },
     );
   }
@@ -358,11 +354,11 @@ export class CardHolderCtrl implements ScreenController, CardDetailHost {
         appDialogService.hideLoading();
         this.closeDetail();
         void this.load(false);
-        appDialogService.alert('Başarılı', 'Kartvizit silindi.');
+        appDialogService.alert(translator.instant('TEXT_ALERT_SUCCESS'), translator.instant('TEXT_CARD_REMOVED'));
       },
       (failure: unknown) => {
         appDialogService.hideLoading();
-        appDialogService.alert('Kartvizit silinirken bir hata oluştu.', messageOf(failure));
+        appDialogService.alert(translator.instant('TEXT_CARD_REMOVE_FAILED'), messageOf(failure));
       },
     );
   }

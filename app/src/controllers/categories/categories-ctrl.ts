@@ -8,14 +8,11 @@ import type { CategoriesService, NewCategory } from '../../services/categories-s
 import type { CategoryRecord, FailureRecord, Holder } from '../../services/types.ts';
 import type { ScreenController } from '../screen.ts';
 
-export const categoriesLoadErrorText =
-  'Kart kategorileri sorgulanırken bir hata oluştu. Lütfen sistem yöneticinize başvurunuz. ';
-
 export interface CategoriesCtrlDeps {
   categoriesService: Pick<CategoriesService, 'getAll' | 'add' | 'update' | 'deleteItem'>;
   appDialogService: Pick<AppDialogService, 'showLoading' | 'hideLoading' | 'alert'>;
   dialogs: Pick<Dialogs, 'popup'>;
-  translator: Pick<Translator, 'get'>;
+  translator: Pick<Translator, 'get' | 'instant'>;
   navigator: Pick<Navigator, 'current'>;
   observe: Observe;
 }
@@ -72,7 +69,7 @@ export class CategoriesCtrl implements ScreenController {
         appDialogService.hideLoading();
       },
       (failure: unknown) => {
-        this.state.error = categoriesLoadErrorText + messageOf(failure);
+        this.state.error = this.deps.translator.instant('TEXT_CATEGORIES_LOAD_FAILED') + messageOf(failure);
         appDialogService.hideLoading();
       },
     );
@@ -81,7 +78,7 @@ export class CategoriesCtrl implements ScreenController {
   async add(): Promise<void> {
     const category: NewCategory = { name: '', isNew: true, edited: false };
     this.state.toAddData = category;
-    const answer = await this.namePopup('Yeni Kategori', category.name);
+    const answer = await this.namePopup('TEXT_CATEGORY_NEW', category.name);
     if (!answer?.save) return;
     category.name = answer.name;
     const { appDialogService, categoriesService } = this.deps;
@@ -95,7 +92,7 @@ export class CategoriesCtrl implements ScreenController {
       },
       (failure: unknown) => {
         appDialogService.hideLoading();
-        appDialogService.alert('Kategori eklenirken bir hata oluştu. ', messageOf(failure));
+        appDialogService.alert(this.deps.translator.instant('TEXT_CATEGORY_ADD_FAILED'), messageOf(failure));
       },
     );
   }
@@ -103,7 +100,7 @@ export class CategoriesCtrl implements ScreenController {
   async update(category: ListedCategory): Promise<void> {
     const copy: ListedCategory = { ...category };
     this.state.toUpdateItem = copy;
-    const answer = await this.namePopup('Kategori', copy.name);
+    const answer = await this.namePopup('TEXT_CATEGORY', copy.name);
     if (!answer?.save) return;
     copy.name = answer.name;
     return this.deps.categoriesService.update(this.state.holder, copy).then(
@@ -112,7 +109,7 @@ export class CategoriesCtrl implements ScreenController {
         replaceFirstById(this.state.data, copy);
       },
       (failure: unknown) => {
-        this.deps.appDialogService.alert('Değişiklikler kaydedilirken bir hata oluştu.', messageOf(failure));
+        this.deps.appDialogService.alert(this.deps.translator.instant('TEXT_CHANGES_SAVE_FAILED'), messageOf(failure));
       },
     );
   }
@@ -123,9 +120,10 @@ export class CategoriesCtrl implements ScreenController {
     const template = await translator.get('TEXT_DELETE_CONFIRM');
     const cancelText = await translator.get('BUTTON_CANCEL');
     const deleteText = await translator.get('LABEL_DELETE');
+    const subTitle = await translator.get('TEXT_CATEGORY_DELETE');
     const confirmed = await dialogs.popup<boolean>({
       title,
-      subTitle: 'Kategori Sil',
+      subTitle,
       template,
       buttons: [
         { text: cancelText, onTap: () => false },
@@ -139,15 +137,16 @@ export class CategoriesCtrl implements ScreenController {
         removeById(this.state.data, id);
       },
       (failure: unknown) => {
-        this.deps.appDialogService.alert('Silinirken bir hata oluştu.', messageOf(failure));
+        this.deps.appDialogService.alert(this.deps.translator.instant('TEXT_DELETE_FAILED'), messageOf(failure));
       },
     );
   }
 
-  /** The add and rename popup: a name field with cancel and save. */
-  private async namePopup(subTitle: string, name: string): Promise<PopupAnswer | undefined> {
+  /** The add and rename popup: a name field with cancel and save, under the subtitle of this key. */
+  private async namePopup(subTitleKey: string, name: string): Promise<PopupAnswer | undefined> {
     const { translator, dialogs } = this.deps;
     const title = await translator.get('TEXT_CARD_CATEGORIES');
+    const subTitle = await translator.get(subTitleKey);
     const cancelText = await translator.get('BUTTON_CANCEL');
     const saveText = await translator.get('BUTTON_SAVE');
     const buttons: PopupButton<PopupAnswer>[] = [

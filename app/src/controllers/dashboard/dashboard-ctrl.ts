@@ -1,5 +1,6 @@
 import type { Navigator } from '../../platform/navigator.ts';
 import type { Observe } from '../../platform/observe.ts';
+import type { Translator } from '../../platform/translator.ts';
 import type { AppDialogService } from '../../services/app-dialog-service.ts';
 import type { DashboardService } from '../../services/dashboard-service.ts';
 import type { DashboardData, FailureRecord, Holder } from '../../services/types.ts';
@@ -8,6 +9,7 @@ import { colourChartEntries } from './chart-colours.ts';
 export interface DashboardCtrlDeps {
   dashboardService: Pick<DashboardService, 'loadData'>;
   appDialogService: Pick<AppDialogService, 'showLoading' | 'hideLoading'>;
+  translator: Pick<Translator, 'instant'>;
   navigator: Pick<Navigator, 'clearHistory' | 'clearCache'>;
   observe: Observe;
   random?: () => number;
@@ -43,7 +45,7 @@ abstract class DashboardCtrl {
       },
       (failure: FailureRecord) => {
         deps.appDialogService.hideLoading();
-        this.state.error = `Veriler yüklenirken bir hata oluştu. Detay: ${failure.message}`;
+        this.state.error = deps.translator.instant('TEXT_DASHBOARD_LOAD_FAILED') + failure.message;
       },
     );
   }

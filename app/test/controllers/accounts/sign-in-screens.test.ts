@@ -18,6 +18,7 @@ function screenDeps(t: TestApp) {
     authService: t.services.authService,
     appDialogService: t.services.appDialogService,
     navigator: t.ports.navigator,
+    translator: t.ports.translator,
     observe: t.ports.observe,
     ...createFakeExternalComponents(),
   };

@@ -74,6 +74,21 @@ describe('card removal', () => {
     expect(screen.names()).toEqual(['Bora']);
   });
 
+  it('reports the removal and its refusal in English when English is the language', async () => {
+    const screen = await enteredHolder();
+    const { ports, ctrl } = screen;
+    await ports.translator.use('en');
+    ports.dialogs.scriptConfirms(true, true);
+    ports.http.when('POST', cardsUrl('personal', 'removecard'), { data: {} });
+    await ctrl.removeCard(ayse);
+    ports.http.when('POST', cardsUrl('personal', 'removecard'), { status: 400, data: { message: 'No such card' } });
+    await ctrl.removeCard(bora);
+    expect(ports.dialogs.alerts).toEqual([
+      { title: 'Success', message: 'The card was deleted.' },
+      { title: 'An error occurred while deleting the card.', message: 'No such card' },
+    ]);
+  });
+
   it('reports a refused removal and leaves the detail open', async () => {
     const screen = await enteredHolder();
     const { ports, ctrl } = screen;

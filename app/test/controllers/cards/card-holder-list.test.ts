@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { loadErrorText } from '../../../src/controllers/cards/card-holder-ctrl.ts';
 import type { CardRecord } from '../../../src/services/types.ts';
 import { card } from '../../fakes/index.ts';
 import { cardsUrl, holderScreen } from './holder-screen.ts';
@@ -23,8 +22,8 @@ describe('card holder list', () => {
     const company = holderScreen({ holder: 'company' });
     const personal = holderScreen({ holder: 'personal' });
     await flush();
-    expect(company.ctrl.state).toMatchObject({ holder: 'company', title: 'Firma Kartlığı' });
-    expect(personal.ctrl.state).toMatchObject({ holder: 'personal', title: 'Kartlık' });
+    expect(company.ctrl.state).toMatchObject({ holder: 'company', titleKey: 'PAGE_COMPANY_CARDS_TITLE' });
+    expect(personal.ctrl.state).toMatchObject({ holder: 'personal', titleKey: 'PAGE_CARDS_TITLE' });
   });
 
   it('orders by neutral lower case code by code, with a divider per first letter', async () => {
@@ -102,13 +101,17 @@ describe('card holder list', () => {
     screen.ctrl.enter();
     await flush();
     expect(screen.ports.dialogs.loading).toBe(false);
-    expect(screen.ctrl.state.error).toBe(`${loadErrorText}Veritabanı yok`);
+    expect(screen.ctrl.state.error).toBe(
+      `Şirket kartları sorgulanırken bir hata oluştu. Lütfen sistem yöneticinize başvurunuz. Veritabanı yok`,
+    );
 
     screen.serve([named('Ayşe')]);
     screen.ctrl.enter();
     await flush();
     expect(screen.ctrl.state.cards).toHaveLength(1);
-    expect(screen.ctrl.state.error).toBe(`${loadErrorText}Veritabanı yok`);
+    expect(screen.ctrl.state.error).toBe(
+      `Şirket kartları sorgulanırken bir hata oluştu. Lütfen sistem yöneticinize başvurunuz. Veritabanı yok`,
+    );
   });
 
   it.each(['asyncCardUploadSuccess', 'newCompanyCard'] as const)('reloads without the overlay on %s', async (event) => {

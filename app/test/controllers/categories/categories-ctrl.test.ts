@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { CategoriesCtrl, categoriesLoadErrorText } from '../../../src/controllers/categories/categories-ctrl.ts';
+import { CategoriesCtrl } from '../../../src/controllers/categories/categories-ctrl.ts';
 import type { HttpConfig } from '../../../src/platform/http.ts';
 import { localKeys } from '../../../src/services/local-keys.ts';
 import type { CategoryRecord } from '../../../src/services/types.ts';
@@ -65,7 +65,9 @@ describe('category list', () => {
     ctrl.enter();
     await settle();
     expect(ctrl.state.data).toHaveLength(1);
-    expect(ctrl.state.error).toBe(`${categoriesLoadErrorText}Bağlantı koptu`);
+    expect(ctrl.state.error).toBe(
+      'Kart kategorileri sorgulanırken bir hata oluştu. Lütfen sistem yöneticinize başvurunuz. Bağlantı koptu',
+    );
   });
 });
 

@@ -40,6 +40,7 @@ function scanning({ company, from, answer = ocrResult(), photo = true, language 
     },
     duplicates: { check: () => Promise.resolve(null) },
     appConstants: services.appConstants,
+    translator: ports.translator,
     observe: ports.observe,
   });
   const movesAfterScan = () => ports.navigator.names().slice(moveCount);
@@ -168,6 +169,15 @@ describe('cameraCtrl: failures', () => {
     expect(ports.dialogs.alerts).toEqual(alerts);
     expect(movesAfterScan()).toEqual(['app.tabs.notifications']);
     expect(ports.http.requests).toEqual([]);
+  });
+
+  it('reports a failed recognition in English when English is the language', async () => {
+    const { ports, ctrl } = scanning({ company: false, from: null, answer: { reject: ' No text was found.' } });
+    await ports.translator.use('en');
+    await ctrl.enter();
+    expect(ports.dialogs.alerts).toEqual([
+      { title: 'Character recognition failed', message: "Please take the card's photo again. No text was found." },
+    ]);
   });
 
   it('stays on the scanning screen when the photo cannot be read', async () => {
