@@ -2,7 +2,6 @@ import type { AppEvents } from '../../events.ts';
 import type { Dialogs } from '../../platform/dialogs.ts';
 import type { Translator } from '../../platform/translator.ts';
 import type { AppDialogService } from '../../services/app-dialog-service.ts';
-import { findDuplicate, mergeCards, sharedContact } from '../../services/card-duplicates.ts';
 import type { CardsService } from '../../services/cards-service.ts';
 import type { CardRecord, Holder } from '../../services/types.ts';
 import { failureMessage } from './scan-texts.ts';
@@ -40,6 +39,8 @@ export class DuplicateOffer {
     } catch {
       return null;
     }
+    // The phone-number library loads with the first check, not with the app.
+    const { findDuplicate, mergeCards, sharedContact } = await import('../../services/card-duplicates.ts');
     const earlier = findDuplicate(added, cards);
     if (!earlier || added.id === undefined || earlier.id === undefined) return null;
     const name = [earlier.firstname, earlier.lastname].filter(Boolean).join(' ');
@@ -58,13 +59,12 @@ export class DuplicateOffer {
         : [{ text: t('BUTTON_OK'), onTap: () => 'keep' }],
     });
     if (choice !== 'merge' && choice !== 'mergeNew') return null;
-    return this.merge(holder, earlier, added, choice === 'mergeNew');
+    return this.merge(holder, mergeCards(earlier, added, choice === 'mergeNew'), earlier, added);
   }
 
   /** The earlier card is saved first, so a failure can leave both cards but never lose one. */
-  private async merge(holder: Holder, earlier: CardRecord, added: CardRecord, takeNew: boolean) {
+  private async merge(holder: Holder, merged: CardRecord, earlier: CardRecord, added: CardRecord) {
     const { cardsService, appDialogService, translator, events } = this.deps;
-    const merged = mergeCards(earlier, added, takeNew);
     appDialogService.showLoading();
     try {
       await cardsService.updateScannedCard(holder, merged);
