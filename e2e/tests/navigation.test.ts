@@ -68,7 +68,7 @@ describe('moving between the screens of the shell', () => {
     await openMenuEntry(page, 'Firma Kartları');
     await waitForHash(page, '#/app/tabs/companyCards');
     await showsOnly(page, 'Firma Kartlığı');
-    await openTab(page, 'Paylaş');
+    await openTab(page, 'Bildirimler');
     await openTab(page, 'Kartlık');
     await waitForHash(page, '#/app/tabs/companyCards');
     await showsOnly(page, 'Firma Kartlığı');
