@@ -88,7 +88,8 @@ describe('every screen of the app', () => {
     async (language) => {
       const faults: string[] = [];
       await walkScreens(browser, service, language, async ({ page }, visit) => {
-        await page.addScriptTag({ content: axeSource });
+        // Run through the DevTools protocol: the app's Content-Security-Policy rightly refuses inline scripts.
+        await page.evaluate(axeSource);
         const violations = await page.evaluate(async () => {
           const axe = (window as unknown as { axe: typeof import('axe-core') }).axe;
           const result = await axe.run(document, {
