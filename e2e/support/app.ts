@@ -121,3 +121,29 @@ export async function shownTitles(page: Page): Promise<string[]> {
   const titles = page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden) ion-header ion-title');
   return (await titles.filter({ visible: true }).allTextContents()).map((t) => t.trim());
 }
+
+/** Closes the alert that shows this text, with its first button. */
+export async function closeAlert(page: Page, text: string): Promise<void> {
+  const alert = page.locator('ion-alert').filter({ hasText: text });
+  await alert.waitFor({ timeout: 45000 });
+  await alert.locator('button').first().click();
+  await alert.waitFor({ state: 'detached' });
+}
+
+/** A new page of the context, signed in with the password on the sign-in screens, on its dashboard. */
+export async function openSignedIn(
+  context: BrowserContext,
+  url: string,
+  email: string,
+  password: string,
+): Promise<Page> {
+  const page = await context.newPage();
+  await page.goto(url);
+  await waitForHash(page, '#/login');
+  await tap(page, 'Zaten bir hesabım var');
+  await fillField(page, 'Kullanıcı adı', email);
+  await fillField(page, 'Parola', password);
+  await tap(page, 'Giriş yap');
+  await page.waitForFunction(() => /Dashboard/.test(location.hash), undefined, { timeout: 20000 });
+  return page;
+}

@@ -1,16 +1,9 @@
 import fs from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { newAccount, openTab, signUp, typeInto, waitForHash } from '../support/app.ts';
+import { closeAlert, newAccount, openTab, signUp, typeInto, waitForHash } from '../support/app.ts';
 import { launchBrowser, phoneContext } from '../support/browser.ts';
 import { type RunningService, startService } from '../support/service.ts';
-
-async function closeAlert(page: Page, text: string): Promise<void> {
-  const alert = page.locator('ion-alert').filter({ hasText: text });
-  await alert.waitFor();
-  await alert.locator('button').first().click();
-  await alert.waitFor({ state: 'detached' });
-}
 
 /** Runs the action and returns the text of the file it downloads. */
 async function download(page: Page, action: () => Promise<void>): Promise<{ name: string; text: string }> {

@@ -1,6 +1,6 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { fillField, openTab, tap, waitForHash } from '../support/app.ts';
+import { openSignedIn, openTab, waitForHash } from '../support/app.ts';
 import { launchBrowser } from '../support/browser.ts';
 import { apiSignUp, demoPassword, demoUsers, seedDemo } from '../support/demo.ts';
 import { type RunningService, startService } from '../support/service.ts';
@@ -17,18 +17,6 @@ function phoneAt(browser: Browser, position: { latitude: number; longitude: numb
     geolocation: position,
     permissions: ['geolocation'],
   });
-}
-
-async function signInAs(context: BrowserContext, url: string, email: string, password: string): Promise<Page> {
-  const page = await context.newPage();
-  await page.goto(url);
-  await waitForHash(page, '#/login');
-  await tap(page, 'Zaten bir hesabım var');
-  await fillField(page, 'Kullanıcı adı', email);
-  await fillField(page, 'Parola', password);
-  await tap(page, 'Giriş yap');
-  await page.waitForFunction(() => /Dashboard/.test(location.hash), undefined, { timeout: 20000 });
-  return page;
 }
 
 /** The dialog drawn by the share screen (found users, search by name, accept). */
@@ -66,13 +54,13 @@ describe('card exchange between two phones', () => {
     await apiSignUp(service, senderEmail, senderPassword);
     browser = await launchBrowser();
     // The company user's open app reports where he is, so that the radar finds him.
-    receiver = await signInAs(
+    receiver = await openSignedIn(
       await phoneAt(browser, { latitude: here.latitude + 0.0003, longitude: here.longitude }),
       service.url,
       demoUsers.companyUser,
       demoPassword,
     );
-    sender = await signInAs(await phoneAt(browser, here), service.url, senderEmail, senderPassword);
+    sender = await openSignedIn(await phoneAt(browser, here), service.url, senderEmail, senderPassword);
   }, 120000);
 
   afterAll(async () => {

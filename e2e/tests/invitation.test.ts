@@ -1,23 +1,11 @@
 import jsQR from 'jsqr';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { fillField, openTab, tap, waitForHash } from '../support/app.ts';
+import { openSignedIn, openTab, waitForHash } from '../support/app.ts';
 import { launchBrowser, phoneContext } from '../support/browser.ts';
 import { apiSignUp } from '../support/demo.ts';
 import { type RunningService, startService } from '../support/service.ts';
-
-async function signInAs(context: BrowserContext, url: string, email: string, password: string): Promise<Page> {
-  const page = await context.newPage();
-  await page.goto(url);
-  await waitForHash(page, '#/login');
-  await tap(page, 'Zaten bir hesabım var');
-  await fillField(page, 'Kullanıcı adı', email);
-  await fillField(page, 'Parola', password);
-  await tap(page, 'Giriş yap');
-  await page.waitForFunction(() => /Dashboard/.test(location.hash), undefined, { timeout: 20000 });
-  return page;
-}
 
 /** What a phone camera reads from the QR image on the screen. */
 async function readQr(page: Page): Promise<string> {
@@ -42,8 +30,8 @@ describe('exchanging cards by a shown code', () => {
     await apiSignUp(service, 'kod.sahibi@example.com', password);
     await apiSignUp(service, 'misafir@example.com', password);
     browser = await launchBrowser();
-    owner = await signInAs(await phoneContext(browser), service.url, 'kod.sahibi@example.com', password);
-    guest = await signInAs(await phoneContext(browser), service.url, 'misafir@example.com', password);
+    owner = await openSignedIn(await phoneContext(browser), service.url, 'kod.sahibi@example.com', password);
+    guest = await openSignedIn(await phoneContext(browser), service.url, 'misafir@example.com', password);
   }, 120000);
   afterAll(async () => {
     await browser?.close();

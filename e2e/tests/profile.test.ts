@@ -4,6 +4,7 @@ import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   type Account,
+  closeAlert,
   newAccount,
   openMenuEntry,
   openTab,
@@ -29,13 +30,6 @@ async function shoot(page: Page, name: string): Promise<void> {
     }),
   );
   await page.screenshot({ path: `${screenshots}/${name}.png` });
-}
-
-async function closeAlert(page: Page, text: string): Promise<void> {
-  const alert = page.locator('ion-alert').filter({ hasText: text });
-  await alert.waitFor({ timeout: 45000 });
-  await alert.locator('button').first().click();
-  await alert.waitFor({ state: 'detached' });
 }
 
 /** Waits until the image has loaded from the file server, from an address other than `before`, and gives it. */

@@ -3,21 +3,13 @@ import os from 'node:os';
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { newAccount, openTab, signUp, typeInto, waitForHash } from '../support/app.ts';
+import { closeAlert, newAccount, openTab, signUp, typeInto, waitForHash } from '../support/app.ts';
 import { launchBrowser, phoneContext } from '../support/browser.ts';
 import { type RunningService, startService } from '../support/service.ts';
 
 const fixture = path.join(import.meta.dirname, '../fixtures/business-card-photo.jpg');
 const onDesk = path.join(import.meta.dirname, '../fixtures/business-card-on-desk.jpg');
 const screenshots = process.env.E2E_SCREENSHOTS;
-
-/** Closes the alert that shows this text. */
-async function closeAlert(page: Page, text: string): Promise<void> {
-  const alert = page.locator('ion-alert').filter({ hasText: text });
-  await alert.waitFor({ timeout: 45000 });
-  await alert.locator('button').first().click();
-  await alert.waitFor({ state: 'detached' });
-}
 
 describe('scanning a card in the browser', () => {
   let service: RunningService;
