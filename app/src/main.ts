@@ -3,15 +3,10 @@ import { IonicVue, iosTransitionAnimation } from '@ionic/vue';
 import { createWebHashHistory } from '@ionic/vue-router';
 import { createApp, watch } from 'vue';
 import { createServices, type Ports } from './container.ts';
-import { cardDetailModalName } from './controllers/cards/card-holder-ctrl.ts';
-import { profileModalName } from './controllers/main-ctrl.ts';
-import { profilePhotoModalName } from './controllers/profile/profile-ctrl.ts';
-import { changePasswordModalName } from './controllers/settings-ctrl.ts';
-import { sharePopupModalName } from './controllers/share-ctrl.ts';
-import { newTaskModalName, taskDetailModalName } from './controllers/tasks/user-tasks-ctrl.ts';
 import { translations } from './modules/translations.ts';
 import { CapacitorPush } from './platform/native/capacitor-push.ts';
 import { NativeSharing } from './platform/native/sharing.ts';
+import type { OcrCamera } from './platform/ocr-camera.ts';
 import type { Push } from './platform/push.ts';
 import { BrowserPush } from './platform/web/browser-push.ts';
 import { WebDevice } from './platform/web/device.ts';
@@ -31,9 +26,7 @@ import { WebSplashScreen } from './platform/web/splash-screen.ts';
 import { WebSystemHandler } from './platform/web/system-handler.ts';
 import { type BridgeExec, linkedinComponent } from './plugins/linkedin/bridge-linkedin.ts';
 import { createLocationListener } from './plugins/location-listener/index.ts';
-import { createBrowserOcrCamera } from './plugins/ocr-camera/browser-ocr-camera.ts';
 import { createAppRouter } from './router.ts';
-import { myCodeModalName } from './services/invitation-service.ts';
 import { localKeys } from './services/local-keys.ts';
 import { ListenerLocationReporting } from './services/location-reporting.ts';
 import type { SessionRecord } from './services/types.ts';
@@ -42,11 +35,10 @@ import { appContextKey } from './ui/app-context.ts';
 import { gateHistory } from './ui/history-gate.ts';
 import { createI18nTranslator } from './ui/i18n-translator.ts';
 import { IonicDialogs } from './ui/ionic-dialogs.ts';
-import { registerModal } from './ui/modal-registry.ts';
+import { loadOnce } from './ui/load-once.ts';
 import { observe } from './ui/observe.ts';
 import { RouterNavigator } from './ui/router-navigator.ts';
 import { followShareActions } from './ui/share-actions.ts';
-import { WebCamera } from './ui/web-camera/web-camera.ts';
 import { externalComponentsKey } from './views/accounts/external-components.ts';
 import { ocrCameraKey } from './views/cards/ocr-camera-context.ts';
 import AppRoot from './views/shared/app-root.vue';
@@ -99,6 +91,17 @@ if ('serviceWorker' in window.navigator && import.meta.env.PROD) {
     .catch((error: unknown) => log.log('Service worker not registered', error));
 }
 
+// The camera's and the OCR camera's views (and the OCR engine) load with the first picture.
+const webCamera = loadOnce(
+  async () => new (await import('./ui/web-camera/web-camera.ts')).WebCamera(() => translator.current()),
+);
+const ocrCamera = loadOnce(async () =>
+  (await import('./plugins/ocr-camera/browser-ocr-camera.ts')).createBrowserOcrCamera(ports.files, log),
+);
+const firstOcrCamera: OcrCamera = {
+  takePictureRecognizeImage: async (...args) => (await ocrCamera()).takePictureRecognizeImage(...args),
+};
+
 const ports: Ports = {
   http: new WebHttp(),
   store,
@@ -108,7 +111,7 @@ const ports: Ports = {
   network: new WebNetwork(),
   device: new WebDevice(),
   geolocation: new WebGeolocation(),
-  camera: new WebCamera(() => translator.current()),
+  camera: { getPicture: async (options) => (await webCamera()).getPicture(options) },
   files: new WebFiles(),
   push,
   sharing: Capacitor.isNativePlatform() ? new NativeSharing() : new WebSharing(),
@@ -138,15 +141,6 @@ const externalComponents = {
   facebook: new WebFacebookSignIn(oauthPage),
 };
 
-registerModal(changePasswordModalName, () => import('./views/accounts/change-password.vue'));
-registerModal(profileModalName, () => import('./views/profile/profile.vue'));
-registerModal(profilePhotoModalName, () => import('./views/profile/profile-photo.vue'));
-registerModal(cardDetailModalName, () => import('./views/cards/card-detail.vue'));
-registerModal(newTaskModalName, () => import('./views/tasks/new-task.vue'));
-registerModal(taskDetailModalName, () => import('./views/tasks/task-detail.vue'));
-registerModal(sharePopupModalName, () => import('./views/share/share-popup.vue'));
-registerModal(myCodeModalName, () => import('./views/share/my-code.vue'));
-
 const app = createApp(AppRoot)
   // One look on every platform; screens slide in from the side; popup texts (server messages
   // among them) are shown as plain text, never as markup.
@@ -154,7 +148,7 @@ const app = createApp(AppRoot)
   .use(router)
   .use(i18n)
   .provide(appContextKey, { services, ports, navigator, shareScope: { exchangeListenersRegistered: false } })
-  .provide(ocrCameraKey, createBrowserOcrCamera(ports.files, log))
+  .provide(ocrCameraKey, firstOcrCamera)
   .provide(externalComponentsKey, externalComponents);
 
 router.isReady().then(() => {

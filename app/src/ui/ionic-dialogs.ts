@@ -1,8 +1,10 @@
-import type { AlertButton, ModalOptions } from '@ionic/vue';
-import { alertController, loadingController, modalController } from '@ionic/vue';
+import type { AlertButton, AlertOptions, ModalOptions } from '@ionic/vue';
 import type { ConfirmOptions, Dialogs, ModalHandle, PopupButton, PopupOptions } from '../platform/dialogs';
 import type { Translator } from '../platform/translator';
 import { modalComponent } from './modal-registry';
+
+/** The overlays' code comes with the first popup, loading overlay or modal screen, not with the start. */
+const overlays = () => import('./ionic-overlays.ts');
 
 const buttonClass: Record<NonNullable<PopupButton<unknown>['type']>, string> = {
   primary: 'alert-button-primary',
@@ -123,8 +125,8 @@ export class IonicDialogs implements Dialogs {
       closed = true;
       void element?.dismiss();
     };
-    void modalComponent(name)
-      .then((component) =>
+    void Promise.all([modalComponent(name), overlays()])
+      .then(([component, { modalController }]) =>
         modalController.create({
           // Ionic Vue mounts a Vue component given here inside the app, though the type names elements.
           component: component as unknown as ModalOptions['component'],
@@ -146,9 +148,10 @@ export class IonicDialogs implements Dialogs {
   }
 
   private async present(
-    options: Parameters<typeof alertController.create>[0],
+    options: AlertOptions,
     onDismissed?: (role: string | undefined) => void,
   ): Promise<void> {
+    const { alertController } = await overlays();
     const alert = await alertController.create({ backdropDismiss: false, ...options });
     void alert.onDidDismiss().then(({ role }) => {
       releasePageIfIdle();
@@ -160,6 +163,7 @@ export class IonicDialogs implements Dialogs {
   private async openLoading(): Promise<void> {
     this.loadingOpening = true;
     this.loadingOpenedAt = performance.now();
+    const { loadingController } = await overlays();
     const element = await loadingController.create({ spinner: 'crescent', cssClass: 'app-loading' });
     element.style.setProperty('--app-loading-delay', `${loadingDelayMs}ms`);
     void element.onDidDismiss().then(releasePageIfIdle);

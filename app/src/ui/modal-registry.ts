@@ -3,15 +3,13 @@ import type { Component } from 'vue';
 /** Loads a modal screen's code; each is fetched when first opened, not at start-up. */
 export type ModalLoader = () => Promise<{ default: Component }>;
 
-/** Modal screens by the names that controllers open them with. */
-const modals = new Map<string, ModalLoader>();
-
-export function registerModal(name: string, load: ModalLoader): void {
-  modals.set(name, load);
-}
-
+/**
+ * The table of modal screens comes with the first opening too: it names the screens through
+ * the controllers that open them, and those belong to the screens, not to the start.
+ */
 export async function modalComponent(name: string): Promise<Component> {
-  const load = modals.get(name);
+  const { modalScreens } = await import('./modal-screens.ts');
+  const load = modalScreens[name];
   if (!load) throw new Error(`No modal screen is registered as "${name}"`);
   return (await load()).default;
 }

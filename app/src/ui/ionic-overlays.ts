@@ -1,0 +1,3 @@
+import { alertController, loadingController, modalController } from '@ionic/vue';
+
+export { alertController, loadingController, modalController };
