@@ -1,5 +1,6 @@
 import vue from '@vitejs/plugin-vue';
 import { defineConfig } from 'vitest/config';
+import { ionicEager } from './build/ionic-eager.ts';
 import { ionicSplit } from './build/ionic-split.ts';
 import { precompress } from './build/precompress.ts';
 
@@ -9,14 +10,7 @@ import { precompress } from './build/precompress.ts';
 // those addresses as they stand rather than turning them into module imports.
 export default defineConfig({
   base: './',
-  plugins: [vue({ template: { transformAssetUrls: false } }), ionicSplit(), precompress()],
-  define: {
-    __VUE_I18N_FULL_INSTALL__: 'true',
-    __VUE_I18N_LEGACY_API__: 'false',
-    __INTLIFY_PROD_DEVTOOLS__: 'false',
-    // Texts are shown as they stand (ui/i18n-translator.ts), so vue-i18n's message compiler stays out.
-    __INTLIFY_DROP_MESSAGE_COMPILER__: 'true',
-  },
+  plugins: [vue({ template: { transformAssetUrls: false } }), ionicSplit(), ionicEager(), precompress()],
   build: {
     outDir: 'dist',
     chunkSizeWarningLimit: 2000,

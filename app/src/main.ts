@@ -3,7 +3,7 @@ import { IonicVue, iosTransitionAnimation } from '@ionic/vue';
 import { createWebHashHistory } from '@ionic/vue-router';
 import { createApp, watch } from 'vue';
 import { createServices, type Ports } from './container.ts';
-import { translations } from './modules/translations.ts';
+import { tr } from './modules/tr.ts';
 import { CapacitorPush } from './platform/native/capacitor-push.ts';
 import { NativeSharing } from './platform/native/sharing.ts';
 import type { OcrCamera } from './platform/ocr-camera.ts';
@@ -60,12 +60,13 @@ const navigator = new RouterNavigator(router);
 gate.setRule((delta) => navigator.allowsStep(delta));
 // The browser has already made the typed address an entry of its history, so the move replaces.
 gate.onTypedAddress((address) => void router.replace(address));
-const { i18n, translator } = createI18nTranslator(translations);
+// Turkish, the preferred language, comes with the app; English with its first choice.
+const { i18n, translator } = createI18nTranslator({ tr, en: async () => (await import('./modules/en.ts')).en });
 const log = new ConsoleLog();
 
 // The page's language follows the texts, so that upper-casing and hyphenation use its rules.
 watch(
-  i18n.global.locale,
+  i18n.locale,
   (code) => {
     document.documentElement.lang = code;
   },

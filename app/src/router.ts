@@ -1,11 +1,16 @@
 import { createRouter } from '@ionic/vue-router';
 import type { Router, RouterHistory } from 'vue-router';
 import { buildRoutes } from './ui/state-routes.ts';
+import Login from './views/accounts/login.vue';
+import MainShell from './views/shared/main-shell.vue';
 
-/** The screen of every navigation state; each loads when first shown. */
+/**
+ * The screen of every navigation state; each loads when first shown, but for the sign-in start
+ * screen, the first screen of every run without a session, which comes with the app.
+ */
 const screens = {
   error: () => import('./views/error.vue'),
-  login: () => import('./views/accounts/login.vue'),
+  login: Login,
   loginPassword: () => import('./views/accounts/login-password.vue'),
   signup: () => import('./views/accounts/signup.vue'),
   setupcompanyuser: () => import('./views/accounts/setup-company-user.vue'),
@@ -32,7 +37,8 @@ export function createAppRouter(history: RouterHistory): Router {
     routes: buildRoutes({
       screens,
       frames: {
-        app: () => import('./views/shared/main-shell.vue'),
+        // The frame of the "/app" that every run starts on; what it frames loads when shown.
+        app: MainShell,
         'app.tabs': () => import('./views/shared/tabs.vue'),
       },
     }),

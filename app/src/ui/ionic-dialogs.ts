@@ -147,10 +147,7 @@ export class IonicDialogs implements Dialogs {
     return { close };
   }
 
-  private async present(
-    options: AlertOptions,
-    onDismissed?: (role: string | undefined) => void,
-  ): Promise<void> {
+  private async present(options: AlertOptions, onDismissed?: (role: string | undefined) => void): Promise<void> {
     const { alertController } = await overlays();
     const alert = await alertController.create({ backdropDismiss: false, ...options });
     void alert.onDidDismiss().then(({ role }) => {
