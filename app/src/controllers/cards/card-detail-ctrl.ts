@@ -28,8 +28,9 @@ import { failureMessage } from './scan-texts.ts';
 export interface CardDetailHost {
   readonly state: {
     readonly holder: Holder;
-    cards: CardRecord[];
-    filteredCards: CardRecord[];
+    /** Frozen lists, replaced rather than changed in place. */
+    cards: readonly CardRecord[];
+    filteredCards: readonly CardRecord[];
     viewingCard: CardRecord | null;
     viewingIndex: number;
     /** Kept by the holder screen across openings, so the next scanned card opens the same way. */
@@ -123,6 +124,11 @@ function copyOf<T>(record: T): T {
 }
 
 /** A category as the card carries it, without the tick marks of the screens that list it. */
+/** A frozen copy of the list with `item` in place of the element at `at`. */
+function replacedAt<T>(list: readonly T[], at: number, item: T): readonly T[] {
+  return Object.freeze(list.map((element, i) => (i === at ? item : element)));
+}
+
 function plainCategory(category: CategoryRecord): CategoryRecord {
   const { selected: _selected, sel: _sel, ...plain } = category;
   return plain as CategoryRecord;
@@ -416,13 +422,15 @@ export class CardDetailCtrl {
    * own entry instead, so no other card is overwritten on screen.
    */
   private copyBack(card: CardRecord, index: number): void {
-    const { cards, filteredCards } = this.deps.host.state;
+    const { state } = this.deps.host;
     const copy = copyOf(card);
-    const atIndex = filteredCards[index];
+    const atIndex = state.filteredCards[index];
     const shownAt =
-      atIndex && sameId(atIndex.id, card.id) ? index : filteredCards.findIndex((shown) => sameId(shown.id, card.id));
-    if (shownAt >= 0) filteredCards[shownAt] = copy;
-    const cardAt = cards.findIndex((stored) => sameId(stored.id, card.id));
-    if (cardAt >= 0) cards[cardAt] = copy;
+      atIndex && sameId(atIndex.id, card.id)
+        ? index
+        : state.filteredCards.findIndex((shown) => sameId(shown.id, card.id));
+    if (shownAt >= 0) state.filteredCards = replacedAt(state.filteredCards, shownAt, copy);
+    const cardAt = state.cards.findIndex((stored) => sameId(stored.id, card.id));
+    if (cardAt >= 0) state.cards = replacedAt(state.cards, cardAt, copy);
   }
 }

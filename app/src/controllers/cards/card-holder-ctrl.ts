@@ -17,7 +17,7 @@ import { type CardDetailHost, detailKind } from './card-detail-ctrl.ts';
 import { passesFilter } from './card-filter.ts';
 import { type CardFilterState, type CardTag, emptyFilterData } from './card-filter-state.ts';
 import { dividerLetter, orderByFirstName } from './card-order.ts';
-import { matchesKeyword, minKeywordLength, prepareSearch } from './card-search.ts';
+import { minKeywordLength, prepareSearch, SearchIndex } from './card-search.ts';
 
 /** The modal screen that shows one card of the holder. */
 export const cardDetailModalName = 'cardDetail';
@@ -49,10 +49,14 @@ export interface CardHolderState {
   holder: Holder;
   /** The title's key: the title follows the language like every text shown by key. */
   titleKey: string;
-  /** Every card of the holder as last loaded. */
-  cards: CardRecord[];
+  /**
+   * Every card of the holder as last loaded. Both lists are frozen and replaced, never changed in
+   * place, so the screen observes each list as a whole and reads its cards unobserved: a holder
+   * of many thousand cards is searched on every keystroke.
+   */
+  cards: readonly CardRecord[];
   /** The shown list, always in first-name order. */
-  filteredCards: CardRecord[];
+  filteredCards: readonly CardRecord[];
   searchKeyword: string;
   /** A load has completed, so an empty `cards` means the holder has none. */
   loaded: boolean;
@@ -111,6 +115,8 @@ export class CardHolderCtrl implements ScreenController, CardDetailHost {
   // Kept as they were bound, so that a late category reply can tell whether this screen still owns the menu.
   private readonly boundFilterChange = (): void => this.filterChange();
   private readonly boundTagChange = (tag: CardTag): void => this.tagChange(tag);
+  /** `cards` in first-name order and its search index, made anew once `cards` has been replaced. */
+  private ordered: { of: readonly CardRecord[]; cards: readonly CardRecord[]; index: SearchIndex | null } | null = null;
 
   constructor(private readonly deps: CardHolderCtrlDeps) {
     const shown = holderOfState[deps.navigator.current()?.name ?? ''] ?? holderOfState['app.tabs.personalCards']!;
@@ -171,10 +177,9 @@ export class CardHolderCtrl implements ScreenController, CardDetailHost {
       (cards) => {
         if (withOverlay) appDialogService.hideLoading();
         this.state.loaded = true;
-        this.state.cards = cards;
-        // Read back through the state, so that the keys made here belong to the records later searches see.
-        this.state.filteredCards = orderByFirstName(this.state.cards);
-        prepareSearch(this.state.cards);
+        this.state.cards = Object.freeze(cards);
+        this.state.filteredCards = this.orderedCards();
+        prepareSearch(cards, () => this.searchIndex());
       },
       (failure: unknown) => {
         if (withOverlay) appDialogService.hideLoading();
@@ -215,11 +220,29 @@ export class CardHolderCtrl implements ScreenController, CardDetailHost {
   searchByKeyword(): void {
     const keyword = this.state.searchKeyword;
     if (keyword === '') {
-      this.state.filteredCards = orderByFirstName(this.state.cards);
+      this.state.filteredCards = this.orderedCards();
     } else if (keyword.length >= minKeywordLength) {
       const lowered = turkishToLower(keyword);
-      this.state.filteredCards = orderByFirstName(this.state.cards.filter((card) => matchesKeyword(card, lowered)));
+      // The index holds the ordered list, and finds its cards in their order.
+      this.state.filteredCards = Object.freeze(this.searchIndex().find(lowered));
     }
+  }
+
+  private orderedList(): { cards: readonly CardRecord[]; index: SearchIndex | null } {
+    const { cards } = this.state;
+    if (this.ordered?.of !== cards)
+      this.ordered = { of: cards, cards: Object.freeze(orderByFirstName(cards)), index: null };
+    return this.ordered;
+  }
+
+  private orderedCards(): readonly CardRecord[] {
+    return this.orderedList().cards;
+  }
+
+  private searchIndex(): SearchIndex {
+    const ordered = this.orderedList();
+    ordered.index ??= new SearchIndex(ordered.cards);
+    return ordered.index;
   }
 
   showFilterMenu(): void {
@@ -229,7 +252,9 @@ export class CardHolderCtrl implements ScreenController, CardDetailHost {
   filterChange(): void {
     const filter = this.deps.filterState.filterData;
     this.state.searchKeyword = '';
-    this.state.filteredCards = orderByFirstName(this.state.cards.filter((card) => passesFilter(card, filter)));
+    this.state.filteredCards = Object.freeze(
+      orderByFirstName(this.state.cards.filter((card) => passesFilter(card, filter))),
+    );
   }
 
   tagChange(tag: CardTag): void {
@@ -257,9 +282,9 @@ export class CardHolderCtrl implements ScreenController, CardDetailHost {
    * filter, as the user has just made it; returns its place in the shown list.
    */
   cardAdded(card: CardRecord): number {
-    this.state.cards.push(card);
-    prepareSearch(this.state.cards);
-    this.state.filteredCards = orderByFirstName([...this.state.filteredCards, card]);
+    this.state.cards = Object.freeze([...this.state.cards, card]);
+    prepareSearch([card]);
+    this.state.filteredCards = Object.freeze(orderByFirstName([...this.state.filteredCards, card]));
     return this.state.filteredCards.indexOf(card);
   }
 

@@ -42,13 +42,67 @@ export function matchesKeyword(card: CardRecord, loweredKeyword: string): boolea
   return searchTextOf(card).includes(loweredKeyword);
 }
 
+/**
+ * The search texts of a list of cards joined into one text, which a keystroke searches with
+ * one scan of the engine's own string search instead of a call per card. The separator
+ * between two cards is the one between fields, so no keyword matches across two cards either.
+ */
+export class SearchIndex {
+  private readonly text: string;
+  /** Where each card's text begins in `text`. */
+  private readonly starts: Int32Array;
+
+  constructor(private readonly cards: readonly CardRecord[]) {
+    this.starts = new Int32Array(cards.length);
+    const texts: string[] = [];
+    let at = 0;
+    cards.forEach((card, i) => {
+      const text = searchTextOf(card);
+      this.starts[i] = at;
+      texts.push(text);
+      at += text.length + fieldSeparator.length;
+    });
+    this.text = texts.join(fieldSeparator);
+  }
+
+  /** The cards that `matchesKeyword` accepts for the keyword, in the order of the list. */
+  find(loweredKeyword: string): CardRecord[] {
+    if (loweredKeyword === '' || loweredKeyword.includes(fieldSeparator)) {
+      return this.cards.filter((card) => matchesKeyword(card, loweredKeyword));
+    }
+    const found: CardRecord[] = [];
+    let from = 0;
+    for (;;) {
+      const at = this.text.indexOf(loweredKeyword, from);
+      if (at < 0) return found;
+      const card = this.cardAt(at);
+      found.push(this.cards[card] as CardRecord);
+      // One match per card is enough: go on with the next card.
+      from = card + 1 < this.starts.length ? (this.starts[card + 1] as number) : this.text.length;
+    }
+  }
+
+  /** The position of the card whose text holds the character at `offset`. */
+  private cardAt(offset: number): number {
+    let low = 0;
+    let high = this.starts.length - 1;
+    while (low < high) {
+      const middle = (low + high + 1) >> 1;
+      if ((this.starts[middle] as number) <= offset) low = middle;
+      else high = middle - 1;
+    }
+    return low;
+  }
+}
+
 const preparedPerTurn = 500;
 
 /**
  * Makes the cards' search texts ahead of the first search, a slice per timer turn, so that
- * neither the load nor the first keystroke on a long holder stalls the screen.
+ * neither the load nor the first keystroke on a long holder stalls the screen; `then` runs
+ * after the last slice.
  */
-export function prepareSearch(cards: readonly CardRecord[]): void {
+export function prepareSearch(cards: readonly CardRecord[], then?: () => void): void {
   let next = 0;
   const slice = (): void => {
     const end = Math.min(next + preparedPerTurn, cards.length);
@@ -57,6 +111,7 @@ export function prepareSearch(cards: readonly CardRecord[]): void {
       if (card) searchTextOf(card);
     }
     if (next < cards.length) setTimeout(slice, 0);
+    else then?.();
   };
   setTimeout(slice, 0);
 }

@@ -204,7 +204,7 @@ describe('keyword search', () => {
       return screen.names();
     };
     expect(search('ışıl')).toEqual(['Işıl']);
-    state.cards[4] = { ...state.cards[4]!, firstname: 'Nur' };
+    state.cards = state.cards.map((card, at) => (at === 4 ? { ...card, firstname: 'Nur' } : card));
     expect(search('ışıl')).toEqual([]);
     expect(search('nur k')).toEqual(['Nur']);
     expect(search('')).toEqual(['Ali', 'Alican', 'Mert', 'Nur', 'Zeynep']);

@@ -111,7 +111,7 @@ describe('export', () => {
   it('saves one card with its photo as a contact', async () => {
     const screen = await openHolder();
     screen.ports.images.images.set('https://files.test/files/a.jpg', 'QUJD');
-    screen.ctrl.state.filteredCards[0] = { ...cards[0], imageUriLarge: 'https://files.test/files/a.jpg' };
+    screen.ctrl.state.filteredCards = [{ ...cards[0], imageUriLarge: 'https://files.test/files/a.jpg' }];
     screen.ctrl.cardDetail(0);
     await openedDetail(screen).saveToContacts();
     const [file] = screen.ports.sharing.files;

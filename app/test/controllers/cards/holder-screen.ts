@@ -84,7 +84,7 @@ export function holderScreen(options: HolderScreenOptions = {}) {
     ports.http.when('GET', cardsUrl(holder, 'categories'), { data: categories });
   };
 
-  const names = (list: CardRecord[] = ctrl.state.filteredCards) => list.map((card) => card.firstname);
+  const names = (list: readonly CardRecord[] = ctrl.state.filteredCards) => list.map((card) => card.firstname);
 
   return { ...testApp, holder, ctrl, menus, filterState, shell, newScreen, serve, names };
 }
