@@ -1,9 +1,11 @@
 /**
- * Keyword search on a card holder of 10,000 cards, in headless Chromium against the real
- * service: the time from a keystroke in the search box to the next frame after the list has
- * changed, next to a plain filter of the same cards in the same page. Prints figures only.
+ * Keyword search on a card holder of 10,000 and of 100,000 cards, in headless Chromium against
+ * the real service: the time from a keystroke in the search box to the next frame after the
+ * list has changed, in rounds that alternate with a plain filter of the same cards in the same
+ * page. Prints min/median/max; figures only.
  *
  *   npx tsx bench/browser/search.ts          (needs the built app: npm run build)
+ *   BENCH_CARDS=10000 BENCH_REPEAT=15 npx tsx bench/browser/search.ts
  */
 import { existsSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -13,9 +15,10 @@ import { launchBrowser, phoneContext } from '../../e2e/support/browser.ts';
 import { type RunningService, startService } from '../../e2e/support/service.ts';
 
 const root = path.resolve(import.meta.dirname, '../..');
-const cardCount = Number(process.env.BENCH_CARDS ?? 10000);
-const repetitions = Number(process.env.BENCH_REPEAT ?? 7);
-const targetMs = 50;
+const cardCounts = process.env.BENCH_CARDS ? [Number(process.env.BENCH_CARDS)] : [10000, 100000];
+const repetitions = Number(process.env.BENCH_REPEAT ?? 9);
+/** Within one frame up to 10,000 cards; 50 ms beyond. */
+const targetMs = (cards: number) => (cards <= 10000 ? 16 : 50);
 const password = 'Bench.Search.2026';
 const email = 'arama.olcumu@example.com';
 
@@ -98,7 +101,7 @@ const companies = [
 const jobTitles = ['Genel Müdür', 'Satış Uzmanı', 'Finans Direktörü', 'Software Engineer', 'Muhasebe Uzmanı', 'CEO'];
 
 /** Creates the measuring user and writes the cards straight into the service's SQLite file. */
-async function seed(service: RunningService): Promise<void> {
+async function seed(service: RunningService, cardCount: number): Promise<void> {
   const reply = await fetch(`${service.url}api/account/register`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
@@ -145,7 +148,7 @@ async function signIn(page: Page, url: string): Promise<void> {
   await page.locator('input[type=password]:visible').press('Enter');
   await page.waitForURL(/personalDashboard/, { timeout: 30000 });
   await page.locator('ion-tab-button', { hasText: 'Kartlık' }).click();
-  await page.locator('.holder-row .card-name').first().waitFor({ timeout: 60000 });
+  await page.locator('.holder-row .card-name').first().waitFor({ timeout: 180000 });
 }
 
 /** Stamps every keystroke and the first frame after the list's next change. */
@@ -198,29 +201,27 @@ async function clearBox(page: Page): Promise<number> {
   return timedKey(page, 'Backspace');
 }
 
-/** The same search as a plain filter over the cached list, in the same page. */
+/** Fetches the holder's cards into the page once, for the plain filter to work on. */
+async function loadPlainCards(page: Page): Promise<number> {
+  return page.evaluate(async () => {
+    const session = JSON.parse(localStorage.getItem('ls.authorizationData') ?? '{}') as { token?: string };
+    const reply = await fetch('api/personal/cards/myall', { headers: { Authorization: `Bearer ${session.token}` } });
+    const cards = (await reply.json()) as Array<Record<string, string | undefined>>;
+    (window as unknown as { __plainCards: typeof cards }).__plainCards = cards;
+    return cards.length;
+  });
+}
+
+/** The same search as a plain filter over the same cards, in the same page: one timed run. */
 async function plainFilter(page: Page, keyword: string): Promise<{ ms: number; found: number }> {
-  return page.evaluate(
-    ({ keyword, runs }) => {
-      const cache = JSON.parse(localStorage.getItem('ls.__personalCards') ?? '{"array":[]}') as {
-        array: Array<Record<string, string | undefined>>;
-      };
-      const fields = ['firstname', 'lastname', 'jobTitle', 'email', 'companyName', 'categoriesList'];
-      const lowered = keyword.toLowerCase();
-      let found = 0;
-      const times: number[] = [];
-      for (let run = 0; run < runs; run++) {
-        const started = performance.now();
-        found = cache.array.filter((card) =>
-          fields.some((field) => card[field]?.toLowerCase().includes(lowered)),
-        ).length;
-        times.push(performance.now() - started);
-      }
-      times.sort((a, b) => a - b);
-      return { ms: times[Math.floor(times.length / 2)] ?? 0, found };
-    },
-    { keyword, runs: repetitions },
-  );
+  return page.evaluate((keyword) => {
+    const cards = (window as unknown as { __plainCards: Array<Record<string, string | undefined>> }).__plainCards;
+    const fields = ['firstname', 'lastname', 'jobTitle', 'email', 'companyName', 'categoriesList'];
+    const lowered = keyword.toLowerCase();
+    const started = performance.now();
+    const found = cards.filter((card) => fields.some((field) => card[field]?.toLowerCase().includes(lowered))).length;
+    return { ms: performance.now() - started, found };
+  }, keyword);
 }
 
 function median(times: number[]): number {
@@ -228,9 +229,8 @@ function median(times: number[]): number {
   return sorted[Math.floor(sorted.length / 2)] ?? 0;
 }
 
-function summary(times: number[]): string {
-  const worst = Math.max(...times);
-  return `median ${median(times).toFixed(1)} ms, worst ${worst.toFixed(1)} ms`;
+function spread(times: number[]): string {
+  return `${Math.min(...times).toFixed(1)}/${median(times).toFixed(1)}/${Math.max(...times).toFixed(1)} ms`;
 }
 
 /** Scrolls the whole list down in wheel steps and gives the longest gap between two frames. */
@@ -258,6 +258,65 @@ async function scrollFrames(page: Page): Promise<{ longest: number; frames: numb
   return { longest: Math.max(...gaps), frames: gaps.length };
 }
 
+async function measure(appDir: string, cardCount: number): Promise<void> {
+  const service = await startService({ APP_DIR: appDir });
+  const browser = await launchBrowser();
+  try {
+    await seed(service, cardCount);
+    const context = await phoneContext(browser);
+    const page = await context.newPage();
+    await signIn(page, service.url);
+    await installProbe(page);
+    const plainCards = await loadPlainCards(page);
+    const target = targetMs(cardCount);
+    console.log(
+      `Keyword search on a holder of ${cardCount} cards (${repetitions} rounds, each a keystroke and a plain filter of the ${plainCards} cards; min/median/max; target <= ${target} ms)`,
+    );
+
+    const cases: Array<{ name: string; prefix: string; key: string; keyword: string }> = [
+      { name: 'third character, narrow result ("kem")', prefix: 'ke', key: 'm', keyword: 'kem' },
+      { name: 'third character, wide result ("ali")', prefix: 'al', key: 'i', keyword: 'ali' },
+      { name: 'company field, Turkish İ ("ist")', prefix: 'is', key: 't', keyword: 'ist' },
+    ];
+    const clears: number[] = [];
+    for (const entry of cases) {
+      const times: number[] = [];
+      const plain: number[] = [];
+      let found = 0;
+      for (let run = 0; run < repetitions; run++) {
+        await typeUntimed(page, entry.prefix);
+        times.push(await timedKey(page, entry.key));
+        clears.push(await clearBox(page));
+        const reference = await plainFilter(page, entry.keyword);
+        plain.push(reference.ms);
+        found = reference.found;
+      }
+      await typeUntimed(page, entry.prefix + entry.key);
+      const shown = await page.locator('.holder-row .card-name').count();
+      await clearBox(page);
+      const met = median(times) <= target ? 'met' : 'NOT met';
+      console.log(
+        `  ${entry.name.padEnd(42)} keystroke to frame ${spread(times)} (${met}); plain filter ${spread(plain)} ` +
+          `(${found} found by it; ${shown} rows drawn); ratio of medians ${(median(times) / median(plain)).toFixed(1)}`,
+      );
+    }
+    const clearMet = median(clears) <= target ? 'met' : 'NOT met';
+    console.log(
+      `  ${'clearing the box (all cards again)'.padEnd(42)} keystroke to frame ${spread(clears)} (${clearMet})`,
+    );
+
+    const scroll = await scrollFrames(page);
+    const reached = await page.locator('.holder-row .card-name').last().innerText();
+    console.log(
+      `  Scrolling 60 wheel steps of 1500 px down the ${cardCount} cards: longest frame gap ${scroll.longest.toFixed(1)} ms ` +
+        `over ${scroll.frames} frames (last row drawn: ${reached})`,
+    );
+  } finally {
+    await browser.close();
+    await service.stop();
+  }
+}
+
 async function main(): Promise<void> {
   const appDir = process.env.APP_DIR || path.join(root, 'app/dist');
   if (!existsSync(path.join(appDir, 'index.html'))) {
@@ -265,53 +324,7 @@ async function main(): Promise<void> {
     process.exitCode = 1;
     return;
   }
-  const service = await startService({ APP_DIR: appDir });
-  const browser = await launchBrowser();
-  try {
-    await seed(service);
-    const context = await phoneContext(browser);
-    const page = await context.newPage();
-    await signIn(page, service.url);
-    await installProbe(page);
-    console.log(`Keyword search on a holder of ${cardCount} cards (${repetitions} runs each, target < ${targetMs} ms)`);
-
-    const cases: Array<{ name: string; prefix: string; key: string; keyword: string }> = [
-      { name: 'third character, narrow result ("kem")', prefix: 'ke', key: 'm', keyword: 'kem' },
-      { name: 'third character, wide result ("ali")', prefix: 'al', key: 'i', keyword: 'ali' },
-      { name: 'company field, Turkish İ ("ist")', prefix: 'is', key: 't', keyword: 'ist' },
-    ];
-    for (const entry of cases) {
-      const times: number[] = [];
-      for (let run = 0; run < repetitions; run++) {
-        await typeUntimed(page, entry.prefix);
-        times.push(await timedKey(page, entry.key));
-        await clearBox(page);
-      }
-      const shown = await page.locator('.holder-row .card-name').count();
-      const plain = await plainFilter(page, entry.keyword);
-      console.log(
-        `  ${entry.name.padEnd(42)} keystroke to frame: ${summary(times)}; plain filter ${plain.ms.toFixed(2)} ms ` +
-          `(${plain.found} found by it; ${shown} rows drawn); ratio ${(median(times) / plain.ms).toFixed(1)}`,
-      );
-    }
-
-    const clears: number[] = [];
-    for (let run = 0; run < repetitions; run++) {
-      await typeUntimed(page, 'ayş');
-      clears.push(await clearBox(page));
-    }
-    console.log(`  ${'clearing the box (all cards again)'.padEnd(42)} keystroke to frame: ${summary(clears)}`);
-
-    const scroll = await scrollFrames(page);
-    const reached = await page.locator('.holder-row .card-name').last().innerText();
-    console.log(
-      `Scrolling 60 wheel steps of 1500 px down the ${cardCount} cards: longest frame gap ${scroll.longest.toFixed(1)} ms ` +
-        `over ${scroll.frames} frames (last row drawn: ${reached})`,
-    );
-  } finally {
-    await browser.close();
-    await service.stop();
-  }
+  for (const cardCount of cardCounts) await measure(appDir, cardCount);
 }
 
 main().catch((error: unknown) => {

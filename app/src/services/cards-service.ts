@@ -41,8 +41,17 @@ export class CardsService {
     return record;
   }
 
+  /**
+   * A list too large for the local store is shown all the same, only not kept: the older copy
+   * goes, so that it is not taken for the list the server has now.
+   */
   private storeCache(holder: Holder, record: CardCacheRecord): void {
-    this.deps.store.set(cardCacheKey(holder), record);
+    try {
+      this.deps.store.set(cardCacheKey(holder), record);
+    } catch (error) {
+      this.deps.store.remove(cardCacheKey(holder));
+      this.deps.log.log(`The ${holder} card list (${record.array.length} cards) is not kept on the phone`, error);
+    }
   }
 
   /** Runs `change` on the holder's cached list and stores it; no cache record, no change. */

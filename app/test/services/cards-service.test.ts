@@ -90,6 +90,20 @@ describe('myAll', () => {
     expect(cache('personal')).toEqual(before);
   });
 
+  it('shows a list too large for the local store, and drops the older copy rather than keep it', async () => {
+    seedCache({ date: now.getTime() - 3 * minute, etag: '"p17.4"' });
+    t.ports.http.when('GET', api('api/personal/cards/myall'), { data: [card({ id: 5 }), card({ id: 6 })] });
+    const { store } = t.ports;
+    const set = store.set.bind(store);
+    vi.spyOn(store, 'set').mockImplementation((key, value) => {
+      if (key === '__personalCards') throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      set(key, value);
+    });
+
+    expect((await t.services.cardsService.myAll('personal')).map((c) => c.id)).toEqual([5, 6]);
+    expect(cache('personal')).toBeNull();
+  });
+
   it('dates the cache from the moment of asking, not of the reply', async () => {
     t.ports.http.when('GET', api('api/company/cards/myall'), { data: [card({ id: 1 })], delay: 5000 });
     const loading = t.services.cardsService.myAll('company');

@@ -115,6 +115,7 @@ export class CardHolderCtrl implements ScreenController, CardDetailHost {
   // Kept as they were bound, so that a late category reply can tell whether this screen still owns the menu.
   private readonly boundFilterChange = (): void => this.filterChange();
   private readonly boundTagChange = (tag: CardTag): void => this.tagChange(tag);
+  private readonly rowsOf = new WeakMap<readonly CardRecord[], readonly ShownRow[]>();
   /** `cards` in first-name order and its search index, made anew once `cards` has been replaced. */
   private ordered: { of: readonly CardRecord[]; cards: readonly CardRecord[]; index: SearchIndex | null } | null = null;
 
@@ -206,15 +207,26 @@ export class CardHolderCtrl implements ScreenController, CardDetailHost {
     return dividerLetter(card);
   }
 
-  /** The shown list in one pass, each card with the letter of the divider above it, or null. */
-  shownRows(): ShownRow[] {
-    let previous: string | null = null;
-    return this.state.filteredCards.map((card, index) => {
-      const letter = dividerLetter(card);
-      const divider = letter === previous ? null : letter;
-      previous = letter;
-      return { card, index, divider };
-    });
+  /**
+   * The shown list in one pass, each card with the letter of the divider above it, or null; made
+   * once per shown list, so that clearing the search gives back the rows of the whole holder.
+   */
+  shownRows(): readonly ShownRow[] {
+    const list = this.state.filteredCards;
+    let rows = this.rowsOf.get(list);
+    if (!rows) {
+      let previous: string | null = null;
+      rows = Object.freeze(
+        list.map((card, index) => {
+          const letter = dividerLetter(card);
+          const divider = letter === previous ? null : letter;
+          previous = letter;
+          return { card, index, divider };
+        }),
+      );
+      this.rowsOf.set(list, rows);
+    }
+    return rows;
   }
 
   searchByKeyword(): void {

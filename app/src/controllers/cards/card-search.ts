@@ -95,20 +95,22 @@ export class SearchIndex {
   }
 }
 
-const preparedPerTurn = 500;
+/** How long one timer turn of the preparation may run: well within a frame. */
+const turnMs = 8;
 
 /**
- * Makes the cards' search texts ahead of the first search, a slice per timer turn, so that
- * neither the load nor the first keystroke on a long holder stalls the screen; `then` runs
- * after the last slice.
+ * Makes the cards' search texts ahead of the first search, a slice of about `turnMs` per timer
+ * turn, so that neither the load nor the first keystroke on a long holder stalls the screen;
+ * `then` runs after the last slice.
  */
 export function prepareSearch(cards: readonly CardRecord[], then?: () => void): void {
   let next = 0;
   const slice = (): void => {
-    const end = Math.min(next + preparedPerTurn, cards.length);
-    for (; next < end; next++) {
-      const card = cards[next];
+    const until = Date.now() + turnMs;
+    while (next < cards.length) {
+      const card = cards[next++];
       if (card) searchTextOf(card);
+      if (next % 64 === 0 && Date.now() >= until) break;
     }
     if (next < cards.length) setTimeout(slice, 0);
     else then?.();
