@@ -4,11 +4,10 @@ import { createWebHashHistory } from '@ionic/vue-router';
 import { createApp, watch } from 'vue';
 import { createServices, type Ports } from './container.ts';
 import { tr } from './modules/tr.ts';
-import { CapacitorPush } from './platform/native/capacitor-push.ts';
+import { DeferredPush } from './platform/deferred-push.ts';
 import { NativeSharing } from './platform/native/sharing.ts';
 import type { OcrCamera } from './platform/ocr-camera.ts';
 import type { Push } from './platform/push.ts';
-import { BrowserPush } from './platform/web/browser-push.ts';
 import { WebDevice } from './platform/web/device.ts';
 import { WebFacebookSignIn } from './platform/web/facebook-sign-in.ts';
 import { WebFiles } from './platform/web/files.ts';
@@ -16,7 +15,6 @@ import { WebGeolocation } from './platform/web/geolocation.ts';
 import { WebHttp } from './platform/web/http.ts';
 import { WebImageLoader } from './platform/web/image-loader.ts';
 import { WebInAppBrowser } from './platform/web/in-app-browser.ts';
-import { LivePush } from './platform/web/live-push.ts';
 import { WebLocalStore } from './platform/web/local-store.ts';
 import { ConsoleLog } from './platform/web/log.ts';
 import { WebNetwork } from './platform/web/network.ts';
@@ -75,16 +73,22 @@ watch(
 
 const store = new WebLocalStore();
 // The shells receive pushes through FCM; the browser build over the live channel while open
-// and through Web Push while closed.
-const push: Push = Capacitor.isNativePlatform()
-  ? new CapacitorPush()
-  : new BrowserPush(
-      new LivePush({
-        url: `${ngAuthSettings.apiServiceBaseUri}api/push/live`,
-        token: () => store.get<SessionRecord>(localKeys.authorizationData)?.token ?? null,
-      }),
-      { publicKeyUrl: `${ngAuthSettings.apiServiceBaseUri}api/push/webpushkey` },
-    );
+// and through Web Push while closed. Either comes with the first sign-in, not with the start.
+const native = Capacitor.isNativePlatform();
+const push: Push = new DeferredPush(async () => {
+  if (native) return new (await import('./platform/native/capacitor-push.ts')).CapacitorPush();
+  const [{ BrowserPush }, { LivePush }] = await Promise.all([
+    import('./platform/web/browser-push.ts'),
+    import('./platform/web/live-push.ts'),
+  ]);
+  return new BrowserPush(
+    new LivePush({
+      url: `${ngAuthSettings.apiServiceBaseUri}api/push/live`,
+      token: () => store.get<SessionRecord>(localKeys.authorizationData)?.token ?? null,
+    }),
+    { publicKeyUrl: `${ngAuthSettings.apiServiceBaseUri}api/push/webpushkey` },
+  );
+}, !native);
 // The service worker shows pushes while the app is closed; the development server has none.
 if ('serviceWorker' in window.navigator && import.meta.env.PROD) {
   window.navigator.serviceWorker
@@ -115,7 +119,7 @@ const ports: Ports = {
   camera: { getPicture: async (options) => (await webCamera()).getPicture(options) },
   files: new WebFiles(),
   push,
-  sharing: Capacitor.isNativePlatform() ? new NativeSharing() : new WebSharing(),
+  sharing: native ? new NativeSharing() : new WebSharing(),
   images: new WebImageLoader(),
   systemHandler: new WebSystemHandler(),
   inAppBrowser: new WebInAppBrowser(),
