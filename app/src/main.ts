@@ -23,7 +23,6 @@ import { WebSharing } from './platform/web/sharing.ts';
 import { WebSplashScreen } from './platform/web/splash-screen.ts';
 import { WebSystemHandler } from './platform/web/system-handler.ts';
 import { type BridgeExec, linkedinComponent } from './plugins/linkedin/bridge-linkedin.ts';
-import { createLocationListener } from './plugins/location-listener/index.ts';
 import { createAppRouter } from './router.ts';
 import { localKeys } from './services/local-keys.ts';
 import { ListenerLocationReporting } from './services/location-reporting.ts';
@@ -127,10 +126,17 @@ const ports: Ports = {
   log,
   observe,
 };
+// Positions are reported for signed-in company users only; the listener's code comes with that.
+const locationListener = loadOnce(async () =>
+  (await import('./plugins/location-listener/index.ts')).createLocationListener(log),
+);
 const services = createServices(ports, {
   locationReporting: (p) =>
     new ListenerLocationReporting({
-      listener: createLocationListener(log),
+      listener: {
+        startLocationListener: async (...args) => (await locationListener()).startLocationListener(...args),
+        stopLocationListener: async () => (await locationListener()).stopLocationListener(),
+      },
       store: p.store,
       settings: ngAuthSettings,
       log,
