@@ -8,10 +8,12 @@ import type { Translator } from '../../platform/translator.ts';
 import type { AppDialogService } from '../../services/app-dialog-service.ts';
 import { cardFromOcrRecord } from '../../services/card-from-ocr-record.ts';
 import type { CardsService } from '../../services/cards-service.ts';
+import type { InvitationSender } from '../../services/invitation-sender.ts';
 import { invitationCodeIn } from '../../services/invitation-service.ts';
 import type { CardRecord, Holder } from '../../services/types.ts';
 import type { AppConstants, AuthSettings } from '../../settings.ts';
 import { findState } from '../../states.ts';
+import { openInvitation } from '../invitation-ctrl.ts';
 import type { MainCtrl } from '../main-ctrl.ts';
 import type { ScreenController } from '../screen.ts';
 import type { DuplicateOffer } from './duplicate-offer.ts';
@@ -27,7 +29,6 @@ const leaveScanning = { replace: true };
 export const cameraState = 'app.tabs.camera';
 const personalCardsState = 'app.tabs.personalCards';
 const companyCardsState = 'app.tabs.companyCards';
-const invitationState = 'app.invitation';
 const companyAdminRoleId = 1;
 
 export interface CameraCtrlDeps {
@@ -44,6 +45,7 @@ export interface CameraCtrlDeps {
   appConstants: AppConstants;
   /** Where our invitation links point: a QR code of one of them starts the exchange. */
   settings: Pick<AuthSettings, 'apiServiceBaseUri'>;
+  invitationSender: Pick<InvitationSender, 'send'>;
   translator: Pick<Translator, 'instant'>;
   observe: Observe;
 }
@@ -84,7 +86,7 @@ export class CameraCtrl implements ScreenController {
     const previous = this.previousScreen();
     const outcome = await scanCardOrCode(deps.ocrCamera, deps.store, (text) => invitationCodeIn(deps.settings, text));
     if (outcome.kind === 'code') {
-      deps.navigator.go(invitationState, { code: outcome.code }, leaveScanning);
+      await openInvitation(deps, outcome.code);
       return;
     }
     if (outcome.kind === 'cancelled') {

@@ -41,6 +41,7 @@ function scanning({ company, from, answer = ocrResult(), photo = true, language 
     duplicates: { check: () => Promise.resolve(null) },
     appConstants: services.appConstants,
     settings: services.settings,
+    invitationSender: services.invitationSender,
     translator: ports.translator,
     observe: ports.observe,
   });
@@ -259,12 +260,16 @@ describe('cameraCtrl: QR codes', () => {
 
   it('opens the invitation of a code it was given, as its link does, and adds no card', async () => {
     const { ports, ctrl, movesAfterScan } = scanning({ company: false, from: 'app.tabs.share', answer: { code } });
+    ports.http.when('POST', api('api/share/invitation/use'));
     await ctrl.enter();
-    expect(movesAfterScan()).toEqual(['app.invitation']);
-    expect(ports.navigator.current()?.params).toMatchObject({ code });
+    expect(movesAfterScan()).toEqual(['app.tabs.personalDashboard']);
     expect(ports.navigator.previous()?.name).not.toBe('app.tabs.camera');
-    expect(ports.http.requests).toEqual([]);
-    expect(ports.dialogs.alerts).toEqual([]);
+    expect(ports.http.requests.map((r) => [r.url, r.data])).toEqual([
+      [api('api/share/invitation/use'), { code, senderIsCompany: false }],
+    ]);
+    expect(ports.dialogs.alerts).toEqual([
+      { title: 'Paylaşım isteği gönderildi', message: 'Kodun sahibine paylaşım isteğiniz şimdi iletiliyor.' },
+    ]);
   });
 
   it('takes only the codes of invitation links to this service', async () => {
