@@ -8,7 +8,7 @@ import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { closeAlert, openSignedIn, openTab, waitForHash } from '../support/app.ts';
 import { launchBrowser, phoneContext } from '../support/browser.ts';
-import { apiSignUp } from '../support/demo.ts';
+import { apiGet, apiPost, apiSignUp } from '../support/demo.ts';
 import { type RunningService, startService } from '../support/service.ts';
 
 const cardPhoto = path.join(import.meta.dirname, '../fixtures/business-card-photo.jpg');
@@ -54,7 +54,25 @@ describe('exchanging cards by scanning a shown code with the camera tab', () => 
   beforeAll(async () => {
     service = await startService();
     await apiSignUp(service, 'kod.sahibi@example.com', password);
-    await apiSignUp(service, 'tarayan@example.com', password);
+    // The guest photographed the owner's paper card once, and filed it under a category.
+    const guestToken = await apiSignUp(service, 'tarayan@example.com', password);
+    const paper = await apiPost<{ id: number }>(service, guestToken, 'api/personal/cards/add', {
+      firstname: 'K.',
+      lastname: 'Sahibi (kağıt)',
+      email: 'Kod.Sahibi@example.com',
+      imageUriLarge: '',
+      imageUriMedium: '',
+      imageUriSmall: '',
+    });
+    const category = await apiPost<{ id: number; name: string }>(service, guestToken, 'api/personal/categories/add', {
+      name: 'Fuar',
+      isNew: true,
+      edited: false,
+    });
+    await apiPost(service, guestToken, 'api/personal/cards/updatecardcategory', {
+      id: paper.id,
+      categories: [category],
+    });
     ownerBrowser = await launchBrowser();
     owner = await openSignedIn(await phoneContext(ownerBrowser), service.url, 'kod.sahibi@example.com', password);
     folder = fs.mkdtempSync(path.join(os.tmpdir(), 'pelinor-qr-'));
@@ -66,7 +84,7 @@ describe('exchanging cards by scanning a shown code with the camera tab', () => 
     if (folder) fs.rmSync(folder, { recursive: true, force: true });
   });
 
-  it('sends the share request when the live preview sees the code, and the owner accepts it', async () => {
+  it('sends the share request when the live preview sees the code; the owner accepts, and the paper card merges into the received one', async () => {
     const code = await showMyCode(owner);
     const qrLink = await qrText(code);
     // The guest's stand-in camera films the owner's screen, frame after frame (motion JPEG).
@@ -93,11 +111,28 @@ describe('exchanging cards by scanning a shown code with the camera tab', () => 
     await accept.getByRole('button', { name: 'Kabul et' }).click();
     await waitForHash(owner, '#/app/tabs/personalCards');
     await waitForHash(guest, '#/app/tabs/personalCards');
-    await guest
-      .locator('.card-name')
-      .filter({ hasText: 'Kart Sahibi', visible: true })
-      .first()
-      .waitFor({ timeout: 20000 });
+    const offer = guest.locator('ion-alert').filter({ hasText: 'Bu kartvizit kartlığınızda zaten olabilir' });
+    await offer.waitFor({ timeout: 20000 });
+    await expect(offer.textContent()).resolves.toContain('K. Sahibi (kağıt) · kod.sahibi@example.com');
+    if (screenshots) await guest.screenshot({ path: `${screenshots}/received-duplicate-tr.png` });
+    await offer.locator('button').filter({ hasText: 'Gelen kartvizitte birleştir' }).click();
+    await offer.waitFor({ state: 'detached' });
+    const names = guest.locator('.card-name').filter({ visible: true });
+    await guest.waitForFunction(
+      () => [...document.querySelectorAll<HTMLElement>('.card-name')].filter((n) => n.offsetParent).length === 1,
+      undefined,
+      { timeout: 20000 },
+    );
+    await expect(names.allTextContents()).resolves.toEqual(['Kart Sahibi']);
+    // The received card took the paper card's category; the paper card is gone.
+    // The app holds the account's one session now.
+    const session = await guest.evaluate(() => JSON.parse(localStorage.getItem('ls.authorizationData') ?? '{}'));
+    const held = await apiGet<Array<{ lastname: string; source: number; categories: { name: string }[] }>>(
+      service,
+      session.token,
+      'api/personal/cards/myall',
+    );
+    expect(held.map((c) => [c.lastname, c.source, c.categories.map((k) => k.name)])).toEqual([['Sahibi', 0, ['Fuar']]]);
 
     // The link of the used code, opened in the running app: refused, and the home screen shows.
     await guest.evaluate((link) => {
