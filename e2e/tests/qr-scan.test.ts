@@ -124,8 +124,8 @@ describe('exchanging cards by scanning a shown code with the camera tab', () => 
       { timeout: 20000 },
     );
     await expect(names.allTextContents()).resolves.toEqual(['Kart Sahibi']);
-    // The received card took the paper card's category; the paper card is gone.
-    // The app holds the account's one session now.
+    // The received card took the paper card's category; the paper card is gone. (The app holds
+    // the account's one session now.)
     const session = await guest.evaluate(() => JSON.parse(localStorage.getItem('ls.authorizationData') ?? '{}'));
     const held = await apiGet<Array<{ lastname: string; source: number; categories: { name: string }[] }>>(
       service,
@@ -145,24 +145,24 @@ describe('exchanging cards by scanning a shown code with the camera tab', () => 
   });
 
   it.each([
-    ['tr-TR', 'Bu QR kod bir Pelinor kodu değil.', 'Kartvizit, kartlığınıza başarıyla eklendi.'],
-    ['en-US', 'This QR code is not a Pelinor code.', 'The card was added to your card holder.'],
+    ['tr', 'Bu QR kod bir Pelinor kodu değil.', 'Kartvizit, kartlığınıza başarıyla eklendi.'],
+    ['en', 'This QR code is not a Pelinor code.', 'The card was added to your card holder.'],
   ])(
     'in %s, tells that a QR code on a chosen card photo is not ours, and still reads the card',
-    async (locale, notice, added) => {
+    async (language, notice, added) => {
       // A card that carries a QR code of its own: the address of its company's site.
       const qr = await QRCode.toBuffer('https://www.yildizyazilim.com.tr/', { width: 220, margin: 2 });
-      const photo = path.join(folder, `card-with-qr-${locale}.jpg`);
+      const photo = path.join(folder, `card-with-qr-${language}.jpg`);
       await sharp(cardPhoto)
         .composite([{ input: qr, gravity: 'southeast' }])
         .jpeg({ quality: 92 })
         .toFile(photo);
-      const email = `secici-${locale}@example.com`;
+      const email = `secici-${language}@example.com`;
       await apiSignUp(service, email, password);
       const context = await phoneContext(ownerBrowser);
       const page = await openSignedIn(context, service.url, email, password);
       // The language chosen in the settings is the one the camera speaks.
-      await page.evaluate((code) => localStorage.setItem('ls.app_language', JSON.stringify(code)), locale.slice(0, 2));
+      await page.evaluate((code) => localStorage.setItem('ls.app_language', JSON.stringify(code)), language);
       await page.reload();
       await page.waitForFunction(() => /Dashboard/.test(location.hash), undefined, { timeout: 20000 });
 
@@ -171,7 +171,7 @@ describe('exchanging cards by scanning a shown code with the camera tab', () => 
       await capture.waitFor();
       await capture.locator('input[type=file]').setInputFiles(photo);
       await capture.getByRole('status').filter({ hasText: notice }).waitFor({ timeout: 20000 });
-      if (screenshots) await page.screenshot({ path: `${screenshots}/capture-foreign-qr-${locale}.png` });
+      if (screenshots) await page.screenshot({ path: `${screenshots}/capture-foreign-qr-${language}.png` });
       await closeAlert(page, added);
       await context.close();
     },

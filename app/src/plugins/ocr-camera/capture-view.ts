@@ -8,8 +8,8 @@ import './capture-view.css';
 const trackingPause = 180;
 /** The live preview is searched in a smaller copy than the photo, to keep the page responsive. */
 const trackingSide = 320;
-/** Pause between two looks for a QR code in the live preview. */
-const codePause = 250;
+/** Pause between two looks for a QR code in the live preview: a code is held up for a second or more. */
+const codePause = 300;
 /** How long a notice stays after the last time it was given. */
 const noticeTime = 4000;
 

@@ -1,34 +1,36 @@
 import jsQR from 'jsqr';
 
 /**
- * Longest side a picture is searched for a QR code in. A code shown on another phone's screen
- * fills a small part of the frame; at this size its modules are still a few pixels wide.
+ * How a picture is searched for a QR code: a live preview frame often and quickly (a copy of
+ * 640 pixels at most, about 10 ms on a laptop, dark codes on light ground only, as a phone
+ * screen shows them); a photo once and thoroughly (a larger copy, light codes on dark ground too).
+ * A code shown on another phone's screen still has modules a few pixels wide at the smaller size.
  */
-const qrWorkSide = 960;
+const searches = {
+  live: { side: 640, inversionAttempts: 'dontInvert' },
+  photo: { side: 1200, inversionAttempts: 'attemptBoth' },
+} as const;
 
 /**
  * The text of a QR code in a picture (a video frame, a decoded photo), looked for in a copy that
- * the browser shrinks to `qrWorkSide` pixels at most; null when there is none. `canvas` is reused
- * between calls. The live preview looks only for dark codes on light ground, which keeps each look
- * short; a photo is also searched for light codes on dark ground.
+ * the browser shrinks; null when there is none. `canvas` is reused between calls.
  */
 export function qrIn(
   picture: CanvasImageSource,
   width: number,
   height: number,
   canvas: HTMLCanvasElement = document.createElement('canvas'),
-  thorough = false,
+  search: keyof typeof searches = 'live',
 ): string | null {
-  const scale = Math.min(1, qrWorkSide / Math.max(width, height));
+  const { side, inversionAttempts } = searches[search];
+  const scale = Math.min(1, side / Math.max(width, height));
   canvas.width = Math.max(1, Math.round(width * scale));
   canvas.height = Math.max(1, Math.round(height * scale));
   const context = canvas.getContext('2d', { willReadFrequently: true });
   if (!context) return null;
   context.drawImage(picture, 0, 0, canvas.width, canvas.height);
   const pixels = context.getImageData(0, 0, canvas.width, canvas.height);
-  const found = jsQR(pixels.data, canvas.width, canvas.height, {
-    inversionAttempts: thorough ? 'attemptBoth' : 'dontInvert',
-  });
+  const found = jsQR(pixels.data, canvas.width, canvas.height, { inversionAttempts });
   return found && found.data !== '' ? found.data : null;
 }
 
@@ -36,7 +38,7 @@ export function qrIn(
 export async function qrInPhoto(photo: Blob): Promise<string | null> {
   const bitmap = await createImageBitmap(photo, { imageOrientation: 'from-image' });
   try {
-    return qrIn(bitmap, bitmap.width, bitmap.height, undefined, true);
+    return qrIn(bitmap, bitmap.width, bitmap.height, undefined, 'photo');
   } finally {
     bitmap.close();
   }
