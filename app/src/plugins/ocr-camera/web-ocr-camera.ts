@@ -96,22 +96,20 @@ export class WebOcrCamera implements OcrCamera {
     // Loading starts while the user frames the card; its failure is reported once a photo is there.
     const engine = this.deps.engine();
     engine.catch(() => {});
-    let takeCode: (code: string) => void = () => {};
-    const codeTaken = new Promise<string>((resolve) => {
+    // A code taken in the live preview; without a reader, none ever is.
+    let takeCode: (taken: OcrCameraCode) => void = () => {};
+    const codeTaken = new Promise<OcrCameraCode>((resolve) => {
       takeCode = resolve;
     });
-    const codes = readCode && {
-      read: readCode,
-      taken: codeTaken,
-      seen: (text: string) => {
-        const code = readCode(text);
-        if (code !== null) takeCode(code);
-        else view.showNotice(texts.foreignCode);
-      },
+    const seen = (text: string) => {
+      const code = readCode?.(text) ?? null;
+      if (code !== null) takeCode({ code });
+      else view.showNotice(texts.foreignCode);
     };
-    const view = this.deps.openView(texts, codes ? codes.seen : null);
+    const view = this.deps.openView(texts, readCode ? seen : null);
     try {
-      const outcome = await this.run(view, texts, engine, photoSize(quality, targetWidth, targetHeight), codes);
+      const size = photoSize(quality, targetWidth, targetHeight);
+      const outcome = await this.run(view, texts, engine, size, codeTaken, readCode);
       return 'code' in outcome ? outcome : { result: JSON.stringify(outcome.record) };
     } catch (error) {
       if (error === cancelledRun) throw ocrCancelled;
@@ -129,7 +127,8 @@ export class WebOcrCamera implements OcrCamera {
     texts: CaptureTexts,
     engine: Promise<OcrEngine>,
     size: PhotoSize,
-    codes: { read: QrCodeReader; taken: Promise<string> } | undefined,
+    codeTaken: Promise<OcrCameraCode>,
+    readCode: QrCodeReader | undefined,
   ): Promise<OcrCameraCode | { record: OcrRecord }> {
     const { deps } = this;
     const unlessCancelled = <T>(step: Promise<T>): Promise<T> =>
@@ -146,16 +145,13 @@ export class WebOcrCamera implements OcrCamera {
         throw new RunFailure(text);
       };
 
-    const taken = await unlessCancelled(
-      Promise.race([view.photo(), codes ? codes.taken.then((code) => ({ code })) : new Promise<never>(() => {})]),
-    );
-    if (!(taken instanceof Blob)) return taken;
-    const photo = taken;
+    const photo = await unlessCancelled(Promise.race([view.photo(), codeTaken]));
+    if (!(photo instanceof Blob)) return photo;
     view.showReading();
-    if (codes) {
+    if (readCode) {
       // A photo that cannot be searched is left to the decoding below, which tells why.
       const text = await unlessCancelled(deps.findCode(photo).catch(() => null));
-      const code = text === null ? null : codes.read(text);
+      const code = text === null ? null : readCode(text);
       if (code !== null) return { code };
       if (text !== null) view.showNotice(texts.foreignCode);
     }
