@@ -144,6 +144,28 @@ describe('exchanging cards by scanning a shown code with the camera tab', () => 
     await guest.waitForFunction(() => document.elementFromPoint(195, 28)?.closest('ion-header') != null);
   });
 
+  it('sends the share request from a chosen photo of the code as well', async () => {
+    // The owner closes the code screen of the first exchange and shows a fresh code.
+    const codeScreen = owner.locator('ion-modal').filter({ has: owner.locator('.my-code') });
+    await codeScreen.getByRole('button', { name: 'Geri' }).click();
+    await codeScreen.waitFor({ state: 'detached' });
+    const code = path.join(folder, 'code.png');
+    fs.writeFileSync(code, await showMyCode(owner));
+    const email = 'fotograf@example.com';
+    await apiSignUp(service, email, password);
+    const context = await phoneContext(ownerBrowser);
+    const page = await openSignedIn(context, service.url, email, password);
+
+    await page.locator('ion-tab-button.camera-tab-button').click();
+    await page.locator('.ocr-capture input[type=file]').setInputFiles(code);
+    await closeAlert(page, 'Paylaşım isteği gönderildi');
+    const request = owner.locator('.share-popup').filter({ visible: true });
+    await request.waitFor({ timeout: 20000 });
+    await request.getByRole('button', { name: 'Reddet' }).click();
+    await request.waitFor({ state: 'detached' });
+    await context.close();
+  });
+
   it.each([
     ['tr', 'Bu QR kod bir Pelinor kodu değil.', 'Kartvizit, kartlığınıza başarıyla eklendi.'],
     ['en', 'This QR code is not a Pelinor code.', 'The card was added to your card holder.'],
