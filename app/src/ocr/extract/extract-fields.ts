@@ -4,7 +4,8 @@ import { addressScore, repairStrasse } from './address.ts';
 import { fold } from './casing.ts';
 import { businessWordCount, correctWithDomain, hasLegalForm, matchesDomain } from './company.ts';
 import { domainName, type Found, findEmails, findWebSites, repairContacts } from './contacts.ts';
-import { nameWords, roleWordCount, showTitle, splitName } from './person.ts';
+import { splitGluedWords } from './glued-words.ts';
+import { nameWords, roleWordCount, showTitle, splitGluedRoles, splitName } from './person.ts';
 import { findPhones } from './phones.ts';
 import { type Segment, segmentLines } from './segments.ts';
 import { restoreTurkishLetters } from './turkish-spelling.ts';
@@ -12,7 +13,10 @@ import { restoreTurkishLetters } from './turkish-spelling.ts';
 /** A segment with its contact details taken out: what is left to be a name, a title, a company or an address. */
 interface Piece {
   segment: Segment;
+  /** Words the engine ran together cut apart: for names, titles and addresses. */
   text: string;
+  /** As read: company names are often written in one word ("LinkedIn", "DeepMind"). */
+  printed: string;
   words: string[] | null;
   address: number;
   legal: boolean;
@@ -20,8 +24,11 @@ interface Piece {
   roles: number;
 }
 
-const contactLabel =
-  /(?<![\p{L}])(?:e-?mail|e-?posta|mail|web|url|internet|site|adres|address|addr|e|w|a)\s*[:.]?\s*(?=$|\s)/giu;
+const labelWords = 'e-?mail|e-?posta|mail|web|url|internet|site|adres|address|addr|e|w|a';
+/** Labels left behind where a contact was taken out of a segment: "E-posta:", "w.", "Web". */
+const contactLabel = new RegExp(`(?<![\\p{L}])(?:${labelWords})\\s*[:.]?\\s*(?=$|\\s)`, 'giu');
+/** Elsewhere only a label with a colon is one: "Site Reliability Engineer" keeps its first word. */
+const colonLabel = new RegExp(`(?<![\\p{L}])(?:${labelWords})\\s*:\\s*(?=$|\\s)`, 'giu');
 const contactLabelWord = /^(?:e|email|mail|eposta|posta)$/;
 
 /** An e-mail address and the text before it in its segment. */
@@ -63,18 +70,24 @@ export function extractFields(lines: OcrLine[]): OcrRecord {
     text = cut(text, sites.slice(0, 1));
     const found = findPhones(text);
     phones.push(...found.phones);
-    text = found.rest.replace(contactLabel, ' ').replace(/\s+/g, ' ').trim();
+    const hadContact = mails.length + sites.length + found.phones.length > 0;
+    text = found.rest
+      .replace(hadContact ? contactLabel : colonLabel, ' ')
+      .replace(/\s+/g, ' ')
+      .trim();
     text = text.replace(/^[^\p{L}\p{N}(]+|[^\p{L}\p{N}).]+$/gu, '');
     if ((text.match(/\p{L}/gu) ?? []).length < 2) return;
-    text = repairStrasse(turkish ? restoreTurkishLetters(text) : text);
+    const printed = repairStrasse(turkish ? restoreTurkishLetters(text) : text);
+    text = splitGluedWords(printed);
     pieces.push({
       segment: { ...segment, text },
       text,
+      printed,
       words: nameWords(text),
       address: addressScore(text),
       legal: hasLegalForm(text),
       business: businessWordCount(text),
-      roles: roleWordCount(text),
+      roles: roleWordCount(splitGluedRoles(text)),
     });
   });
   record.phones = phones;
@@ -107,7 +120,7 @@ export function extractFields(lines: OcrLine[]): OcrRecord {
     for (const line of lines) taken.add(line);
     const text = lines
       .sort((a, b) => a.segment.box.y0 - b.segment.box.y0)
-      .map((p) => p.text)
+      .map((p) => p.printed)
       .join(' ');
     record.companyName = domains.reduce((t, d) => correctWithDomain(t, d), text);
   }
@@ -120,7 +133,7 @@ export function extractFields(lines: OcrLine[]): OcrRecord {
     : pickTitleAlone(pieces, taken);
   if (title) {
     taken.add(title);
-    record.jobTitle = showTitle(title.text, turkish);
+    record.jobTitle = showTitle(splitGluedRoles(title.text), turkish);
   }
 
   record.address = pickAddress(pieces.filter((p) => !taken.has(p)));
@@ -221,8 +234,9 @@ function recoverEmail(text: string, siteHost: string): Found[] {
     if (
       at <= 1 &&
       previous &&
-      /^[a-z0-9._-]{2,}$/.test(previous[0]) &&
-      !/^(?:e-?mail|e-?posta|e)[:.]?$/i.test(previous[0])
+      /^[a-z0-9._-]*[a-z0-9]$/.test(previous[0]) &&
+      previous[0].length >= 2 &&
+      !/^(?:e-?mail|e-?posta|e|web|www|w|url)[:.]?$/i.test(previous[0])
     ) {
       found.push({ value: `${previous[0].toLowerCase()}@${domain}`, start: previous.index, end });
     }

@@ -22,6 +22,27 @@ export function roleWordCount(text: string): number {
     .filter((w) => roleWords.has(w)).length;
 }
 
+/**
+ * A job title whose words the engine ran together: "PROCUREMENTLEAD" ends in the role "LEAD",
+ * "Headof" is "Head of". Only a role word of four letters or more after four letters or more
+ * is cut off, so that "Leadership" or "Partnerships" stay whole.
+ */
+export function splitGluedRoles(text: string): string {
+  return text
+    .split(' ')
+    .map((word) => {
+      const folded = fold(word);
+      if (folded.length !== word.length || !/^\p{L}+$/u.test(word) || roleWords.has(folded)) return word;
+      const of = /^(\p{L}{4,})(of|ve|and)$/u.exec(word);
+      if (of && roleWords.has(fold(of[1]))) return `${of[1]} ${of[2]}`;
+      for (let cut = 4; cut <= folded.length - 4; cut++) {
+        if (roleWords.has(folded.slice(cut))) return `${word.slice(0, cut)} ${word.slice(cut)}`;
+      }
+      return word;
+    })
+    .join(' ');
+}
+
 /** A word of a person's name: capitalised or in capitals, letters with inner hyphens or apostrophes; or an initial. */
 const nameWord = /^(?:\p{Lu}[\p{L}'’-]*\p{L}|\p{Lu}\.)$/u;
 /** Little words of surnames in several languages: "van", "de", "von", "bin", "al" … */

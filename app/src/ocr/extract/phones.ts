@@ -65,8 +65,8 @@ export interface PhoneFinding {
 }
 
 export function findPhones(printed: string): PhoneFinding {
-  // "*90 …", "#1 …": the engine's readings of a small "+".
-  const text = printed.replace(/[*#](?=\s?\d)/g, '+');
+  // "*90 …", "#1 …": the engine's readings of a small "+"; "© (555) …": of a leading 0.
+  const text = printed.replace(/[*#](?=\s?\d)/g, '+').replace(/(^|\s)[©®](?=\s?\(\d)/g, '$10');
   const phones: OcrPhone[] = [];
   let rest = '';
   let from = 0;

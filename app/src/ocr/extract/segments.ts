@@ -23,7 +23,40 @@ export function segmentLines(lines: OcrLine[]): Segment[] {
       .filter((words) => words.length > 0)
       .map((words) => makeSegment(words, line.size)),
   );
-  return segments.sort((a, b) => a.box.y0 - b.box.y0 || a.box.x0 - b.box.x0);
+  return joinRowNeighbours(segments).sort((a, b) => a.box.y0 - b.box.y0 || a.box.x0 - b.box.x0);
+}
+
+/**
+ * The engine sometimes gives one printed line as two lines side by side ("İç" and "Mimar",
+ * "… No: 16/1 Kat:" and "14"): runs in one row, of one type size, with no more than a word
+ * gap between them, are one run.
+ */
+function joinRowNeighbours(segments: Segment[]): Segment[] {
+  const out = [...segments].sort((a, b) => a.box.x0 - b.box.x0);
+  for (let i = 0; i < out.length; i++) {
+    const a = out[i];
+    const j = out.findIndex((b, k) => k !== i && sameRow(a, b));
+    if (j < 0) continue;
+    const b = out[j];
+    out[i] = makeSegment([...a.words, ...b.words], Math.max(a.size, b.size));
+    out.splice(j, 1);
+    if (j < i) i--;
+    i--;
+  }
+  return out;
+}
+
+/**
+ * Side by side in one row, the second starting within a word gap of where the first ends, in
+ * type of much the same size; a lone letter is a logo's, not a word's.
+ */
+function sameRow(a: Segment, b: Segment): boolean {
+  const overlap = Math.min(a.box.y1, b.box.y1) - Math.max(a.box.y0, b.box.y0);
+  const low = Math.min(a.box.y1 - a.box.y0, b.box.y1 - b.box.y0);
+  const similar = Math.max(a.size, b.size) / Math.max(1, Math.min(a.size, b.size)) < 1.3;
+  const gap = b.box.x0 - a.box.x1;
+  const lone = (s: Segment) => /^\p{L}$/u.test(s.text);
+  return similar && !lone(a) && !lone(b) && overlap > low * 0.6 && gap > -a.size * 0.3 && gap < a.size;
 }
 
 /** The runs of words of one line, split at wide gaps, separator signs and changes of type size. */
@@ -72,13 +105,22 @@ function apart(a: OcrWord, b: OcrWord, lineSize: number): boolean {
 
 const textual = (w: OcrWord) => /[\p{L}\p{N}]{2}/u.test(w.text);
 
-/** The engine now and then cuts a word in two ("JAC KSON"); pieces with almost no gap are one word. */
+/**
+ * The engine now and then cuts a word in two ("JAC KSON"); pieces with almost no gap are one
+ * word. A gap as wide as the line's other word gaps is a space, however narrow the type sets it
+ * ("Larkspur Publishing AG"); a web address the engine cut at its dots is joined all the same.
+ */
 function joinBrokenWords(words: OcrWord[]): OcrWord[] {
+  const gaps = words.slice(1).map((w, i) => w.box.x0 - words[i].box.x1);
   const out: OcrWord[] = [];
-  for (const word of words) {
+  for (const [i, word] of words.entries()) {
     const previous = out[out.length - 1];
     const gap = previous ? word.box.x0 - previous.box.x1 : Infinity;
-    if (previous && gap < Math.min(height(previous), height(word)) * 0.25 && textual(previous) && textual(word)) {
+    const others = gaps.filter((g, j) => j !== i - 1 && g > 0);
+    const usual = Math.min(Infinity, ...others);
+    const dotted = previous !== undefined && (/[.,@]$/.test(previous.text) || /^[.,@]/.test(word.text));
+    const limit = previous ? Math.min(height(previous), height(word)) * (dotted || others.length > 0 ? 0.25 : 0.15) : 0;
+    if (previous && gap < limit && (dotted || gap < usual * 0.6) && textual(previous) && textual(word)) {
       out[out.length - 1] = {
         text: previous.text + word.text,
         box: {
