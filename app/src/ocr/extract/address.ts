@@ -33,9 +33,9 @@ const postcodes = [
   /\b[A-Z]{1,2}\d[A-Z\d]?\s\d[A-Z]{2}\b/, // "NW1 6XE"
 ];
 
-/** The engine has no "ß" and reads it as "f", "B", "R", "8" or "&". */
+/** The engine has no "ß" and reads it as "f", "B", "R", "8" or "&", or leaves it out. */
 export function repairStrasse(text: string): string {
-  return text.replace(/(\p{L}{2,})stra(?:[fBR8]e?|&e?)(?![\p{L}\p{N}])/gu, '$1straße');
+  return text.replace(/(\p{L}{2,})stra(?:[fBR8]e?|&e?|e)(?![\p{L}\p{N}])/gu, '$1straße');
 }
 
 /** How much a text looks like a line of a postal address; 2 or more is an address line. */

@@ -2,7 +2,7 @@ import type { OcrLine } from '../lines.ts';
 import { emptyRecord, type OcrPhone, type OcrRecord } from '../record.ts';
 import { addressScore, repairStrasse } from './address.ts';
 import { fold } from './casing.ts';
-import { businessWordCount, correctWithDomain, hasLegalForm, matchesDomain } from './company.ts';
+import { businessWordCount, correctWithDomain, hasLegalForm, matchesDomain, spellsDomain } from './company.ts';
 import { domainName, type Found, findEmails, findWebSites, repairContacts } from './contacts.ts';
 import { splitGluedWords } from './glued-words.ts';
 import { nameWords, roleWordCount, showTitle, splitGluedRoles, splitName } from './person.ts';
@@ -50,7 +50,7 @@ const genericMailbox =
 export function extractFields(lines: OcrLine[]): OcrRecord {
   const record = emptyRecord();
   const segments = segmentLines(lines).filter(meaningful);
-  const turkish = isTurkish(segments.map((s) => s.text).join(' '));
+  const turkish = isTurkish(segments);
 
   const texts = segments.map((s) => repairContacts(stripIcons(s.text)));
   const siteHost = hostOf(bestSite(texts.flatMap((t) => findWebSites(t).map((w) => w.value))));
@@ -75,7 +75,8 @@ export function extractFields(lines: OcrLine[]): OcrRecord {
       .replace(hadContact ? contactLabel : colonLabel, ' ')
       .replace(/\s+/g, ' ')
       .trim();
-    text = text.replace(/^[^\p{L}\p{N}(]+|[^\p{L}\p{N}).]+$/gu, '');
+    // A comma at the end stays for now: "Denver," beside "CO 80202" is one address line.
+    text = text.replace(/^[^\p{L}\p{N}(]+|[^\p{L}\p{N}).,]+$/gu, '');
     if ((text.match(/\p{L}/gu) ?? []).length < 2) return;
     const printed = repairStrasse(turkish ? restoreTurkishLetters(text) : text);
     text = splitGluedWords(printed);
@@ -121,7 +122,10 @@ export function extractFields(lines: OcrLine[]): OcrRecord {
     const text = lines
       .sort((a, b) => a.segment.box.y0 - b.segment.box.y0)
       .map((p) => p.printed)
-      .join(' ');
+      .join(' ')
+      // Turkish legal forms are always written with their dot, which the engine reads as a comma.
+      .replace(/((?<!\p{L})(?:Şti|Tic|San|A\.Ş)),+$/u, '$1.')
+      .replace(/,+$/, '');
     record.companyName = domains.reduce((t, d) => correctWithDomain(t, d), text);
   }
 
@@ -133,7 +137,7 @@ export function extractFields(lines: OcrLine[]): OcrRecord {
     : pickTitleAlone(pieces, taken);
   if (title) {
     taken.add(title);
-    record.jobTitle = showTitle(splitGluedRoles(title.text), turkish);
+    record.jobTitle = showTitle(splitGluedRoles(title.text.replace(/,+$/, '')), turkish);
   }
 
   record.address = pickAddress(pieces.filter((p) => !taken.has(p)));
@@ -264,8 +268,21 @@ function cut(text: string, found: Found[]): string {
   return out;
 }
 
-function isTurkish(text: string): boolean {
-  return /[şğıŞĞİ]|\+90|\.tr\b|\b(?:Cad|Sok|Mah|Cep|Faks|Şti|Müdür\w*)\b/u.test(text);
+/**
+ * Whether the card is Turkish, which decides how capitals are written small ("I" is "ı") and
+ * whether Turkish letters are put back. Turkish letters count only in words the engine is sure
+ * of (a logo or speck read as "İSA)" says nothing), and foreign numbers and endings weigh against.
+ */
+function isTurkish(segments: Segment[]): boolean {
+  const text = segments.map((s) => s.text).join(' ');
+  const sureWords = segments.flatMap((s) => s.words).filter((w) => w.confidence >= 75);
+  let turkish = Math.min(3, sureWords.filter((w) => /[şğıŞĞİ]/u.test(w.text)).length);
+  if (/\+\s?90\b|\.tr\b/.test(text)) turkish += 2;
+  if (/\b(?:Cad|Sok|Mah|Cep|Faks|Şti|Müdür\w*)\b/u.test(text)) turkish += 1;
+  let foreign = 0;
+  if (/\+\s?(?:44|49|33|1)\b|\.(?:uk|de|io|us)\b/.test(text)) foreign += 2;
+  if (/\b(?:Street|Road|Avenue|Suite|Square|Lane|Mobile|Phone|Office|Manager|Director)\b/i.test(text)) foreign += 1;
+  return turkish > foreign;
 }
 
 const center = (s: Segment) => (s.box.y0 + s.box.y1) / 2;
@@ -335,6 +352,8 @@ function pickCompany(pieces: Piece[], domains: string[], maxSize: number): Piece
     let score = 0;
     if (piece.legal) score += 4;
     if (domains.some((d) => matchesDomain(piece.text, d))) score += 3;
+    // A logo word repeats the first word of the name; the line that spells the whole domain is the name.
+    if (domains.some((d) => spellsDomain(piece.printed, d))) score += 1;
     score += Math.min(piece.business, 2) * 1.5;
     score += piece.segment.size / maxSize;
     if (piece.roles > 0 && !piece.legal) score -= 3;
@@ -379,23 +398,31 @@ function pickAddress(pieces: Piece[]): string {
   const seed = lines.reduce((a, b) => (b.address > a.address ? b : a));
   const chosen = [seed];
   for (const piece of [...pieces].sort((a, b) => a.segment.box.y0 - b.segment.box.y0)) {
-    if (chosen.includes(piece) || piece.legal || piece.roles > 0 || piece.address < 1.5) continue;
+    // A street may be named after a role ("Mimar Sinan Sok."): only a weak address line with a role word is a title.
+    if (chosen.includes(piece) || piece.legal || (piece.roles > 0 && piece.address < 3) || piece.address < 1.5)
+      continue;
     if (
       chosen.some((c) => verticalGap(c.segment, piece.segment) < 1.2 && overlapsHorizontally(c.segment, piece.segment))
     ) {
       chosen.push(piece);
     }
   }
-  const ordered = chosen.sort((a, b) => a.segment.box.y0 - b.segment.box.y0 || a.segment.box.x0 - b.segment.box.x0);
-  // Lines stack with a comma between them; pieces of one line join with a space.
-  return ordered
-    .map((p, i) => {
-      const text = p.text.replace(/[,;]+$/, '');
-      if (i === 0) return text;
-      const previous = ordered[i - 1].segment;
-      const sameLine =
-        verticalGap(previous, p.segment) === 0 && Math.abs(center(previous) - center(p.segment)) < p.segment.size / 2;
-      return `${sameLine ? ' ' : ', '}${text}`;
-    })
-    .join('');
+  // Pieces of one row join with a space, in their order from left to right; rows stack with a comma.
+  const rows: Piece[][] = [];
+  for (const piece of chosen.sort((a, b) => center(a.segment) - center(b.segment))) {
+    const row = rows[rows.length - 1];
+    const last = row?.[row.length - 1].segment;
+    if (last && Math.abs(center(last) - center(piece.segment)) < Math.min(last.size, piece.segment.size) / 2)
+      row.push(piece);
+    else rows.push([piece]);
+  }
+  return rows
+    .map((row) =>
+      row
+        .sort((a, b) => a.segment.box.x0 - b.segment.box.x0)
+        .map((p) => p.text)
+        .join(' ')
+        .replace(/[,;]+$/, ''),
+    )
+    .join(', ');
 }
