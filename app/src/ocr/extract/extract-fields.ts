@@ -188,15 +188,20 @@ function hostOf(site: string): string {
  * same name agree on the spelling that most of them have, the longer one on a tie.
  */
 function agreedHosts(hosts: string[]): Map<string, string> {
+  const known = hosts.filter(Boolean);
+  const dots = (h: string) => h.split('.').length;
+  const dotless = (h: string) => h.replace(/\./g, '');
   const byName = new Map<string, string[]>();
-  for (const host of hosts.filter(Boolean)) {
-    const name = domainName(host);
+  for (const host of known) {
+    // "larkspurdenco.uk" beside "larkspurden.co.uk": a lost dot, the same host.
+    const fuller = known.find((h) => dotless(h) === dotless(host) && dots(h) > dots(host)) ?? host;
+    const name = domainName(fuller);
     byName.set(name, [...(byName.get(name) ?? []), host]);
   }
   const agreed = new Map<string, string>();
   for (const spellings of byName.values()) {
     const count = (h: string) => spellings.filter((s) => s === h).length;
-    const best = [...spellings].sort((a, b) => count(b) - count(a) || b.length - a.length)[0];
+    const best = [...spellings].sort((a, b) => count(b) - count(a) || dots(b) - dots(a) || b.length - a.length)[0];
     for (const host of spellings) agreed.set(host, best);
   }
   return agreed;

@@ -48,14 +48,14 @@ function joinRowNeighbours(segments: Segment[]): Segment[] {
 
 /**
  * Side by side in one row, the second starting within a word gap of where the first ends, in
- * type of much the same size; a lone letter is a logo's, not a word's.
+ * type of much the same size; single letters are a logo's, not words.
  */
 function sameRow(a: Segment, b: Segment): boolean {
   const overlap = Math.min(a.box.y1, b.box.y1) - Math.max(a.box.y0, b.box.y0);
   const low = Math.min(a.box.y1 - a.box.y0, b.box.y1 - b.box.y0);
   const similar = Math.max(a.size, b.size) / Math.max(1, Math.min(a.size, b.size)) < 1.3;
   const gap = b.box.x0 - a.box.x1;
-  const lone = (s: Segment) => /^\p{L}$/u.test(s.text);
+  const lone = (s: Segment) => s.words.every((w) => /^[^\p{L}\p{N}]*\p{L}[^\p{L}\p{N}]*$/u.test(w.text));
   return similar && !lone(a) && !lone(b) && overlap > low * 0.6 && gap > -a.size * 0.3 && gap < a.size;
 }
 
