@@ -34,6 +34,8 @@ const contactLabelWord = /^(?:e|email|mail|eposta|posta)$/;
 /** An e-mail address and the text before it in its segment. */
 interface Mail extends Found {
   before: string;
+  /** Put together from a word whose "@" the engine lost or misread. */
+  recovered?: boolean;
 }
 
 const freeMail = /^(?:gmail|googlemail|hotmail|outlook|live|msn|yahoo|yandex|icloud|me|aol|protonmail|mynet|gmx|mail)$/;
@@ -59,14 +61,20 @@ export function extractFields(lines: OcrLine[]): OcrRecord {
   const webSites: Found[] = [];
   const phones: OcrPhone[] = [];
   const pieces: Piece[] = [];
+  const partialSites: string[] = [];
   segments.forEach((segment, i) => {
     let text = texts[i];
-    const mails = findEmails(text);
+    const mails: (Found & { recovered?: boolean })[] = findEmails(text);
     if (mails.length === 0) mails.push(...recoverEmail(text, siteHost));
-    emails.push(...mails.map((m) => ({ ...m, value: m.value, before: text.slice(0, m.start) })));
+    emails.push(...mails.map((m) => ({ ...m, before: text.slice(0, m.start) })));
     text = cut(text, mails);
     const sites = findWebSites(text);
     webSites.push(...sites);
+    const fragment = sites.length === 0 ? wwwFragment.exec(text) : null;
+    if (fragment) {
+      partialSites.push(fragment[1].toLowerCase());
+      text = text.replace(wwwFragment, ' ');
+    }
     text = cut(text, sites.slice(0, 1));
     const found = findPhones(text);
     phones.push(...found.phones);
@@ -77,7 +85,8 @@ export function extractFields(lines: OcrLine[]): OcrRecord {
       .trim();
     // A comma at the end stays for now: "Denver," beside "CO 80202" is one address line.
     text = text.replace(/^[^\p{L}\p{N}(]+|[^\p{L}\p{N}).,]+$/gu, '');
-    if ((text.match(/\p{L}/gu) ?? []).length < 2) return;
+    // Single letters ("m A") are a logo's or specks; every field has a word of two letters or more.
+    if (!/\p{L}{2}/u.test(text)) return;
     const printed = repairStrasse(turkish ? restoreTurkishLetters(text) : text);
     text = splitGluedWords(printed);
     pieces.push({
@@ -94,7 +103,7 @@ export function extractFields(lines: OcrLine[]): OcrRecord {
   record.phones = phones;
   const hosts = agreedHosts([siteHost, ...emails.map((e) => e.value.split('@')[1])]);
   const site = bestSite(webSites.map((w) => w.value));
-  record.webSite = site ? withHost(site, hosts) : '';
+  record.webSite = site ? withHost(site, hosts) : siteFromMail(partialSites, emails);
   for (const email of emails) email.value = withHost(email.value, hosts);
 
   const domains = [record.webSite, ...emails.map((e) => e.value.split('@')[1])]
@@ -218,14 +227,31 @@ function withHost(address: string, hosts: Map<string, string>): string {
   return agreed ? address.replace(host, agreed) : address;
 }
 
+/** "www", "www.kestrelsun": a web address the engine read only the start of. */
+const wwwFragment = /(?<![\p{L}\p{N}])www\b[.,]?\s*([a-z0-9-]*)/iu;
+
+/**
+ * The web site of a card whose web address was read only in part: "www." and the host of the
+ * card's own e-mail address, when what was read of the address begins like that host.
+ */
+function siteFromMail(partials: string[], emails: Found[]): string {
+  const hosts = emails.map((e) => e.value.split('@')[1]).filter((h) => !freeMail.test(domainName(h)));
+  for (const partial of partials) {
+    const start = partial.slice(0, Math.max(4, Math.ceil(partial.length * 0.6)));
+    const host = hosts.find((h) => h.startsWith(start));
+    if (host) return `www.${host}`;
+  }
+  return '';
+}
+
 /**
  * An e-mail address whose "@" the engine lost ("ayse.kayafirma.com.tr"): a word that ends in the
  * card's own domain with a few letters before it.
  */
-function recoverEmail(text: string, siteHost: string): Found[] {
+function recoverEmail(text: string, siteHost: string): (Found & { recovered: true })[] {
   const name = domainName(siteHost);
   if (name.length < 4) return [];
-  const found: Found[] = [];
+  const found: (Found & { recovered: true })[] = [];
   const words = [...text.matchAll(/\S+/g)];
   words.forEach((match, i) => {
     const word = match[0].toLowerCase();
@@ -233,9 +259,11 @@ function recoverEmail(text: string, siteHost: string): Found[] {
     if (at < 0 || word.startsWith('www.')) return;
     const domain = word.slice(at).replace(/[.,;:]+$/, '');
     const end = match.index + match[0].length;
-    if (at >= 2 && /^[a-z0-9._-]+$/.test(word.slice(0, at))) {
-      const local = word.slice(0, at).replace(/[._-]+$/, '');
-      found.push({ value: `${local}@${domain}`, start: match.index, end });
+    // "cicek(dfirma.com": the "@" read as a bracket and a letter.
+    const before = word.slice(0, at).replace(/[([{][a-z]?$/, '');
+    if (before.length >= 2 && /^[a-z0-9._-]+$/.test(before)) {
+      const local = before.replace(/[._-]+$/, '');
+      found.push({ value: `${local}@${domain}`, start: match.index, end, recovered: true });
       return;
     }
     // "ayse.kaya Gfirma.com": the "@" came out as a stray letter after a space.
@@ -247,7 +275,7 @@ function recoverEmail(text: string, siteHost: string): Found[] {
       previous[0].length >= 2 &&
       !/^(?:e-?mail|e-?posta|e|web|www|w|url)[:.]?$/i.test(previous[0])
     ) {
-      found.push({ value: `${previous[0].toLowerCase()}@${domain}`, start: previous.index, end });
+      found.push({ value: `${previous[0].toLowerCase()}@${domain}`, start: previous.index, end, recovered: true });
     }
   });
   return found;
@@ -342,6 +370,14 @@ function pickEmail(emails: Mail[], nameWordsFound: string[]): string {
     if (!word || contactLabelWord.test(word)) continue;
     const joined = { ...email, value: `${word}.${email.value}` };
     if (mailMatch(nameWordsFound, [joined]) > mailMatch(nameWordsFound, [email])) email.value = joined.value;
+  }
+  // "ilkerg@…", "verity.whitfielde@…": the lost "@" read as a letter after the name.
+  const names = nameWordsFound.map(fold).filter((w) => w.length >= 3);
+  for (const email of emails.filter((e) => e.recovered)) {
+    const [local, host] = email.value.split('@');
+    const shorter = local.slice(0, -1);
+    if (names.some((n) => shorter.endsWith(n)) && !names.some((n) => local.endsWith(n)))
+      email.value = `${shorter}@${host}`;
   }
   const personal = emails.filter((e) => mailMatch(nameWordsFound, [e]) > 0);
   if (personal.length > 0) return personal[0].value;
