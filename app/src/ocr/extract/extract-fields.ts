@@ -22,6 +22,8 @@ interface Piece {
   legal: boolean;
   business: number;
   roles: number;
+  /** A name printed on two lines: the lines it was put together from. */
+  parts?: Piece[];
 }
 
 const labelWords = 'e-?mail|e-?posta|mail|web|url|internet|site|adres|address|addr|e|w|a';
@@ -87,6 +89,8 @@ export function extractFields(lines: OcrLine[]): OcrRecord {
     text = text.replace(/^[^\p{L}\p{N}(]+|[^\p{L}\p{N}).,]+$/gu, '');
     // Single letters ("m A") are a logo's or specks; every field has a word of two letters or more.
     if (!/\p{L}{2}/u.test(text)) return;
+    // No word begins with "Ou" and a vowel: it is a "Q" whose tail the engine missed ("Ouinlan").
+    text = text.replace(/(?<!\p{L})Ou(?=[aei])/gu, 'Qu');
     const printed = repairStrasse(turkish ? restoreTurkishLetters(text) : text);
     text = splitGluedWords(printed);
     pieces.push({
@@ -113,9 +117,9 @@ export function extractFields(lines: OcrLine[]): OcrRecord {
   const maxSize = Math.max(1, ...pieces.map((p) => p.segment.size));
   const taken = new Set<Piece>();
 
-  const name = pickName(pieces, emails, domains, maxSize);
+  const name = pickName([...pieces, ...stackedNames(pieces)], emails, domains, maxSize);
   if (name?.words) {
-    taken.add(name);
+    for (const piece of name.parts ?? [name]) taken.add(piece);
     Object.assign(record, splitName(name.words, turkish));
   }
   record.email = pickEmail(emails, name?.words ?? []);
@@ -344,6 +348,43 @@ function mailMatch(words: string[], emails: Found[]): number {
   return best;
 }
 
+/**
+ * Names printed on two lines, the first name above the surname ("Harriet" / "Carrington",
+ * "Mustafa Kemal" / "ORAL"): lines stacked right under one another, aligned on the left or
+ * centred, neither of them anything but name words, which together make a name.
+ */
+function stackedNames(pieces: Piece[]): Piece[] {
+  const plain = (p: Piece) => !p.legal && p.roles === 0 && p.business === 0 && p.address < 1.5;
+  const out: Piece[] = [];
+  for (const a of pieces.filter(plain)) {
+    for (const b of pieces.filter(plain)) {
+      const [sa, sb] = [a.segment, b.segment];
+      if (b === a || center(sb) <= center(sa) || verticalGap(sa, sb) > 0.8) continue;
+      const size = Math.max(sa.size, sb.size);
+      if (size / Math.min(sa.size, sb.size) > 2.2) continue;
+      const middle = (s: Segment) => (s.box.x0 + s.box.x1) / 2;
+      if (Math.abs(sa.box.x0 - sb.box.x0) > size && Math.abs(middle(sa) - middle(sb)) > size) continue;
+      const text = `${a.text} ${b.text}`;
+      const words = nameWords(text);
+      if (!words || (a.words && b.words)) continue;
+      const segment: Segment = {
+        text,
+        words: [...sa.words, ...sb.words],
+        box: {
+          x0: Math.min(sa.box.x0, sb.box.x0),
+          y0: sa.box.y0,
+          x1: Math.max(sa.box.x1, sb.box.x1),
+          y1: sb.box.y1,
+        },
+        size,
+        confidence: Math.min(sa.confidence, sb.confidence),
+      };
+      out.push({ ...a, segment, text, printed: text, words, parts: [a, b] });
+    }
+  }
+  return out;
+}
+
 function pickName(pieces: Piece[], emails: Found[], domains: string[], maxSize: number): Piece | null {
   let best: Piece | null = null;
   let bestScore = -Infinity;
@@ -354,6 +395,7 @@ function pickName(pieces: Piece[], emails: Found[], domains: string[], maxSize: 
     score += Math.min(mailMatch(piece.words, emails), 2) * 2;
     if (pieces.some((p) => p !== piece && p.roles > 0 && verticalGap(p.segment, piece.segment) < 2.5)) score += 1.5;
     if (piece.segment.confidence < 60) score -= 1;
+    if (piece.parts) score -= 0.5;
     if (score > bestScore) {
       bestScore = score;
       best = piece;

@@ -59,14 +59,17 @@ export function restoreTurkishLetters(text: string): string {
 
 /**
  * What a word may have been before the engine misread one of its Turkish letters: "ü" as "ii"
- * ("Atatiirk") or as "i" ("Uskidar"), "rı" as "n" ("Sanyer", "Bulvan").
+ * ("Atatiirk") or as "i" ("Uskidar"), "rı" as "n" ("Sanyer", "Bulvan"), or left a narrow "ı"
+ * out ("Kdemli").
  */
 function misreadings(folded: string): string[] {
   const out = [folded.replace(/ii/g, 'u')];
   if (folded.length < 5) return out;
   for (let i = 1; i < folded.length; i++) {
-    if (folded[i] === 'i') out.push(`${folded.slice(0, i)}u${folded.slice(i + 1)}`);
-    if (folded[i] === 'n') out.push(`${folded.slice(0, i)}ri${folded.slice(i + 1)}`);
+    const [before, after] = [folded.slice(0, i), folded.slice(i + 1)];
+    if (folded[i] === 'i') out.push(`${before}u${after}`);
+    if (folded[i] === 'n') out.push(`${before}ri${after}`);
+    out.push(`${before}i${folded.slice(i)}`);
   }
   return out;
 }
