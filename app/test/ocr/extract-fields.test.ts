@@ -282,6 +282,41 @@ const photoReadings: Case[] = [
     },
   },
   {
+    name: 'a name printed on two lines, first name above surname',
+    card: [
+      { text: 'Harriet', size: 30 },
+      { text: 'Carrington', size: 30 },
+      { text: 'Events Coordinator', size: 24, y: 150 },
+      { text: 'Email: harriet@pinecrestengineering.io', x: 600, y: 40 },
+    ],
+    expected: { firstname: 'Harriet', lastname: 'Carrington', jobTitle: 'Events Coordinator' },
+  },
+  {
+    name: 'a surname cut short at the card’s edge, finished as the e-mail spells it',
+    card: [
+      { text: 'Callum MONTAGU', size: 48 },
+      { text: 'Lead UX Researcher', size: 26 },
+      { text: 'E: callum.montague@moorgateden.com', y: 250 },
+    ],
+    expected: { firstname: 'Callum', lastname: 'Montague', email: 'callum.montague@moorgateden.com' },
+  },
+  ...(
+    [
+      ['a small first letter', 'fabrika Müdürü', 'Fabrika Müdürü'],
+      ['a lost narrow "ı"', 'Kdemli Muhasebe Uzmanı', 'Kıdemli Muhasebe Uzmanı'],
+      ['"of" run into the next word', 'Head ofTalent', 'Head of Talent'],
+      ['"O" for "Q"', 'Senior Ouantity Surveyor', 'Senior Quantity Surveyor'],
+    ] as const
+  ).map(([name, printed, jobTitle]) => ({
+    name: `a title with ${name}`,
+    card: [
+      { text: 'Keira Ouinlan', size: 48 },
+      { text: printed, size: 26 },
+      { text: 'Cep: +90 532 123 45 67', y: 300 },
+    ],
+    expected: { firstname: 'Keira', lastname: 'Quinlan', jobTitle },
+  })),
+  {
     name: 'a title the engine gave as two lines side by side',
     card: [
       { text: 'Tülin Fidan', size: 48 },
@@ -369,6 +404,11 @@ const photoContacts: Case[] = [
       { text: 'www.mavitaskimya.com.tr' },
     ],
     expected: { email: 'cicek@mavitaskimya.com.tr' },
+  },
+  {
+    name: 'a comma for the dot in the name part of an address',
+    card: [{ text: 'E: oliver,johnson@crescentrobotics.com' }],
+    expected: { email: 'oliver.johnson@crescentrobotics.com' },
   },
   {
     name: 'a web address read only in part, completed from the e-mail host',

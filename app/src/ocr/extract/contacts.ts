@@ -33,6 +33,8 @@ const cutCountry =
 export function repairContacts(text: string): string {
   const t = text
     .replace(/\s*@\s*/g, '@')
+    // "oliver,johnson@…": a comma in the name part of an address is its dot.
+    .replace(/([a-z0-9]),(?=[a-z0-9._-]+@)/gi, '$1.')
     // A speck or accent read between "@" and the domain: "o.yazici@énilufergid.com".
     .replace(/@[^\p{ASCII}](?=[a-z0-9])/giu, '@')
     .replace(/(\w)\s*[©®&]\s*(?=[a-z0-9-]+[.,][a-z])/gi, '$1@')

@@ -1,7 +1,7 @@
 import type { OcrLine } from '../lines.ts';
 import { emptyRecord, type OcrPhone, type OcrRecord } from '../record.ts';
 import { addressScore, repairStrasse } from './address.ts';
-import { fold } from './casing.ts';
+import { fold, isAllCaps } from './casing.ts';
 import { businessWordCount, correctWithDomain, hasLegalForm, matchesDomain, spellsDomain } from './company.ts';
 import { domainName, type Found, findEmails, findWebSites, repairContacts } from './contacts.ts';
 import { splitGluedWords } from './glued-words.ts';
@@ -120,7 +120,17 @@ export function extractFields(lines: OcrLine[]): OcrRecord {
   const name = pickName([...pieces, ...stackedNames(pieces)], emails, domains, maxSize);
   if (name?.words) {
     for (const piece of name.parts ?? [name]) taken.add(piece);
-    Object.assign(record, splitName(name.words, turkish));
+    Object.assign(
+      record,
+      splitName(
+        completedByMail(
+          name.words,
+          // A recovered address may end in the misread "@" itself.
+          emails.filter((e) => !e.recovered),
+        ),
+        turkish,
+      ),
+    );
   }
   record.email = pickEmail(emails, name?.words ?? []);
 
@@ -332,6 +342,25 @@ function verticalGap(a: Segment, b: Segment): number {
 
 function overlapsHorizontally(a: Segment, b: Segment): boolean {
   return Math.min(a.box.x1, b.box.x1) - Math.max(a.box.x0, b.box.x0) > -Math.max(a.size, b.size);
+}
+
+/**
+ * A name whose first or last letters the engine lost at the edge of the line ("Callum MONTAGU",
+ * "lif Ekinci"), finished as the e-mail address spells it: one or two letters at the end of the
+ * last word, one at the start of the first.
+ */
+function completedByMail(words: string[], emails: Found[]): string[] {
+  const tokens = emails.flatMap((e) => e.value.split('@')[0].split(/[._-]/)).filter((t) => t.length >= 4);
+  const inCase = (model: string, letters: string) => (isAllCaps(model) ? letters.toUpperCase() : letters);
+  const out = [...words];
+  const last = out[out.length - 1];
+  const end = tokens.find((t) => last.length >= 4 && t.startsWith(fold(last)) && t.length - last.length <= 2);
+  if (end && end.length > last.length && fold(last).length === last.length)
+    out[out.length - 1] = last + inCase(last, end.slice(last.length));
+  const first = out[0];
+  const start = tokens.find((t) => first.length >= 3 && t.length === first.length + 1 && t.endsWith(fold(first)));
+  if (start && /^\p{Ll}/u.test(first)) out[0] = start[0].toUpperCase() + first;
+  return out;
 }
 
 /** Name words that the e-mail's local part spells, in full or as an initial before the surname. */

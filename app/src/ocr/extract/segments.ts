@@ -120,7 +120,9 @@ function joinBrokenWords(words: OcrWord[]): OcrWord[] {
     const usual = Math.min(Infinity, ...others);
     const dotted = previous !== undefined && (/[.,@]$/.test(previous.text) || /^[.,@]/.test(word.text));
     const limit = previous ? Math.min(height(previous), height(word)) * (dotted || others.length > 0 ? 0.25 : 0.15) : 0;
-    if (previous && gap < limit && (dotted || gap < usual * 0.6) && textual(previous) && textual(word)) {
+    // A capital cut off the rest of its word ("J ackson") is joined too.
+    const capital = previous !== undefined && /^\p{Lu}$/u.test(previous.text) && /^\p{Ll}/u.test(word.text);
+    if (previous && gap < limit && (dotted || gap < usual * 0.6) && (textual(previous) || capital) && textual(word)) {
       out[out.length - 1] = {
         text: previous.text + word.text,
         box: {
