@@ -411,6 +411,16 @@ const photoContacts: Case[] = [
     expected: { email: 'oliver.johnson@crescentrobotics.com' },
   },
   {
+    name: 'a doubted ending, a host with a misread ending, and an initial read apart',
+    card: [
+      { text: 'Declan Sandoval', size: 48 },
+      { text: 'Mail d sandoval@wexfordstudiosso', y: 200 },
+      { text: 'Mail: contact@wexfordstudios io', confidence: 46 },
+      { text: 'Web: www wexfordstudios jo' },
+    ],
+    expected: { email: 'd.sandoval@wexfordstudios.io', webSite: 'www.wexfordstudios.io' },
+  },
+  {
     name: 'a web address read only in part, completed from the e-mail host',
     card: [{ text: 'tamsin@kestrelsurveyors.io' }, { text: 'Web: www.kestrelsun' }],
     expected: { email: 'tamsin@kestrelsurveyors.io', webSite: 'www.kestrelsurveyors.io' },

@@ -57,7 +57,10 @@ export function extractFields(lines: OcrLine[]): OcrRecord {
   const turkish = isTurkish(segments);
 
   const texts = segments.map((s) => repairContacts(stripIcons(s.text)));
-  const siteHost = hostOf(bestSite(texts.flatMap((t) => findWebSites(t).map((w) => w.value))));
+  const mailHosts = texts.flatMap((t) => findEmails(t).map((m) => m.value.split('@')[1]));
+  const siteHost =
+    hostOf(bestSite(texts.flatMap((t) => findWebSites(t).map((w) => w.value)))) ||
+    (mailHosts.find((h) => !freeMail.test(domainName(h))) ?? '');
 
   const emails: Mail[] = [];
   const webSites: Found[] = [];
@@ -269,10 +272,17 @@ function recoverEmail(text: string, siteHost: string): (Found & { recovered: tru
   const words = [...text.matchAll(/\S+/g)];
   words.forEach((match, i) => {
     const word = match[0].toLowerCase();
+    const end = match.index + match[0].length;
+    // "d.sandoval@wexfordstudiosso": the ending of the host misread, its name still the card's.
+    const atName = word.indexOf(`@${name}`);
+    const tail = word.slice(atName + 1 + name.length);
+    if (atName >= 1 && /^[a-z0-9._-]+$/.test(word.slice(0, atName)) && /^[a-z]{1,3}$/.test(tail)) {
+      found.push({ value: `${word.slice(0, atName)}@${siteHost}`, start: match.index, end, recovered: true });
+      return;
+    }
     const at = word.indexOf(`${name}.`);
     if (at < 0 || word.startsWith('www.')) return;
     const domain = word.slice(at).replace(/[.,;:]+$/, '');
-    const end = match.index + match[0].length;
     // "cicek(dfirma.com": the "@" read as a bracket and a letter.
     const before = word.slice(0, at).replace(/[([{][a-z]?$/, '');
     if (before.length >= 2 && /^[a-z0-9._-]+$/.test(before)) {
@@ -436,11 +446,15 @@ function pickName(pieces: Piece[], emails: Found[], domains: string[], maxSize: 
 function pickEmail(emails: Mail[], nameWordsFound: string[]): string {
   if (emails.length === 0) return '';
   // "paul harris@…": the engine read the dot between two name parts as a space.
+  const initial = fold(nameWordsFound[0] ?? '')[0];
   for (const email of emails) {
-    const word = /(?:^|\s)([a-z]{2,})[._]?\s$/.exec(email.before)?.[1];
+    const word = /(?:^|\s)([a-z]+)[._]?\s$/.exec(email.before)?.[1];
     if (!word || contactLabelWord.test(word)) continue;
     const joined = { ...email, value: `${word}.${email.value}` };
-    if (mailMatch(nameWordsFound, [joined]) > mailMatch(nameWordsFound, [email])) email.value = joined.value;
+    // "d sandoval@…" of Declan Sandoval: the initial before the surname.
+    const isInitial = word.length === 1 && word === initial && mailMatch(nameWordsFound, [email]) > 0;
+    if (isInitial || mailMatch(nameWordsFound, [joined]) > mailMatch(nameWordsFound, [email]))
+      email.value = joined.value;
   }
   // "ilkerg@…", "verity.whitfielde@…": the lost "@" read as a letter after the name.
   const names = nameWordsFound.map(fold).filter((w) => w.length >= 3);

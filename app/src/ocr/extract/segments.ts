@@ -83,7 +83,9 @@ function withoutSpecks(words: OcrWord[]): OcrWord[] {
   let end = words.length;
   // In front, only before a word: before a number it is a label or a digit ("F +1 …", "0 (312) …").
   while (end - start > 2 && doubtful(words[start]) && /^\p{L}{3}/u.test(words[start + 1].text)) start++;
-  while (end - start > 2 && doubtful(words[end - 1]) && !/\d/.test(words[end - 1].text)) end--;
+  // Behind an address it is the ending the engine doubted ("contact@firma io").
+  const ending = (i: number) => /@|^www/i.test(words[i - 1].text) && /^\p{Ll}{2,3}$/u.test(words[i].text);
+  while (end - start > 2 && doubtful(words[end - 1]) && !/\d/.test(words[end - 1].text) && !ending(end - 1)) end--;
   return words.slice(start, end);
 }
 
@@ -122,7 +124,16 @@ function joinBrokenWords(words: OcrWord[]): OcrWord[] {
     const limit = previous ? Math.min(height(previous), height(word)) * (dotted || others.length > 0 ? 0.25 : 0.15) : 0;
     // A capital cut off the rest of its word ("J ackson") is joined too.
     const capital = previous !== undefined && /^\p{Lu}$/u.test(previous.text) && /^\p{Ll}/u.test(word.text);
-    if (previous && gap < limit && (dotted || gap < usual * 0.6) && (textual(previous) || capital) && textual(word)) {
+    // Boxes that overlap much belong to words the engine placed wrongly, not to halves of one.
+    const overlapping = previous !== undefined && gap < -Math.min(height(previous), height(word)) * 0.3;
+    if (
+      previous &&
+      !overlapping &&
+      gap < limit &&
+      (dotted || gap < usual * 0.6) &&
+      (textual(previous) || capital) &&
+      textual(word)
+    ) {
       out[out.length - 1] = {
         text: previous.text + word.text,
         box: {
