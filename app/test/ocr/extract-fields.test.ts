@@ -326,6 +326,15 @@ const photoReadings: Case[] = [
     expected: { firstname: 'Tülin', lastname: 'Fidan', jobTitle: 'İç Mimar' },
   },
   {
+    name: 'a title whose words a wide gap parted',
+    card: [
+      { text: 'Felicity Ashworth', size: 48 },
+      { text: 'PRINCIPAL', size: 26, x: 40, y: 130 },
+      { text: 'ENGINEER', size: 26, x: 212, y: 130 },
+    ],
+    expected: { firstname: 'Felicity', jobTitle: 'Principal Engineer' },
+  },
+  {
     name: 'a logo word beside the company name that spells the domain',
     card: [
       { text: 'THISTLE', size: 54, x: 900 },

@@ -145,8 +145,8 @@ export function extractFields(lines: OcrLine[]): OcrRecord {
   if (company) {
     const lines = [company, ...continuations(company, pieces, taken)];
     for (const line of lines) taken.add(line);
-    const text = lines
-      .sort((a, b) => a.segment.box.y0 - b.segment.box.y0)
+    const text = rowsOf(lines)
+      .flat()
       .map((p) => p.printed)
       .join(' ')
       // Turkish legal forms are always written with their dot, which the engine reads as a comma.
@@ -162,8 +162,10 @@ export function extractFields(lines: OcrLine[]): OcrRecord {
       )
     : pickTitleAlone(pieces, taken);
   if (title) {
-    taken.add(title);
-    record.jobTitle = showTitle(splitGluedRoles(title.text.replace(/,+$/, '')), turkish);
+    const parts = rowsOf([title, ...titleRow(title, pieces, taken)]).flat();
+    for (const part of parts) taken.add(part);
+    const text = parts.map((p) => p.text).join(' ');
+    record.jobTitle = showTitle(splitGluedRoles(text.replace(/,+$/, '')), turkish);
   }
 
   record.address = pickAddress(pieces.filter((p) => !taken.has(p)));
@@ -512,6 +514,21 @@ function pickTitle(pieces: Piece[], name: Piece): Piece | null {
   return best;
 }
 
+/**
+ * Role words in the same row as the title, a little apart from it ("PRINCIPAL    ENGINEER",
+ * "KIDEMLİ MUHASEBE    UZMANI"): photos widen word gaps until the line falls in two.
+ */
+function titleRow(title: Piece, pieces: Piece[], taken: Set<Piece>): Piece[] {
+  const t = title.segment;
+  return pieces.filter((p) => {
+    const s = p.segment;
+    if (p === title || taken.has(p) || p.roles === 0 || p.address >= 2 || p.legal) return false;
+    const gap = Math.max(s.box.x0 - t.box.x1, t.box.x0 - s.box.x1);
+    const similar = Math.max(s.size, t.size) / Math.min(s.size, t.size) < 1.3;
+    return similar && Math.abs(center(s) - center(t)) < t.size / 2 && gap < t.size * 3;
+  });
+}
+
 function pickTitleAlone(pieces: Piece[], taken: Set<Piece>): Piece | null {
   const withRole = pieces.filter((p) => !taken.has(p) && p.roles > 0 && !p.legal && p.address < 2);
   return withRole.sort((a, b) => b.roles - a.roles)[0] ?? null;
@@ -533,22 +550,26 @@ function pickAddress(pieces: Piece[]): string {
       chosen.push(piece);
     }
   }
-  // Pieces of one row join with a space, in their order from left to right; rows stack with a comma.
+  // Pieces of one row join with a space; rows stack with a comma.
+  return rowsOf(chosen)
+    .map((row) =>
+      row
+        .map((p) => p.text)
+        .join(' ')
+        .replace(/[,;]+$/, ''),
+    )
+    .join(', ');
+}
+
+/** Pieces in reading order: rows from top to bottom, each from left to right. */
+function rowsOf(pieces: Piece[]): Piece[][] {
   const rows: Piece[][] = [];
-  for (const piece of chosen.sort((a, b) => center(a.segment) - center(b.segment))) {
+  for (const piece of [...pieces].sort((a, b) => center(a.segment) - center(b.segment))) {
     const row = rows[rows.length - 1];
     const last = row?.[row.length - 1].segment;
     if (last && Math.abs(center(last) - center(piece.segment)) < Math.min(last.size, piece.segment.size) / 2)
       row.push(piece);
     else rows.push([piece]);
   }
-  return rows
-    .map((row) =>
-      row
-        .sort((a, b) => a.segment.box.x0 - b.segment.box.x0)
-        .map((p) => p.text)
-        .join(' ')
-        .replace(/[,;]+$/, ''),
-    )
-    .join(', ');
+  return rows.map((row) => row.sort((a, b) => a.segment.box.x0 - b.segment.box.x0));
 }
