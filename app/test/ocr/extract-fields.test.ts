@@ -489,6 +489,21 @@ const photoNumbersAndPlaces: Case[] = [
     expected: { address: 'Friedrichstraße 23, 20354 Hamburg' },
   },
   {
+    name: 'an "ß" read as a capital "B", which is no gap between two words',
+    card: [{ text: 'FriedrichstraBe 131' }, { text: '10115 Berlin' }],
+    expected: { address: 'Friedrichstraße 131, 10115 Berlin' },
+  },
+  {
+    name: 'a Turkish street run into its kind',
+    card: [{ text: 'MithatpasaCaddesi No: 132' }, { text: 'Ortahisar / Trabzon' }, { text: 'GSM: +90 533 142 07 68' }],
+    expected: { address: 'Mithatpaşa Caddesi No: 132, Ortahisar / Trabzon' },
+  },
+  {
+    name: 'an English street kind read with a "g" for its "q"',
+    card: [{ text: '178 Albion Sguare' }, { text: 'Denver, CO 80205' }],
+    expected: { address: '178 Albion Square, Denver, CO 80205' },
+  },
+  {
     name: 'a city and its state code read as two pieces of one row',
     card: [
       { text: '379 Cathedral Terrace, Suite 386' },

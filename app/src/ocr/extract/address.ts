@@ -33,9 +33,17 @@ const postcodes = [
   /\b[A-Z]{1,2}\d[A-Z\d]?\s\d[A-Z]{2}\b/, // "NW1 6XE"
 ];
 
-/** The engine has no "ß" and reads it as "f", "B", "R", "8" or "&", or leaves it out. */
-export function repairStrasse(text: string): string {
-  return text.replace(/(\p{L}{2,})stra(?:[fBR8]e?|&e?|e)(?![\p{L}\p{N}])/gu, '$1straße');
+/**
+ * Street words as the engine misreads them: it has no "ß" and reads it as "f", "B", "R", "8" or
+ * "&", or leaves it out; and it takes a "q" for a "g" ("Sguare").
+ */
+export function repairStreetWords(text: string): string {
+  return text
+    .replace(/(\p{L}{2,})stra(?:[fBR8]e?|&e?|e)(?![\p{L}\p{N}])/gu, '$1straße')
+    .replace(/\p{L}*g\p{L}*/gu, (word) => {
+      const q = word.replace(/g(?=u)/g, 'q').replace(/G(?=u)/g, 'Q');
+      return q !== word && streetWords.has(fold(q)) ? q : word;
+    });
 }
 
 /** How much a text looks like a line of a postal address; 2 or more is an address line. */

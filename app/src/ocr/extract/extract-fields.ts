@@ -1,6 +1,6 @@
 import type { OcrLine } from '../lines.ts';
 import { emptyRecord, type OcrPhone, type OcrRecord } from '../record.ts';
-import { addressScore, repairStrasse } from './address.ts';
+import { addressScore, repairStreetWords } from './address.ts';
 import { fold, isAllCaps } from './casing.ts';
 import { businessWordCount, correctWithDomain, hasLegalForm, matchesDomain, spellsDomain } from './company.ts';
 import { domainName, type Found, findEmails, findWebSites, repairContacts } from './contacts.ts';
@@ -94,8 +94,11 @@ export function extractFields(lines: OcrLine[]): OcrRecord {
     if (!/\p{L}{2}/u.test(text)) return;
     // No word begins with "Ou" and a vowel: it is a "Q" whose tail the engine missed ("Ouinlan").
     text = text.replace(/(?<!\p{L})Ou(?=[aei])/gu, 'Qu');
-    const printed = repairStrasse(turkish ? restoreTurkishLetters(text) : text);
-    text = splitGluedWords(printed);
+    // "ß" first, or "FriedrichstraBe" would be cut at its "B" as two words run together.
+    const street = repairStreetWords(text);
+    const restore = (t: string) => (turkish ? restoreTurkishLetters(t) : t);
+    const printed = restore(street);
+    text = restore(splitGluedWords(street));
     pieces.push({
       segment: { ...segment, text },
       text,
