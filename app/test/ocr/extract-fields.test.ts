@@ -355,6 +355,15 @@ const photoReadings: Case[] = [
     expected: { companyName: 'Kuzeyrüzgarı Medikal Ticaret Ltd. Şti.', firstname: 'Yasemin' },
   },
   {
+    name: 'a doubted logo speck with a bracket in front of the company name',
+    card: [
+      { text: 'İSA) Stonehaven Aviation', size: 70, confidence: 60 },
+      { text: 'Felicity Donnelly', size: 52, y: 200 },
+      { text: 'www.stonehavenaviation.io', y: 400 },
+    ],
+    expected: { companyName: 'Stonehaven Aviation', firstname: 'Felicity' },
+  },
+  {
     name: 'a logo read with a Turkish capital on an English card',
     card: [
       { text: 'İSA)', size: 70, confidence: 60 },
@@ -438,6 +447,11 @@ const photoContacts: Case[] = [
     name: 'a web address that lost a dot, mended by the e-mail host',
     card: [{ text: 'anne.hargreaves@larkspurden.co.uk' }, { text: 'www larkspurdenco uk' }],
     expected: { email: 'anne.hargreaves@larkspurden.co.uk', webSite: 'www.larkspurden.co.uk' },
+  },
+  {
+    name: '"www" read on a line of its own',
+    card: [{ text: 'www' }, { text: '.doganmobilya.com. tr', x: 120, y: 30 }],
+    expected: { webSite: 'www.doganmobilya.com.tr' },
   },
   {
     name: 'no web site made up from a free mail host',

@@ -35,15 +35,19 @@ const postcodes = [
 
 /**
  * Street words as the engine misreads them: it has no "ß" and reads it as "f", "B", "R", "8" or
- * "&", or leaves it out; and it takes a "q" for a "g" ("Sguare").
+ * "&", or leaves it out; it takes a "q" for a "g" ("Sguare"), and the dot of "Sok." for a comma.
  */
 export function repairStreetWords(text: string): string {
-  return text
-    .replace(/(\p{L}{2,})stra(?:[fBR8]e?|&e?|e)(?![\p{L}\p{N}])/gu, '$1straße')
-    .replace(/\p{L}*g\p{L}*/gu, (word) => {
-      const q = word.replace(/g(?=u)/g, 'q').replace(/G(?=u)/g, 'Q');
-      return q !== word && streetWords.has(fold(q)) ? q : word;
-    });
+  return (
+    text
+      .replace(/(\p{L}{2,})stra(?:[fBR8]e?|&e?|e)(?![\p{L}\p{N}])/gu, '$1straße')
+      // Turkish street abbreviations always end in a dot, which the engine may read as a comma.
+      .replace(/(?<!\p{L})(Cad|Sok|Mah|Cd|Sk|Mh|Bulv|Blv)(?:,|\s?\.)(?=\s+\S)/gu, '$1.')
+      .replace(/\p{L}*g\p{L}*/gu, (word) => {
+        const q = word.replace(/g(?=u)/g, 'q').replace(/G(?=u)/g, 'Q');
+        return q !== word && streetWords.has(fold(q)) ? q : word;
+      })
+  );
 }
 
 /** How much a text looks like a line of a postal address; 2 or more is an address line. */

@@ -47,9 +47,9 @@ export function repairContacts(text: string): string {
   return (
     t
       .replace(new RegExp(`([a-z0-9]),(${topLevel})(?![a-z])`, 'gi'), '$1.$2')
+      .replace(cutEnding, '$1.$2')
       // "firma.com. tr": the engine often puts a space after the dot before a country ending.
       .replace(/(\.(?:com|net|org|gov|edu|co|ac|gen|bel|k12))\.\s+([a-z]{2})(?![a-z0-9])/gi, '$1.$2')
-      .replace(cutEnding, '$1.$2')
       .replace(cutCountry, '$1.$2')
   );
 }

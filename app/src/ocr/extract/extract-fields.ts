@@ -114,6 +114,9 @@ export function extractFields(lines: OcrLine[]): OcrRecord {
   const hosts = agreedHosts([siteHost, ...emails.map((e) => e.value.split('@')[1])]);
   const site = bestSite(webSites.map((w) => w.value));
   record.webSite = site ? withHost(site, hosts) : siteFromMail(partialSites, emails);
+  // "www" read apart from the rest of the address, on a line of its own.
+  if (record.webSite && !record.webSite.includes('www.') && partialSites.includes(''))
+    record.webSite = `www.${record.webSite}`;
   for (const email of emails) email.value = withHost(email.value, hosts);
 
   const domains = [record.webSite, ...emails.map((e) => e.value.split('@')[1])]

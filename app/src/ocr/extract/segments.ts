@@ -17,46 +17,46 @@ export interface Segment {
 const separator = /^[|•·●■▪◆⋅¦]+$/;
 
 export function segmentLines(lines: OcrLine[]): Segment[] {
-  const segments = lines.flatMap((line) =>
-    splitLine(line)
+  const whole: Segment[] = [];
+  const parts: Segment[] = [];
+  for (const line of lines) {
+    const runs = splitLine(line)
       .map(withoutSpecks)
       .filter((words) => words.length > 0)
-      .map((words) => makeSegment(words, line.size)),
-  );
-  return joinRowNeighbours(segments).sort((a, b) => a.box.y0 - b.box.y0 || a.box.x0 - b.box.x0);
+      .map((words) => makeSegment(words, line.size));
+    (runs.length === 1 ? whole : parts).push(...runs);
+  }
+  return [...joinRowNeighbours(whole), ...parts].sort((a, b) => a.box.y0 - b.box.y0 || a.box.x0 - b.box.x0);
 }
 
 /**
  * The engine sometimes gives one printed line as two lines side by side ("İç" and "Mimar",
- * "… No: 16/1 Kat:" and "14"): runs in one row, of one type size, with no more than a word
- * gap between them, are one run.
+ * "… No: 16/1 Kat:" and "14"): whole lines in one row, of one type size, with no more than a
+ * word gap or so between them, are one run. Lines that were split into runs stay as split.
  */
 function joinRowNeighbours(segments: Segment[]): Segment[] {
-  const out = [...segments].sort((a, b) => a.box.x0 - b.box.x0);
-  for (let i = 0; i < out.length; i++) {
-    const a = out[i];
-    const j = out.findIndex((b, k) => k !== i && sameRow(a, b));
-    if (j < 0) continue;
-    const b = out[j];
-    out[i] = makeSegment([...a.words, ...b.words], Math.max(a.size, b.size));
-    out.splice(j, 1);
-    if (j < i) i--;
-    i--;
+  const out: Segment[] = [];
+  for (const segment of [...segments].sort((a, b) => a.box.x0 - b.box.x0)) {
+    const i = out.findIndex((left) => sameRow(left, segment));
+    if (i >= 0) out[i] = makeSegment([...out[i].words, ...segment.words], Math.max(out[i].size, segment.size));
+    else out.push(segment);
   }
   return out;
 }
 
 /**
- * Side by side in one row, the second starting within a word gap of where the first ends, in
- * type of much the same size; single letters are a logo's, not words.
+ * Side by side in one row, the second starting close to where the first ends, in type of much
+ * the same size; single letters and doubted specks are a logo's, not words.
  */
 function sameRow(a: Segment, b: Segment): boolean {
   const overlap = Math.min(a.box.y1, b.box.y1) - Math.max(a.box.y0, b.box.y0);
   const low = Math.min(a.box.y1 - a.box.y0, b.box.y1 - b.box.y0);
   const similar = Math.max(a.size, b.size) / Math.max(1, Math.min(a.size, b.size)) < 1.3;
   const gap = b.box.x0 - a.box.x1;
-  const lone = (s: Segment) => s.words.every((w) => /^[^\p{L}\p{N}]*\p{L}[^\p{L}\p{N}]*$/u.test(w.text));
-  return similar && !lone(a) && !lone(b) && overlap > low * 0.6 && gap > -a.size * 0.3 && gap < a.size;
+  const logo = (s: Segment) =>
+    s.words.every((w) => /^[^\p{L}\p{N}]*\p{L}[^\p{L}\p{N}]*$/u.test(w.text)) ||
+    (s.confidence < 60 && s.words.every((w) => w.text.length <= 2));
+  return similar && !logo(a) && !logo(b) && overlap > low * 0.6 && gap > -a.size * 0.3 && gap < a.size * 1.5;
 }
 
 /** The runs of words of one line, split at wide gaps, separator signs and changes of type size. */
@@ -78,7 +78,9 @@ export function splitLine(line: OcrLine): OcrWord[][] {
 
 /** Specks and logo parts at either end of a run come back as one or two signs the engine doubts. */
 function withoutSpecks(words: OcrWord[]): OcrWord[] {
-  const doubtful = (w: OcrWord) => w.text.length <= 2 && w.confidence < 70;
+  // Short, doubted, and alone or with a bracket the logo's outline made: "(©", "İSA)".
+  const doubtful = (w: OcrWord) =>
+    w.confidence < 70 && (w.text.length <= 2 || (w.text.length <= 4 && /[()[\]{}]/.test(w.text)));
   let start = 0;
   let end = words.length;
   // In front, only before a word: before a number it is a label or a digit ("F +1 …", "0 (312) …").
