@@ -69,7 +69,7 @@ export function extractFields(lines: OcrLine[]): OcrRecord {
   const partialSites: string[] = [];
   segments.forEach((segment, i) => {
     let text = texts[i];
-    const mails: (Found & { recovered?: boolean })[] = findEmails(text);
+    const mails: Omit<Mail, 'before'>[] = findEmails(text);
     if (mails.length === 0) mails.push(...recoverEmail(text, siteHost));
     emails.push(...mails.map((m) => ({ ...m, before: text.slice(0, m.start) })));
     text = cut(text, mails);
@@ -273,10 +273,10 @@ function siteFromMail(partials: string[], emails: Found[]): string {
  * An e-mail address whose "@" the engine lost ("ayse.kayafirma.com.tr"): a word that ends in the
  * card's own domain with a few letters before it.
  */
-function recoverEmail(text: string, siteHost: string): (Found & { recovered: true })[] {
+function recoverEmail(text: string, siteHost: string): Omit<Mail, 'before'>[] {
   const name = domainName(siteHost);
   if (name.length < 4) return [];
-  const found: (Found & { recovered: true })[] = [];
+  const found: Omit<Mail, 'before'>[] = [];
   const words = [...text.matchAll(/\S+/g)];
   words.forEach((match, i) => {
     const word = match[0].toLowerCase();

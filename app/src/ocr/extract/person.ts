@@ -24,8 +24,8 @@ export function roleWordCount(text: string): number {
 
 /**
  * A job title whose words the engine ran together: "PROCUREMENTLEAD" ends in the role "LEAD",
- * "Headof" is "Head of", "ofTalent" is "of Talent". Only a role word of four letters or more after four letters or more
- * is cut off, so that "Leadership" or "Partnerships" stay whole.
+ * "Headof" is "Head of", "ofTalent" is "of Talent". Only a role word of four letters or more
+ * after four letters or more is cut off, so that "Leadership" or "Partnerships" stay whole.
  */
 export function splitGluedRoles(text: string): string {
   return text

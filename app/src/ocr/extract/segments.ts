@@ -109,33 +109,14 @@ function apart(a: OcrWord, b: OcrWord, lineSize: number): boolean {
 
 const textual = (w: OcrWord) => /[\p{L}\p{N}]{2}/u.test(w.text);
 
-/**
- * The engine now and then cuts a word in two ("JAC KSON"); pieces with almost no gap are one
- * word. A gap as wide as the line's other word gaps is a space, however narrow the type sets it
- * ("Larkspur Publishing AG"); a web address the engine cut at its dots is joined all the same.
- */
+/** The engine now and then cuts a word in two ("JAC KSON"): the halves are put together again. */
 function joinBrokenWords(words: OcrWord[]): OcrWord[] {
   const gaps = words.slice(1).map((w, i) => w.box.x0 - words[i].box.x1);
   const out: OcrWord[] = [];
   for (const [i, word] of words.entries()) {
     const previous = out[out.length - 1];
-    const gap = previous ? word.box.x0 - previous.box.x1 : Infinity;
-    const others = gaps.filter((g, j) => j !== i - 1 && g > 0);
-    const usual = Math.min(Infinity, ...others);
-    const dotted = previous !== undefined && (/[.,@]$/.test(previous.text) || /^[.,@]/.test(word.text));
-    const limit = previous ? Math.min(height(previous), height(word)) * (dotted || others.length > 0 ? 0.25 : 0.15) : 0;
-    // A capital cut off the rest of its word ("J ackson") is joined too.
-    const capital = previous !== undefined && /^\p{Lu}$/u.test(previous.text) && /^\p{Ll}/u.test(word.text);
-    // Boxes that overlap much belong to words the engine placed wrongly, not to halves of one.
-    const overlapping = previous !== undefined && gap < -Math.min(height(previous), height(word)) * 0.3;
-    if (
-      previous &&
-      !overlapping &&
-      gap < limit &&
-      (dotted || gap < usual * 0.6) &&
-      (textual(previous) || capital) &&
-      textual(word)
-    ) {
+    const otherGaps = gaps.filter((g, j) => j !== i - 1 && g > 0);
+    if (previous && halvesOfOneWord(previous, word, otherGaps)) {
       out[out.length - 1] = {
         text: previous.text + word.text,
         box: {
@@ -151,6 +132,24 @@ function joinBrokenWords(words: OcrWord[]): OcrWord[] {
     }
   }
   return out;
+}
+
+/**
+ * Whether two neighbouring words are halves of one: almost no gap between them. A gap as wide as
+ * the line's other word gaps is a space, however narrow the type sets it ("Larkspur Publishing
+ * AG"); a web address cut at its dots is one word all the same.
+ */
+function halvesOfOneWord(a: OcrWord, b: OcrWord, otherGaps: number[]): boolean {
+  const gap = b.box.x0 - a.box.x1;
+  const low = Math.min(height(a), height(b));
+  // Boxes that overlap much belong to words the engine placed wrongly.
+  if (gap < -low * 0.3) return false;
+  // A capital cut off the rest of its word ("J ackson") is a half too.
+  const capital = /^\p{Lu}$/u.test(a.text) && /^\p{Ll}/u.test(b.text);
+  if (!(textual(a) || capital) || !textual(b)) return false;
+  if (/[.,@]$/.test(a.text) || /^[.,@]/.test(b.text)) return gap < low * 0.25;
+  if (otherGaps.length === 0) return gap < low * 0.15;
+  return gap < low * 0.25 && gap < Math.min(...otherGaps) * 0.6;
 }
 
 function makeSegment(words: OcrWord[], size: number): Segment {
