@@ -94,11 +94,12 @@ export function extractFields(lines: OcrLine[]): OcrRecord {
     if (!/\p{L}{2}/u.test(text)) return;
     // No word begins with "Ou" and a vowel: it is a "Q" whose tail the engine missed ("Ouinlan").
     text = text.replace(/(?<!\p{L})Ou(?=[aei])/gu, 'Qu');
-    // "ß" first, or "FriedrichstraBe" would be cut at its "B" as two words run together.
+    // Street words before and after words run together are cut: "FriedrichstraBe" is no two
+    // words, and "TalatpaşaSok, No" shows its "Sok," only once cut.
     const street = repairStreetWords(text);
     const restore = (t: string) => (turkish ? restoreTurkishLetters(t) : t);
     const printed = restore(street);
-    text = restore(splitGluedWords(street));
+    text = restore(repairStreetWords(splitGluedWords(street)));
     pieces.push({
       segment: { ...segment, text },
       text,
@@ -281,10 +282,11 @@ function recoverEmail(text: string, siteHost: string): Omit<Mail, 'before'>[] {
   words.forEach((match, i) => {
     const word = match[0].toLowerCase();
     const end = match.index + match[0].length;
-    // "d.sandoval@wexfordstudiosso": the ending of the host misread, its name still the card's.
+    // "d.sandoval@wexfordstudiosso", "…@wexfordstudios": the host's ending misread or lost, its
+    // name still the card's.
     const atName = word.indexOf(`@${name}`);
     const tail = word.slice(atName + 1 + name.length);
-    if (atName >= 1 && /^[a-z0-9._-]+$/.test(word.slice(0, atName)) && /^[a-z]{1,3}$/.test(tail)) {
+    if (atName >= 1 && /^[a-z0-9._-]+$/.test(word.slice(0, atName)) && /^[a-z]{0,3}$/.test(tail)) {
       found.push({ value: `${word.slice(0, atName)}@${siteHost}`, start: match.index, end, recovered: true });
       return;
     }

@@ -46,7 +46,7 @@ function joinRowNeighbours(segments: Segment[]): Segment[] {
 
 /**
  * Side by side in one row, the second starting close to where the first ends, in type of much
- * the same size; single letters and doubted specks are a logo's, not words.
+ * the same size; single letters, signs and doubted specks are a logo's, not words.
  */
 function sameRow(a: Segment, b: Segment): boolean {
   const overlap = Math.min(a.box.y1, b.box.y1) - Math.max(a.box.y0, b.box.y0);
@@ -54,9 +54,12 @@ function sameRow(a: Segment, b: Segment): boolean {
   const similar = Math.max(a.size, b.size) / Math.max(1, Math.min(a.size, b.size)) < 1.3;
   const gap = b.box.x0 - a.box.x1;
   const logo = (s: Segment) =>
-    s.words.every((w) => /^[^\p{L}\p{N}]*\p{L}[^\p{L}\p{N}]*$/u.test(w.text)) ||
+    s.words.every((w) => !/\p{N}/u.test(w.text) && (w.text.match(/\p{L}/gu) ?? []).length <= 1) ||
     (s.confidence < 60 && s.words.every((w) => w.text.length <= 2));
-  return similar && !logo(a) && !logo(b) && overlap > low * 0.6 && gap > -a.size * 0.3 && gap < a.size * 1.5;
+  // A box the engine drew over the whole line may hold the next words ("Head" over "of Talent").
+  const inside = b.box.x0 > a.box.x0 && b.box.x1 <= a.box.x1 + a.size && !a.text.includes(b.text);
+  const close = (gap > -a.size * 0.3 || inside) && gap < a.size * 1.5;
+  return similar && !logo(a) && !logo(b) && overlap > low * 0.6 && close;
 }
 
 /** The runs of words of one line, split at wide gaps, separator signs and changes of type size. */
