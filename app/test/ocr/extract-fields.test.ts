@@ -564,27 +564,46 @@ function tightLine(size: number, y: number, words: [string, number, number][]): 
   return { words: placed, box: { x0: words[0][1], y0: y, x1: words[words.length - 1][2], y1: y + size }, size };
 }
 
-describe('extractFields on word gaps', () => {
+describe('extractFields on word boxes', () => {
+  const site = cardLines({ text: 'www.larkspurpublishing.com', y: 600 });
   it.each([
     {
       name: 'keeps a narrow gap that is as wide as the line’s other gaps',
-      line: tightLine(51, 40, [
-        ['Larkspur', 245, 423],
-        ['Publishing', 433, 648],
-        ['AG', 659, 725],
-      ]),
+      lines: [
+        tightLine(51, 40, [
+          ['Larkspur', 245, 423],
+          ['Publishing', 433, 648],
+          ['AG', 659, 725],
+        ]),
+      ],
       expected: { companyName: 'Larkspur Publishing AG' },
     },
     {
       name: 'joins a word the engine cut in two',
-      line: tightLine(48, 40, [
-        ['LILY', 40, 160],
-        ['JAC', 180, 270],
-        ['KSON', 273, 400],
-      ]),
+      lines: [
+        tightLine(48, 40, [
+          ['LILY', 40, 160],
+          ['JAC', 180, 270],
+          ['KSON', 273, 400],
+        ]),
+      ],
       expected: { firstname: 'Lily', lastname: 'Jackson' },
     },
-  ])('$name', ({ line, expected }) => {
-    expect(extractFields([line, ...cardLines({ text: 'www.larkspurpublishing.com', y: 200 })])).toMatchObject(expected);
+    {
+      name: 'joins lines whose words lie inside a box drawn over the whole line, but not a sign',
+      lines: [
+        tightLine(55, 300, [
+          ['Gareth', 88, 300],
+          ['Kowalski', 320, 520],
+        ]),
+        tightLine(55, 300, [['.', 530, 540]]),
+        tightLine(36, 387, [['Head', 89, 338]]),
+        tightLine(36, 383, [['of', 186, 220]]),
+        tightLine(36, 387, [['Talent', 235, 338]]),
+      ],
+      expected: { firstname: 'Gareth', lastname: 'Kowalski', jobTitle: 'Head of Talent' },
+    },
+  ])('$name', ({ lines, expected }) => {
+    expect(extractFields([...lines, ...site])).toMatchObject(expected);
   });
 });
