@@ -498,9 +498,9 @@ const photoNumbersAndPlaces: Case[] = [
     expected: { address: 'Ankara Bulvarı Mah. Gazi Sk. No: 180, 34396 Üsküdar / İstanbul' },
   },
   {
-    name: 'a German "ß" left out',
-    card: [{ text: 'Friedrichstrae 23' }, { text: '20354 Hamburg' }],
-    expected: { address: 'Friedrichstraße 23, 20354 Hamburg' },
+    name: 'a German "ß" left out and a "ü" read as "ii"',
+    card: [{ text: 'Friedrichstrae 23' }, { text: '80331 Miinchen' }],
+    expected: { address: 'Friedrichstraße 23, 80331 München' },
   },
   {
     name: 'an "ß" read as a capital "B", which is no gap between two words',

@@ -35,7 +35,8 @@ const postcodes = [
 
 /**
  * Street words as the engine misreads them: it has no "ß" and reads it as "f", "B", "R", "8" or
- * "&", or leaves it out; it takes a "q" for a "g" ("Sguare"), and the dot of "Sok." for a comma.
+ * "&", or leaves it out; it takes a "q" for a "g" ("Sguare"), the dot of "Sok." for a comma and
+ * the "ü" of a place for "ii".
  */
 export function repairStreetWords(text: string): string {
   return (
@@ -47,7 +48,18 @@ export function repairStreetWords(text: string): string {
         const q = word.replace(/g(?=u)/g, 'q').replace(/G(?=u)/g, 'Q');
         return q !== word && streetWords.has(fold(q)) ? q : word;
       })
+      .replace(/\p{L}*i\p{L}*/gu, withUmlaut)
   );
+}
+
+/** A place whose "ü" the engine read as "ii" or "i": "Miinchen", "Minchen" for "München". */
+function withUmlaut(word: string): string {
+  if (word.length < 5 || places.has(fold(word))) return word;
+  const at = [...word.matchAll(/ii|i/g)].find((m) => {
+    const candidate = `${word.slice(0, m.index)}u${word.slice(m.index + m[0].length)}`;
+    return places.has(fold(candidate));
+  });
+  return at ? `${word.slice(0, at.index)}ü${word.slice(at.index + at[0].length)}` : word;
 }
 
 /** How much a text looks like a line of a postal address; 2 or more is an address line. */
