@@ -335,6 +335,16 @@ const photoReadings: Case[] = [
     expected: { firstname: 'Felicity', jobTitle: 'Principal Engineer' },
   },
   {
+    name: 'a title read twice where the engine looked again, and a legal form that lost its dot',
+    card: [
+      { text: 'Wendell Ashworth', size: 56 },
+      { text: 'Territory Manager', size: 30, y: 130 },
+      { text: 'Territory Manager', size: 30, x: 42, y: 131 },
+      { text: 'Gökada Medikal Ltd. Şti', size: 34, y: 220 },
+    ],
+    expected: { jobTitle: 'Territory Manager', companyName: 'Gökada Medikal Ltd. Şti.' },
+  },
+  {
     name: 'a logo word beside the company name that spells the domain',
     card: [
       { text: 'THISTLE', size: 54, x: 900 },

@@ -156,8 +156,8 @@ export function extractFields(lines: OcrLine[]): OcrRecord {
       .flat()
       .map((p) => p.printed)
       .join(' ')
-      // Turkish legal forms are always written with their dot, which the engine reads as a comma.
-      .replace(/((?<!\p{L})(?:Şti|Tic|San|A\.Ş)),+$/u, '$1.')
+      // Turkish legal forms are always written with their dot, which the engine loses or reads as a comma.
+      .replace(/((?<!\p{L})(?:Şti|Tic|San|A\.Ş))[,.]*$/u, '$1.')
       .replace(/,+$/, '');
     record.companyName = domains.reduce((t, d) => correctWithDomain(t, d), text);
   }
@@ -531,6 +531,8 @@ function titleRow(title: Piece, pieces: Piece[], taken: Set<Piece>): Piece[] {
   return pieces.filter((p) => {
     const s = p.segment;
     if (p === title || taken.has(p) || p.roles === 0 || p.address >= 2 || p.legal) return false;
+    // The same words read twice, where the engine looked again.
+    if (title.text.includes(p.text) || p.text.includes(title.text)) return false;
     const gap = Math.max(s.box.x0 - t.box.x1, t.box.x0 - s.box.x1);
     const similar = Math.max(s.size, t.size) / Math.min(s.size, t.size) < 1.3;
     return similar && Math.abs(center(s) - center(t)) < t.size / 2 && gap < t.size * 3;

@@ -56,9 +56,12 @@ function sameRow(a: Segment, b: Segment): boolean {
   const logo = (s: Segment) =>
     s.words.every((w) => !/\p{N}/u.test(w.text) && (w.text.match(/\p{L}/gu) ?? []).length <= 1) ||
     (s.confidence < 60 && s.words.every((w) => w.text.length <= 2));
-  // A box the engine drew over the whole line may hold the next words ("Head" over "of Talent").
-  const inside = b.box.x0 > a.box.x0 && b.box.x1 <= a.box.x1 + a.size && !a.text.includes(b.text);
-  const close = (gap > -a.size * 0.3 || inside) && gap < a.size * 1.5;
+  // A box the engine drew far too wide for its letters may reach over the next words ("Head"
+  // over "of Talent"); a second reading of the same words is no continuation.
+  const tooWide = a.box.x1 - a.box.x0 > a.text.length * a.size;
+  const inside = b.box.x1 <= a.box.x1 + a.size;
+  const over = (tooWide || inside) && b.box.x0 > a.box.x0 && !a.text.includes(b.text) && !b.text.includes(a.text);
+  const close = (gap > -a.size * 0.3 || over) && gap < a.size * 1.5;
   return similar && !logo(a) && !logo(b) && overlap > low * 0.6 && close;
 }
 
