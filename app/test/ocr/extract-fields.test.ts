@@ -449,6 +449,21 @@ const photoContacts: Case[] = [
     expected: { email: 'd.sandoval@wexfordstudios.io', webSite: 'www.wexfordstudios.io' },
   },
   {
+    name: 'addresses that run on to the next line',
+    card: [
+      { text: 'E-posta: gizem.inceoglu@pamukkale' },
+      { text: 'bilisim.com.tr' },
+      { text: 'www.pamukkale' },
+      { text: 'bilisim.com.tr' },
+    ],
+    expected: { email: 'gizem.inceoglu@pamukkalebilisim.com.tr', webSite: 'www.pamukkalebilisim.com.tr' },
+  },
+  {
+    name: 'a host cut in two by a space',
+    card: [{ text: 'e. tobias@pinecr estinteriors.io' }],
+    expected: { email: 'tobias@pinecrestinteriors.io' },
+  },
+  {
     name: 'a web address read only in part, completed from the e-mail host',
     card: [{ text: 'tamsin@kestrelsurveyors.io' }, { text: 'Web: www.kestrelsun' }],
     expected: { email: 'tamsin@kestrelsurveyors.io', webSite: 'www.kestrelsurveyors.io' },

@@ -3,7 +3,7 @@ import { emptyRecord, type OcrPhone, type OcrRecord } from '../record.ts';
 import { addressScore, repairStreetWords } from './address.ts';
 import { fold, isAllCaps } from './casing.ts';
 import { businessWordCount, correctWithDomain, hasLegalForm, matchesDomain, spellsDomain } from './company.ts';
-import { domainName, type Found, findEmails, findWebSites, repairContacts } from './contacts.ts';
+import { domainName, type Found, findEmails, findWebSites, joinCutAddress, repairContacts } from './contacts.ts';
 import { splitGluedWords } from './glued-words.ts';
 import { nameWords, roleWordCount, showTitle, splitGluedRoles, splitName } from './person.ts';
 import { findPhones } from './phones.ts';
@@ -56,7 +56,10 @@ export function extractFields(lines: OcrLine[]): OcrRecord {
   const segments = segmentLines(lines).filter(meaningful);
   const turkish = isTurkish(segments);
 
-  const texts = segments.map((s) => repairContacts(stripIcons(s.text)));
+  const texts = joinCutAddresses(
+    segments,
+    segments.map((s) => repairContacts(stripIcons(s.text))),
+  );
   const mailHosts = texts.flatMap((t) => findEmails(t).map((m) => m.value.split('@')[1]));
   const siteHost =
     hostOf(bestSite(texts.flatMap((t) => findWebSites(t).map((w) => w.value)))) ||
@@ -177,6 +180,28 @@ export function extractFields(lines: OcrLine[]): OcrRecord {
 
   record.address = pickAddress(pieces.filter((p) => !taken.has(p)));
   return record;
+}
+
+/**
+ * Addresses split over two pieces of text: the line ended in the middle of one, and the next
+ * piece on its right or the line below carries it on ("e. tobias@pinecr" "restinteriors.io").
+ */
+function joinCutAddresses(segments: Segment[], texts: string[]): string[] {
+  const out = [...texts];
+  segments.forEach((a, i) => {
+    const j = segments.findIndex((b, k) => k !== i && carriesOn(a, b));
+    const joined = j >= 0 ? joinCutAddress(out[i], out[j]) : null;
+    if (joined) [out[i], out[j]] = [joined.first, joined.second];
+  });
+  return out;
+}
+
+/** Whether b is where the text of a goes on: right beside it in its row, or at the start of the line below. */
+function carriesOn(a: Segment, b: Segment): boolean {
+  const sameRow =
+    Math.abs(center(a) - center(b)) < a.size / 2 && b.box.x0 >= a.box.x1 - a.size && b.box.x0 - a.box.x1 < a.size * 2;
+  const below = b.box.y0 > center(a) && verticalGap(a, b) < 0.8 && Math.abs(b.box.x0 - a.box.x0) < a.size * 2;
+  return sameRow || below;
 }
 
 function meaningful(segment: Segment): boolean {
