@@ -538,9 +538,9 @@ const photoNumbersAndPlaces: Case[] = [
     expected: { address: 'Mithatpaşa Caddesi No: 132, Ortahisar / Trabzon' },
   },
   {
-    name: 'an English street kind read with a "g" for its "q"',
-    card: [{ text: '178 Albion Sguare' }, { text: 'Denver, CO 80205' }],
-    expected: { address: '178 Albion Square, Denver, CO 80205' },
+    name: 'an English street kind read with a "g" for its "q", and a postcode’s "J" as a bracket',
+    card: [{ text: '178 Albion Sguare' }, { text: 'Edinburgh EH3 9W)' }],
+    expected: { address: '178 Albion Square, Edinburgh EH3 9WJ' },
   },
   {
     name: 'a city and its state code read as two pieces of one row',

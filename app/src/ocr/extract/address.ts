@@ -35,8 +35,8 @@ const postcodes = [
 
 /**
  * Street words as the engine misreads them: it has no "ß" and reads it as "f", "B", "R", "8" or
- * "&", or leaves it out; it takes a "q" for a "g" ("Sguare"), the dot of "Sok." for a comma and
- * the "ü" of a place for "ii".
+ * "&", or leaves it out; it takes a "q" for a "g" ("Sguare"), the dot of "Sok." for a comma,
+ * the "ü" of a place for "ii" and a "J" for a bracket.
  */
 export function repairStreetWords(text: string): string {
   return (
@@ -49,6 +49,8 @@ export function repairStreetWords(text: string): string {
         return q !== word && streetWords.has(fold(q)) ? q : word;
       })
       .replace(/\p{L}*i\p{L}*/gu, withUmlaut)
+      // The last letter of a British postcode: a "J" read as a bracket ("EH3 9W)").
+      .replace(/\b([A-Z]{1,2}\d[A-Z\d]?\s\d[A-Z])[)\]](?=\s|$)/g, '$1J')
   );
 }
 
