@@ -70,7 +70,6 @@ export const sharePopupModalName = 'sharePopup';
 
 /** How long the radar animation goes on after a scan has its answer. */
 const searchingTailMs = 2000;
-const radarFailure = 'Yakındaki kişiler taranırken bir hata oluştu.';
 
 /** Ascending by first name folded with Turkish rules, compared by character code (so "ç" comes after "z"). */
 export function sortUsers(users: NearbyUser[]): NearbyUser[] {
@@ -139,6 +138,7 @@ export class ShareCtrl implements ScreenController {
   }
 
   startRadar(): void {
+    const t = (key: string) => this.deps.translator.instant(key);
     this.state.searching = true;
     this.deps.geolocation.current({ maximumAge: 3000, timeout: 4000, enableHighAccuracy: false }).then(
       (position) =>
@@ -149,10 +149,7 @@ export class ShareCtrl implements ScreenController {
             this.state.targetUser = null;
             this.state.selectedCardHolder = 'company';
             if (this.state.nearestUsers.length === 0) {
-              this.deps.dialogs.alert(
-                'Yakınlarda Pelinor kullanıcısı yok !',
-                'Konumunuz yakınında, kartvizit paylaşımı yapabileceğiniz Pelinor kullanıcısı bulunamadı.',
-              );
+              this.deps.dialogs.alert(t('TEXT_NOBODY_NEAR_TITLE'), t('TEXT_NOBODY_NEAR'));
             } else if (reply.notFound) {
               this.openShareDialog('search');
             } else {
@@ -161,12 +158,12 @@ export class ShareCtrl implements ScreenController {
           },
           (failure: FailureRecord) => {
             this.stopSearchingLater();
-            this.deps.dialogs.alert('Hata', `${radarFailure}${failure.message}`);
+            this.deps.dialogs.alert(t('TEXT_ALERT_ERROR'), `${t('TEXT_RADAR_FAILED')}${failure.message}`);
           },
         ),
       (error: { message?: string }) => {
         this.stopSearchingLater();
-        this.deps.dialogs.alert('Warning', `${radarFailure}${error?.message ?? ''}`);
+        this.deps.dialogs.alert('Warning', `${t('TEXT_RADAR_FAILED')}${error?.message ?? ''}`);
       },
     );
   }
@@ -245,7 +242,7 @@ export class ShareCtrl implements ScreenController {
       },
       (failure: FailureRecord) => {
         this.deps.dialogs.hideLoading();
-        this.deps.dialogs.alert('Uyarı', failure.message);
+        this.deps.dialogs.alert(this.deps.translator.instant('TEXT_ALERT_WARNING'), failure.message);
       },
     );
   }
@@ -256,7 +253,7 @@ export class ShareCtrl implements ScreenController {
       () => this.deps.dialogs.hideLoading(),
       (failure: FailureRecord) => {
         this.deps.dialogs.hideLoading();
-        this.deps.dialogs.alert('Uyarı', failure.message);
+        this.deps.dialogs.alert(this.deps.translator.instant('TEXT_ALERT_WARNING'), failure.message);
       },
     );
   }
@@ -287,7 +284,10 @@ export class ShareCtrl implements ScreenController {
     const target = this.state.targetUser;
     if (!target) {
       // The alert covers the dialog, which shows again once the alert is closed.
-      this.deps.dialogs.alert('Hata', 'Kullanıcı belirtilmedi.');
+      this.deps.dialogs.alert(
+        this.deps.translator.instant('TEXT_ALERT_ERROR'),
+        this.deps.translator.instant('TEXT_NO_USER_CHOSEN'),
+      );
       return;
     }
     dialog.close();
@@ -306,15 +306,16 @@ export class ShareCtrl implements ScreenController {
   }
 
   private _start(target: NearbyUser, senderIsCompany: boolean): void {
+    const t = (key: string) => this.deps.translator.instant(key);
     this.deps.shareService.start(target.id, senderIsCompany).then(
       () =>
         this.deps.dialogs.alert(
-          'İstek gönderildi.',
-          `${target.firstname} ${target.lastname} kullanıcısına paylaşım isteği gönderildi.`,
+          t('TEXT_SHARE_SENT_TITLE'),
+          t('TEXT_SHARE_SENT').replace('#', `${target.firstname} ${target.lastname}`),
         ),
       (failure: FailureRecord) => {
         this.deps.log.log('Share request failed', failure);
-        this.deps.dialogs.alert('Paylaşılırken bir hata oluştu. ', failure.message);
+        this.deps.dialogs.alert(t('TEXT_SHARE_FAILED'), failure.message);
       },
     );
   }
