@@ -143,7 +143,7 @@ export const en = {
   TEXT_COMPANY_CARDS: 'Company cards',
   TEXT_PERSONAL_CARDS: 'Personal cards',
   TEXT_NEARBY_NOT_FOUND: 'There is no Pelinor user nearby of you',
-  TEXT_NEARBY_NOT_FOUND_DETAIL: 'You may search user to exchange businness card',
+  TEXT_NEARBY_NOT_FOUND_DETAIL: 'You may search user to exchange business card',
   TEXT_NEARBY_USERS: 'Nearby Pelinor users',
   BUTTON_SHARE: 'Share',
   BUTTON_ACCEPT: 'Accept',

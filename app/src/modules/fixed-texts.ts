@@ -43,6 +43,7 @@ export const fixedTextsEn = {
   LABEL_SHOW_CARD: 'Show the card',
   LABEL_COVER_CARD: 'Cover the card',
   BUTTON_MENU: 'Open the menu',
+  BUTTON_REFRESH: 'Refresh',
 
   TEXT_PASSWORD_CHANGED: 'The password was changed.',
   TEXT_PASSWORD_CHANGE_FAILED: 'The password could not be changed. ',
@@ -70,6 +71,7 @@ export const fixedTextsEn = {
   TEXT_TASKS_COMPLETED: 'Completed',
   TEXT_TASKS_LEFT: 'tasks left',
   TEXT_TASK_ADD_PLACEHOLDER: 'Add a task..',
+  TEXT_DUE_DATE_HINT: '(dd-mm-yyyy)',
 
   TEXT_PROFILE_SAVED: 'The profile was updated.',
   TEXT_PROFILE_SAVED_WITH_EMAIL:
@@ -121,6 +123,7 @@ export const fixedTextsTr: Readonly<Record<keyof typeof fixedTextsEn, string>> =
   LABEL_SHOW_CARD: 'Kartviziti göster',
   LABEL_COVER_CARD: 'Kartviziti kapat',
   BUTTON_MENU: 'Menüyü aç',
+  BUTTON_REFRESH: 'Yenile',
 
   TEXT_PASSWORD_CHANGED: 'Parola başarıyla değiştirildi.',
   TEXT_PASSWORD_CHANGE_FAILED: 'Parola değiştirilemedi. ',
@@ -148,6 +151,7 @@ export const fixedTextsTr: Readonly<Record<keyof typeof fixedTextsEn, string>> =
   TEXT_TASKS_COMPLETED: 'Tamamlanan',
   TEXT_TASKS_LEFT: 'görev kaldı',
   TEXT_TASK_ADD_PLACEHOLDER: 'Görev Ekle..',
+  TEXT_DUE_DATE_HINT: '(gg-aa-yyyy)',
 
   TEXT_PROFILE_SAVED: 'Profil bilgileri başarıyla güncellendi.',
   TEXT_PROFILE_SAVED_WITH_EMAIL:
