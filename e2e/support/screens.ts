@@ -72,6 +72,15 @@ async function closeAlert(page: Page, buttonText: string): Promise<void> {
   await page.locator('ion-alert').waitFor({ state: 'detached' });
 }
 
+/** Leaves the modal screen shown through its header's back button. */
+async function closeModal(page: Page, t: (key: string) => string): Promise<void> {
+  await page
+    .locator('ion-modal')
+    .getByRole('button', { name: t('BUTTON_BACK') })
+    .click();
+  await page.locator('ion-modal').waitFor({ state: 'detached' });
+}
+
 /** Waits until a side menu has slid in all the way; one still moving would not close. */
 async function menuShown(page: Page): Promise<void> {
   await page.waitForFunction(() => {
@@ -357,11 +366,7 @@ export const screens: readonly ScreenVisit[] = [
       // Any tap on the photo screen closes it.
       await page.locator('.profile-photo-screen .large-photo').click();
       await page.locator('.profile-photo-screen').waitFor({ state: 'detached' });
-      await page
-        .locator('ion-modal')
-        .getByRole('button', { name: t('BUTTON_BACK') })
-        .click();
-      await page.locator('ion-modal').waitFor({ state: 'detached' });
+      await closeModal(page, t);
     },
   },
   {
@@ -412,13 +417,7 @@ export const screens: readonly ScreenVisit[] = [
       await press(page, t('BUTTON_SHOW_MY_CODE'));
       await visible(page, '.my-code__image').waitFor();
     },
-    close: async ({ page, t }) => {
-      await page
-        .locator('ion-modal')
-        .getByRole('button', { name: t('BUTTON_BACK') })
-        .click();
-      await page.locator('ion-modal').waitFor({ state: 'detached' });
-    },
+    close: ({ page, t }) => closeModal(page, t),
   },
   {
     name: 'notifications',
@@ -458,13 +457,7 @@ export const screens: readonly ScreenVisit[] = [
       await visible(page, 'ion-modal .ion-page').waitFor();
       await button(page, t('BUTTON_SAVE'));
     },
-    close: async ({ page, t }) => {
-      await page
-        .locator('ion-modal')
-        .getByRole('button', { name: t('BUTTON_BACK') })
-        .click();
-      await page.locator('ion-modal').waitFor({ state: 'detached' });
-    },
+    close: ({ page, t }) => closeModal(page, t),
   },
   {
     name: 'task detail',
@@ -473,13 +466,7 @@ export const screens: readonly ScreenVisit[] = [
       await press(page, t('PAGE_DETAILTASK_TITLE'));
       await visible(page, 'ion-modal .ion-page').waitFor();
     },
-    close: async ({ page, t }) => {
-      await page
-        .locator('ion-modal')
-        .getByRole('button', { name: t('BUTTON_BACK') })
-        .click();
-      await page.locator('ion-modal').waitFor({ state: 'detached' });
-    },
+    close: ({ page, t }) => closeModal(page, t),
   },
   {
     name: 'invitation holder popup',
