@@ -133,12 +133,15 @@ export class ShareCtrl implements ScreenController {
     this.timers.clear();
   }
 
+  private t(key: string): string {
+    return this.deps.translator.instant(key);
+  }
+
   get isCompanyUser(): boolean {
     return this.deps.store.get<SessionRecord>(localKeys.authorizationData)?.isCompanyUser === true;
   }
 
   startRadar(): void {
-    const t = (key: string) => this.deps.translator.instant(key);
     this.state.searching = true;
     this.deps.geolocation.current({ maximumAge: 3000, timeout: 4000, enableHighAccuracy: false }).then(
       (position) =>
@@ -149,7 +152,7 @@ export class ShareCtrl implements ScreenController {
             this.state.targetUser = null;
             this.state.selectedCardHolder = 'company';
             if (this.state.nearestUsers.length === 0) {
-              this.deps.dialogs.alert(t('TEXT_NOBODY_NEAR_TITLE'), t('TEXT_NOBODY_NEAR'));
+              this.deps.dialogs.alert(this.t('TEXT_NOBODY_NEAR_TITLE'), this.t('TEXT_NOBODY_NEAR'));
             } else if (reply.notFound) {
               this.openShareDialog('search');
             } else {
@@ -158,12 +161,12 @@ export class ShareCtrl implements ScreenController {
           },
           (failure: FailureRecord) => {
             this.stopSearchingLater();
-            this.deps.dialogs.alert(t('TEXT_ALERT_ERROR'), `${t('TEXT_RADAR_FAILED')}${failure.message}`);
+            this.deps.dialogs.alert(this.t('TEXT_ALERT_ERROR'), `${this.t('TEXT_RADAR_FAILED')}${failure.message}`);
           },
         ),
       (error: { message?: string }) => {
         this.stopSearchingLater();
-        this.deps.dialogs.alert('Warning', `${t('TEXT_RADAR_FAILED')}${error?.message ?? ''}`);
+        this.deps.dialogs.alert('Warning', `${this.t('TEXT_RADAR_FAILED')}${error?.message ?? ''}`);
       },
     );
   }
@@ -196,7 +199,6 @@ export class ShareCtrl implements ScreenController {
     const open = this.acceptDialogs.get(String(transactionId));
     if (open) return open;
     this.state.selectedCardHolder = 'company';
-    const t = (key: string) => this.deps.translator.instant(key);
     let handle: ModalHandle | null = null;
     const popup: SharePopup = {
       kind: 'accept',
@@ -205,7 +207,7 @@ export class ShareCtrl implements ScreenController {
       holderSelector: this.isCompanyUser,
       buttons: [
         {
-          text: t('BUTTON_REJECT'),
+          text: this.t('BUTTON_REJECT'),
           type: 'plain',
           onTap: () => {
             handle?.close();
@@ -214,7 +216,7 @@ export class ShareCtrl implements ScreenController {
           },
         },
         {
-          text: t('BUTTON_ACCEPT'),
+          text: this.t('BUTTON_ACCEPT'),
           type: 'primary',
           onTap: () => {
             handle?.close();
@@ -242,7 +244,7 @@ export class ShareCtrl implements ScreenController {
       },
       (failure: FailureRecord) => {
         this.deps.dialogs.hideLoading();
-        this.deps.dialogs.alert(this.deps.translator.instant('TEXT_ALERT_WARNING'), failure.message);
+        this.deps.dialogs.alert(this.t('TEXT_ALERT_WARNING'), failure.message);
       },
     );
   }
@@ -253,7 +255,7 @@ export class ShareCtrl implements ScreenController {
       () => this.deps.dialogs.hideLoading(),
       (failure: FailureRecord) => {
         this.deps.dialogs.hideLoading();
-        this.deps.dialogs.alert(this.deps.translator.instant('TEXT_ALERT_WARNING'), failure.message);
+        this.deps.dialogs.alert(this.t('TEXT_ALERT_WARNING'), failure.message);
       },
     );
   }
@@ -264,16 +266,15 @@ export class ShareCtrl implements ScreenController {
   }
 
   private openShareDialog(kind: 'found' | 'search'): void {
-    const t = (key: string) => this.deps.translator.instant(key);
     let handle: ModalHandle | null = null;
     const popup: SharePopup = {
       kind,
-      title: t(kind === 'found' ? 'TEXT_NEARBY_USERS' : 'TEXT_NEARBY_NOT_FOUND'),
-      subTitle: kind === 'found' ? '' : t('TEXT_NEARBY_NOT_FOUND_DETAIL'),
+      title: this.t(kind === 'found' ? 'TEXT_NEARBY_USERS' : 'TEXT_NEARBY_NOT_FOUND'),
+      subTitle: kind === 'found' ? '' : this.t('TEXT_NEARBY_NOT_FOUND_DETAIL'),
       holderSelector: this.isCompanyUser,
       buttons: [
-        { text: t('BUTTON_CANCEL'), type: 'plain', onTap: () => handle?.close() },
-        { text: t('BUTTON_SHARE'), type: 'primary', onTap: () => handle && this.onShareButtonTap(handle) },
+        { text: this.t('BUTTON_CANCEL'), type: 'plain', onTap: () => handle?.close() },
+        { text: this.t('BUTTON_SHARE'), type: 'primary', onTap: () => handle && this.onShareButtonTap(handle) },
       ],
     };
     handle = this.deps.dialogs.modal(sharePopupModalName, { ctrl: this, popup });
@@ -284,10 +285,7 @@ export class ShareCtrl implements ScreenController {
     const target = this.state.targetUser;
     if (!target) {
       // The alert covers the dialog, which shows again once the alert is closed.
-      this.deps.dialogs.alert(
-        this.deps.translator.instant('TEXT_ALERT_ERROR'),
-        this.deps.translator.instant('TEXT_NO_USER_CHOSEN'),
-      );
+      this.deps.dialogs.alert(this.t('TEXT_ALERT_ERROR'), this.t('TEXT_NO_USER_CHOSEN'));
       return;
     }
     dialog.close();
@@ -306,16 +304,15 @@ export class ShareCtrl implements ScreenController {
   }
 
   private _start(target: NearbyUser, senderIsCompany: boolean): void {
-    const t = (key: string) => this.deps.translator.instant(key);
     this.deps.shareService.start(target.id, senderIsCompany).then(
       () =>
         this.deps.dialogs.alert(
-          t('TEXT_SHARE_SENT_TITLE'),
-          t('TEXT_SHARE_SENT').replace('#', `${target.firstname} ${target.lastname}`),
+          this.t('TEXT_SHARE_SENT_TITLE'),
+          this.t('TEXT_SHARE_SENT').replace('#', `${target.firstname} ${target.lastname}`),
         ),
       (failure: FailureRecord) => {
         this.deps.log.log('Share request failed', failure);
-        this.deps.dialogs.alert(t('TEXT_SHARE_FAILED'), failure.message);
+        this.deps.dialogs.alert(this.t('TEXT_SHARE_FAILED'), failure.message);
       },
     );
   }
