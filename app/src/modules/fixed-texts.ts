@@ -78,7 +78,7 @@ export const fixedTextsEn = {
     'The profile was updated. Your e-mail address was changed: from now on, sign in to the app with your new e-mail address.',
   TEXT_PROFILE_SAVE_FAILED: 'The profile could not be updated',
   TEXT_CAMERA_FAILED_TITLE: 'Camera Error',
-  TEXT_LIBRARY_FAILED_TITLE: 'No Photo Taken',
+  TEXT_LIBRARY_FAILED_TITLE: 'Could Not Get the Photo',
   TEXT_PHOTO_FAILED_TITLE: 'The Profile Photo Could Not Be Updated',
   BUTTON_TAKE_PROFILE_PHOTO: 'Take a Profile Photo',
   BUTTON_CHOOSE_FROM_GALLERY: 'Choose from the Gallery',
