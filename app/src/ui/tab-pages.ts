@@ -52,7 +52,7 @@ export function keepAddressedTabPage(
 }
 
 /** Shows the page of this address and hides every other; does nothing where the outlet has no such page. */
-export function showOnly(outlet: TabOutlet, path: string): void {
+function showOnly(outlet: TabOutlet, path: string): void {
   const shown = outlet.components.find((page) => page.pathname === path)?.ionPageElement;
   if (!shown) return;
   for (const page of outlet.components) {
