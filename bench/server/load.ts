@@ -32,6 +32,15 @@ export interface MixJob {
   steps: MixStep[];
 }
 
+/** The same upload one after another on one kept-alive connection; the body is read from a file. */
+export interface UploadJob {
+  kind: 'upload';
+  url: string;
+  token: string;
+  bodyFile: string;
+  runs: number;
+}
+
 export type LoadJob = FixedJob | MixJob;
 
 export interface LoadResult {
@@ -49,6 +58,15 @@ export interface LoadResult {
 
 /** Runs the job in a load generator process of its own and gives its figures. */
 export function runLoad(job: LoadJob): Promise<LoadResult> {
+  return inOwnProcess(job);
+}
+
+/** Milliseconds per upload, measured by a client in a process of its own. */
+export function runUploads(job: UploadJob): Promise<number> {
+  return inOwnProcess(job);
+}
+
+function inOwnProcess<T>(job: LoadJob | UploadJob): Promise<T> {
   return new Promise((resolve, reject) => {
     const child = spawn(tsx, [path.join(import.meta.dirname, 'load-process.ts'), JSON.stringify(job)], {
       stdio: ['ignore', 'pipe', 'inherit'],
@@ -59,7 +77,7 @@ export function runLoad(job: LoadJob): Promise<LoadResult> {
     });
     child.once('exit', (code) => {
       if (code !== 0) return reject(new Error(`load generator exited with ${code}`));
-      resolve(JSON.parse(out.trim().split('\n').pop() ?? '{}') as LoadResult);
+      resolve(JSON.parse(out.trim().split('\n').pop() ?? '{}') as T);
     });
   });
 }

@@ -67,6 +67,13 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   if (opts.logger) logRequests(app);
   compressReplies(app);
   await app.register(formbody);
+  // JSON bodies are read as bytes and decoded once, then parsed by Fastify's own parser: for an
+  // upload of megabytes that is several milliseconds less than joining pieces of text.
+  app.removeContentTypeParser('application/json');
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (req, body, done) =>
+    parseJson(req, body.toString(), done),
+  );
   await app.register(authPlugin, { database: opts.database, now: deps.now });
   for (const register of routeModules) await register(app, deps);
 
