@@ -1,6 +1,7 @@
 import { sql } from 'kysely';
 import { type Database, slot } from '../../db/database.ts';
 import { chainOfCommand } from '../cards/hierarchy.ts';
+import { holderLiteral } from '../cards/holder.ts';
 import { revisionScope } from '../cards/list-json.ts';
 import { tasksOf } from '../tasks/repository.ts';
 
@@ -21,10 +22,7 @@ export interface ChartEntry {
 /** Charts kept, one per user and revision of his company's holder; the oldest go first. */
 const chartsKept = 5000;
 
-// Fixed values stand in the statements as literals: SQLite prepares a statement anew on every
-// run when a bound value meets a column that a partial index filters on (cards.holder, shares.status).
-const personal = sql.lit('personal' as const);
-const company = sql.lit('company' as const);
+// A literal, like the holders: a partial index filters on `shares.status` too.
 const accepted = sql.lit('accepted' as const);
 
 /** The dashboards' queries, prepared once: every home screen visit runs all of them. */
@@ -35,14 +33,14 @@ export function dashboardRepository(database: Database) {
     db
       .selectFrom('cards')
       .select((eb) => eb.fn.countAll<number>().as('count'))
-      .where('holder', '=', personal)
+      .where('holder', '=', holderLiteral.personal)
       .where('owner_id', '=', slot(0)),
   );
   const companyCards = database.prepareRead(
     db
       .selectFrom('cards')
       .select((eb) => eb.fn.countAll<number>().as('count'))
-      .where('holder', '=', company)
+      .where('holder', '=', holderLiteral.company)
       .where('owner_id', '=', slot(0))
       .where('company_id', '=', slot(1)),
   );
@@ -74,7 +72,7 @@ export function dashboardRepository(database: Database) {
       .leftJoin('cards', (join) =>
         join
           .onRef('cards.owner_id', '=', 'users.id')
-          .on('cards.holder', '=', company)
+          .on('cards.holder', '=', holderLiteral.company)
           .on('cards.company_id', '=', slot(1)),
       )
       .select(['users.id', 'users.firstname', 'users.lastname', (eb) => eb.fn.count<number>('cards.id').as('cards')])
