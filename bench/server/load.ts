@@ -30,6 +30,16 @@ export interface MixJob {
   tokens: string[];
   connections: number;
   steps: MixStep[];
+  /** The number of the first of these users among all, which sets the step he starts with. */
+  first: number;
+}
+
+/** What one mix generator saw: every latency in ms, so that several can be merged exactly. */
+export interface MixSample {
+  latencies: number[];
+  statuses: Record<string, number>;
+  errors: number;
+  seconds: number;
 }
 
 /** The same upload one after another on one kept-alive connection; the body is read from a file. */
@@ -57,7 +67,12 @@ export interface LoadResult {
 }
 
 /** Runs the job in a load generator process of its own and gives its figures. */
-export function runLoad(job: LoadJob): Promise<LoadResult> {
+export function runLoad(job: FixedJob): Promise<LoadResult> {
+  return inOwnProcess(job);
+}
+
+/** One share of a mix, run by a generator process of its own. */
+export function runMixPart(job: MixJob): Promise<MixSample> {
   return inOwnProcess(job);
 }
 

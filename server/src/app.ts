@@ -8,6 +8,7 @@ import { compressReplies } from './lib/compression.ts';
 import { HttpError } from './lib/errors.ts';
 import { common, requestLanguage } from './lib/messages.ts';
 import { logOptions, logRequests } from './lib/request-log.ts';
+import { takeTurns } from './lib/turns.ts';
 import { type LogDestination, requestId, requestIdHeader } from './logging.ts';
 import { authPlugin } from './modules/auth/authenticate.ts';
 import { routeModules } from './modules/index.ts';
@@ -62,6 +63,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     return reply.status(500).send({ message: common.internal[lang] });
   });
 
+  takeTurns(app);
   await app.register(requestIdHeader);
   await app.register(securityPlugin, { config: opts.config });
   if (opts.logger) logRequests(app);
