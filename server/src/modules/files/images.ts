@@ -34,10 +34,9 @@ export type CardSize = keyof typeof CARD_WIDTHS;
  * it is made, so that the small ones can be stored while the large one is still being encoded.
  */
 export function cardImageSizes(input: Buffer): Record<CardSize, Promise<Buffer>> {
-  const source = open(input);
   const make = (size: CardSize) =>
     decodable(input, () =>
-      source.clone().resize({ width: CARD_WIDTHS[size], withoutEnlargement: true }).jpeg(JPEG).toBuffer(),
+      open(input).resize({ width: CARD_WIDTHS[size], withoutEnlargement: true }).jpeg(JPEG).toBuffer(),
     );
   return { large: make('large'), medium: make('medium'), small: make('small') };
 }
