@@ -5,8 +5,9 @@
  *   tsx bench/server/load-process.ts '{"kind":"fixed",...}'
  */
 import autocannonModule from 'autocannon';
-import type { FixedJob, LoadJob, LoadResult } from './load.ts';
+import type { FixedJob, LoadJob, LoadResult, UploadJob } from './load.ts';
 import { runMix } from './mix-client.ts';
+import { runUploads } from './upload-client.ts';
 
 interface AutocannonResult {
   requests: { average: number; total: number };
@@ -44,6 +45,6 @@ async function fixed(job: FixedJob): Promise<LoadResult> {
   };
 }
 
-const job = JSON.parse(process.argv[2] ?? '{}') as LoadJob;
-const result = job.kind === 'fixed' ? await fixed(job) : await runMix(job);
+const job = JSON.parse(process.argv[2] ?? '{}') as LoadJob | UploadJob;
+const result = job.kind === 'fixed' ? await fixed(job) : job.kind === 'mix' ? await runMix(job) : await runUploads(job);
 process.stdout.write(`${JSON.stringify(result)}\n`);

@@ -30,6 +30,25 @@ export interface MixJob {
   tokens: string[];
   connections: number;
   steps: MixStep[];
+  /** The number of the first of these users among all, which sets the step he starts with. */
+  first: number;
+}
+
+/** What one mix generator saw: every latency in ms, so that several can be merged exactly. */
+export interface MixSample {
+  latencies: number[];
+  statuses: Record<string, number>;
+  errors: number;
+  seconds: number;
+}
+
+/** The same upload one after another on one kept-alive connection; the body is read from a file. */
+export interface UploadJob {
+  kind: 'upload';
+  url: string;
+  token: string;
+  bodyFile: string;
+  runs: number;
 }
 
 export type LoadJob = FixedJob | MixJob;
@@ -48,7 +67,21 @@ export interface LoadResult {
 }
 
 /** Runs the job in a load generator process of its own and gives its figures. */
-export function runLoad(job: LoadJob): Promise<LoadResult> {
+export function runLoad(job: FixedJob): Promise<LoadResult> {
+  return inOwnProcess(job);
+}
+
+/** One share of a mix, run by a generator process of its own. */
+export function runMixPart(job: MixJob): Promise<MixSample> {
+  return inOwnProcess(job);
+}
+
+/** Milliseconds per upload, measured by a client in a process of its own. */
+export function runUploads(job: UploadJob): Promise<number> {
+  return inOwnProcess(job);
+}
+
+function inOwnProcess<T>(job: LoadJob | UploadJob): Promise<T> {
   return new Promise((resolve, reject) => {
     const child = spawn(tsx, [path.join(import.meta.dirname, 'load-process.ts'), JSON.stringify(job)], {
       stdio: ['ignore', 'pipe', 'inherit'],
@@ -59,7 +92,7 @@ export function runLoad(job: LoadJob): Promise<LoadResult> {
     });
     child.once('exit', (code) => {
       if (code !== 0) return reject(new Error(`load generator exited with ${code}`));
-      resolve(JSON.parse(out.trim().split('\n').pop() ?? '{}') as LoadResult);
+      resolve(JSON.parse(out.trim().split('\n').pop() ?? '{}') as T);
     });
   });
 }

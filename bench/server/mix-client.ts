@@ -1,11 +1,11 @@
 import http from 'node:http';
-import type { LoadResult, MixJob } from './load.ts';
+import type { MixJob, MixSample } from './load.ts';
 
 /**
  * Many users at once, each on one kept-alive connection, each sending its next request as
  * soon as the last one is answered. Every latency is kept, so the slowest are counted exactly.
  */
-export async function runMix(job: MixJob): Promise<LoadResult> {
+export async function runMix(job: MixJob): Promise<MixSample> {
   const base = new URL(job.url);
   const latencies: number[] = [];
   const statuses: Record<string, number> = {};
@@ -16,7 +16,7 @@ export async function runMix(job: MixJob): Promise<LoadResult> {
     const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
     const token = job.tokens[index % job.tokens.length];
     const tags = new Map<string, string>();
-    for (let step = index % job.steps.length; Date.now() < end; step = (step + 1) % job.steps.length) {
+    for (let step = (job.first + index) % job.steps.length; Date.now() < end; step = (step + 1) % job.steps.length) {
       const s = job.steps[step];
       if (!s) break;
       const body = s.body === undefined ? undefined : JSON.stringify(s.body);
@@ -39,19 +39,7 @@ export async function runMix(job: MixJob): Promise<LoadResult> {
 
   const started = Date.now();
   await Promise.all(Array.from({ length: job.connections }, (_, i) => user(i)));
-  const seconds = (Date.now() - started) / 1000;
-  latencies.sort((a, b) => a - b);
-  const at = (q: number) => latencies[Math.min(latencies.length - 1, Math.floor(q * latencies.length))] ?? 0;
-  return {
-    rate: latencies.length / seconds,
-    total: latencies.length,
-    p50: at(0.5),
-    p99: at(0.99),
-    max: latencies[latencies.length - 1] ?? 0,
-    over1s: latencies.filter((ms) => ms > 1000).length,
-    statuses,
-    errors,
-  };
+  return { latencies, statuses, errors, seconds: (Date.now() - started) / 1000 };
 }
 
 function send(

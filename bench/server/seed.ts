@@ -80,7 +80,7 @@ export async function seedUsers(
       await tx
         .insertInto('tasks')
         .values(
-          [0, 1].map((i) => ({ user_id: userId, description: `Ara ${i}`, due_date: now, status: 0, created_at: now })),
+          [0, 1].map((i) => ({ creator_id: userId, title: `Ara ${i}`, due_date: now, self_task: 1, created_at: now })),
         )
         .execute();
       await seedCards(tx, userId, cards, now);

@@ -1,4 +1,9 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import sharp from 'sharp';
+import { cardImageSizes } from '../../server/src/modules/files/images.ts';
+import { runUploads } from './load.ts';
 import { showSpread, spread } from './stats.ts';
 
 const WIDTH = 3000;
@@ -23,14 +28,9 @@ async function photo(): Promise<Buffer> {
     .toBuffer();
 }
 
-/** The work of the route without the route: decode, turn upright, three sizes. */
+/** The route's own image work without the route: the same decode, settings and three sizes. */
 async function sharpAlone(jpeg: Buffer): Promise<void> {
-  const source = sharp(jpeg).rotate();
-  await Promise.all(
-    [1200, 600, 150].map((width) =>
-      source.clone().resize({ width, withoutEnlargement: true }).jpeg({ quality: 82 }).toBuffer(),
-    ),
-  );
+  await Promise.all(Object.values(cardImageSizes(jpeg)));
 }
 
 async function timePer(runs: number, work: () => Promise<void>): Promise<number> {
@@ -40,32 +40,37 @@ async function timePer(runs: number, work: () => Promise<void>): Promise<number>
 }
 
 /**
- * Upload of one 3000x2000 JPEG to three sizes through HTTP and the route (service process),
- * against sharp doing the same resizes by itself, in alternating rounds.
+ * Upload of one 3000x2000 JPEG to three sizes through HTTP and the route (service process,
+ * client in a process of its own), against the route's image work done by sharp in this
+ * process, in alternating rounds.
  */
 export async function benchUpload(url: string, token: string, rounds: number, runs: number): Promise<void> {
   const jpeg = await photo();
-  const body = JSON.stringify({ base64Data: jpeg.toString('base64'), fileExtension: 'jpg', mediaType: 'bc' });
-  const headers = { authorization: `Bearer ${token}`, 'content-type': 'application/json' };
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'pelinor-upload-'));
+  const bodyFile = path.join(dir, 'body.json');
+  writeFileSync(
+    bodyFile,
+    JSON.stringify({ base64Data: jpeg.toString('base64'), fileExtension: 'jpg', mediaType: 'bc' }),
+  );
   const route = () =>
-    timePer(runs, async () => {
-      const res = await fetch(`${url}/api/filesystem/uploadfrombase64`, { method: 'POST', headers, body });
-      if (!res.ok) throw new Error(`upload answered ${res.status}: ${await res.text()}`);
-      await res.json();
-    });
+    runUploads({ kind: 'upload', url: `${url}/api/filesystem/uploadfrombase64`, token, bodyFile, runs });
   const alone = () => timePer(runs, () => sharpAlone(jpeg));
-  await route();
-  await alone();
   const routeMs: number[] = [];
   const sharpMs: number[] = [];
-  for (let round = 0; round < rounds; round++) {
-    if (round % 2 === 0) {
-      routeMs.push(await route());
-      sharpMs.push(await alone());
-    } else {
-      sharpMs.push(await alone());
-      routeMs.push(await route());
+  try {
+    await route();
+    await alone();
+    for (let round = 0; round < rounds; round++) {
+      if (round % 2 === 0) {
+        routeMs.push(await route());
+        sharpMs.push(await alone());
+      } else {
+        sharpMs.push(await alone());
+        routeMs.push(await route());
+      }
     }
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
   }
   const ratios = routeMs.map((ms, i) => ms / (sharpMs[i] ?? ms));
   console.log(

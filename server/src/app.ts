@@ -8,6 +8,7 @@ import { compressReplies } from './lib/compression.ts';
 import { HttpError } from './lib/errors.ts';
 import { common, requestLanguage } from './lib/messages.ts';
 import { logOptions, logRequests } from './lib/request-log.ts';
+import { takeTurns } from './lib/turns.ts';
 import { type LogDestination, requestId, requestIdHeader } from './logging.ts';
 import { authPlugin } from './modules/auth/authenticate.ts';
 import { routeModules } from './modules/index.ts';
@@ -62,11 +63,19 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     return reply.status(500).send({ message: common.internal[lang] });
   });
 
+  takeTurns(app);
   await app.register(requestIdHeader);
   await app.register(securityPlugin, { config: opts.config });
   if (opts.logger) logRequests(app);
   compressReplies(app);
   await app.register(formbody);
+  // JSON bodies are read as bytes and decoded once, then parsed by Fastify's own parser: for an
+  // upload of megabytes that is several milliseconds less than joining pieces of text.
+  app.removeContentTypeParser('application/json');
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (req, body, done) =>
+    parseJson(req, body.toString(), done),
+  );
   await app.register(authPlugin, { database: opts.database, now: deps.now });
   for (const register of routeModules) await register(app, deps);
 

@@ -33,8 +33,9 @@ export function requestId(req: IncomingMessage): string {
 /** Every reply names its request id, so a user's report can be found in the log. */
 export const requestIdHeader = fp(
   async (app: FastifyInstance) => {
-    app.addHook('onRequest', async (req, reply) => {
+    app.addHook('onRequest', (req, reply, done) => {
       reply.header('x-request-id', req.id);
+      done();
     });
   },
   { name: 'request-id-header' },

@@ -1,8 +1,27 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import cors from '@fastify/cors';
-import helmet from '@fastify/helmet';
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
+import helmet, { type HelmetOptions } from 'helmet';
 import type { Config } from './config.ts';
+
+/**
+ * The headers that helmet sets for these options. None of them depends on the request, so
+ * they are worked out once at start instead of helmet rebuilding its policy for every reply.
+ */
+function helmetHeaders(options: HelmetOptions): Record<string, string> {
+  const headers: Record<string, string> = {};
+  const recorder = {
+    setHeader(name: string, value: string) {
+      headers[name.toLowerCase()] = value;
+    },
+    removeHeader() {},
+  };
+  helmet(options)({} as IncomingMessage, recorder as unknown as ServerResponse, (err) => {
+    if (err) throw err;
+  });
+  return headers;
+}
 
 /**
  * Security headers on every reply, and the cross-origin rule for the phone shells.
@@ -16,7 +35,7 @@ import type { Config } from './config.ts';
 export const securityPlugin = fp(
   async (app: FastifyInstance, opts: { config: Config }) => {
     const filesOrigin = opts.config.publicBaseUrl ? [new URL(opts.config.publicBaseUrl).origin] : [];
-    await app.register(helmet, {
+    const security = helmetHeaders({
       contentSecurityPolicy: {
         useDefaults: false,
         directives: {
@@ -44,6 +63,10 @@ export const securityPlugin = fp(
       // The service itself speaks plain HTTP; HTTPS and its Strict-Transport-Security belong to
       // the proxy in front, which knows the domain and whether its subdomains all have HTTPS.
       strictTransportSecurity: false,
+    });
+    app.addHook('onRequest', (_req, reply, done) => {
+      reply.headers(security);
+      done();
     });
 
     // The shells' pages have origins of their own. The API takes bearer tokens, never

@@ -130,7 +130,7 @@ describe('forgotten password without SMTP', () => {
       const folder = path.join(t.config.dataDir, 'mail');
       let files: string[] = [];
       for (let i = 0; i < 100 && files.length === 0; i++) {
-        files = fs.existsSync(folder) ? fs.readdirSync(folder) : [];
+        files = fs.existsSync(folder) ? fs.readdirSync(folder).filter((f) => f.endsWith('.eml')) : [];
         if (files.length === 0) await new Promise((r) => setTimeout(r, 20));
       }
       expect(files).toHaveLength(1);

@@ -33,7 +33,10 @@ export function createMailer(opts: { smtpUrl: string; from: string; dataDir: str
       const info = await transport.sendMail({ from: opts.from, ...mail });
       await fs.mkdir(folder, { recursive: true });
       const name = `${new Date().toISOString().replace(/[:.]/g, '-')}-${randomBytes(4).toString('hex')}.eml`;
-      await fs.writeFile(path.join(folder, name), info.message as Buffer, { mode: 0o600 });
+      // Written aside and renamed, so that a mail program never opens half a message.
+      const part = path.join(folder, `${name}.part`);
+      await fs.writeFile(part, info.message as Buffer, { mode: 0o600 });
+      await fs.rename(part, path.join(folder, name));
     },
   };
 }

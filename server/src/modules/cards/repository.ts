@@ -2,7 +2,7 @@ import type { ExpressionBuilder, Insertable, Updateable } from 'kysely';
 import type { Executor } from '../../db/database.ts';
 import type { CardsTable, DB } from '../../db/schema.ts';
 import { chainOfCommand } from './hierarchy.ts';
-import type { HolderScope } from './holder.ts';
+import { type HolderScope, holderLiteral } from './holder.ts';
 import type { CardRow, CategoryRecord } from './record.ts';
 
 /**
@@ -12,9 +12,9 @@ import type { CardRow, CategoryRecord } from './record.ts';
 export function reachableCards(db: Executor, scope: HolderScope) {
   return (eb: ExpressionBuilder<DB, 'cards'>) =>
     scope.holder === 'personal'
-      ? eb.and([eb('cards.holder', '=', 'personal'), eb('cards.owner_id', '=', scope.userId)])
+      ? eb.and([eb('cards.holder', '=', holderLiteral.personal), eb('cards.owner_id', '=', scope.userId)])
       : eb.and([
-          eb('cards.holder', '=', 'company'),
+          eb('cards.holder', '=', holderLiteral.company),
           eb('cards.company_id', '=', scope.companyId),
           eb('cards.owner_id', 'in', chainOfCommand(db, scope.userId, scope.companyId)),
         ]);

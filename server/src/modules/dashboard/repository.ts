@@ -1,5 +1,7 @@
+import { sql } from 'kysely';
 import { type Database, slot } from '../../db/database.ts';
 import { chainOfCommand } from '../cards/hierarchy.ts';
+import { holderLiteral } from '../cards/holder.ts';
 import { revisionScope } from '../cards/list-json.ts';
 import { tasksOf } from '../tasks/repository.ts';
 
@@ -20,6 +22,9 @@ export interface ChartEntry {
 /** Charts kept, one per user and revision of his company's holder; the oldest go first. */
 const chartsKept = 5000;
 
+// A literal, like the holders: a partial index filters on `shares.status` too.
+const accepted = sql.lit('accepted' as const);
+
 /** The dashboards' queries, prepared once: every home screen visit runs all of them. */
 export function dashboardRepository(database: Database) {
   const db = database.db;
@@ -28,14 +33,14 @@ export function dashboardRepository(database: Database) {
     db
       .selectFrom('cards')
       .select((eb) => eb.fn.countAll<number>().as('count'))
-      .where('holder', '=', 'personal')
+      .where('holder', '=', holderLiteral.personal)
       .where('owner_id', '=', slot(0)),
   );
   const companyCards = database.prepareRead(
     db
       .selectFrom('cards')
       .select((eb) => eb.fn.countAll<number>().as('count'))
-      .where('holder', '=', 'company')
+      .where('holder', '=', holderLiteral.company)
       .where('owner_id', '=', slot(0))
       .where('company_id', '=', slot(1)),
   );
@@ -44,13 +49,13 @@ export function dashboardRepository(database: Database) {
       .selectFrom('shares')
       .select('receiver_id as partner')
       .where('sender_id', '=', slot(0))
-      .where('status', '=', 'accepted')
+      .where('status', '=', accepted)
       .union(
         db
           .selectFrom('shares')
           .select('sender_id as partner')
           .where('receiver_id', '=', slot(0))
-          .where('status', '=', 'accepted'),
+          .where('status', '=', accepted),
       ),
   );
   const tasks = database.prepareRead(
@@ -67,7 +72,7 @@ export function dashboardRepository(database: Database) {
       .leftJoin('cards', (join) =>
         join
           .onRef('cards.owner_id', '=', 'users.id')
-          .on('cards.holder', '=', 'company')
+          .on('cards.holder', '=', holderLiteral.company)
           .on('cards.company_id', '=', slot(1)),
       )
       .select(['users.id', 'users.firstname', 'users.lastname', (eb) => eb.fn.count<number>('cards.id').as('cards')])

@@ -28,12 +28,27 @@ function scan(text: string): 'valid' | 'space' | 'invalid' {
 }
 
 /**
+ * The bytes of a text that is base64 exactly as encoders write it (one line, canonical, padded
+ * or not), else null. Node's native decoder and encoder run many times faster than a look at
+ * each character: what encodes back to the same text cannot have held anything but base64.
+ */
+function plainBase64(body: string, maxBytes: number): Buffer | null {
+  if (body.length === 0 || Math.floor((body.length * 3) / 4) - 2 > maxBytes) return null;
+  const data = Buffer.from(body, 'base64');
+  if (data.length > maxBytes) return null;
+  const padded = body.length % 4 === 0 ? body : body.padEnd(body.length + 4 - (body.length % 4), '=');
+  return data.toString('base64') === padded ? data : null;
+}
+
+/**
  * Decodes the upload's base64 text strictly (Node's decoder would skip bad characters
  * silently). Line breaks and a leading data-address prefix are tolerated; the size is
  * checked before anything is decoded.
  */
 export function decodeBase64(text: string, maxBytes: number): Buffer {
   const body = text.startsWith('data:') ? text.slice(text.indexOf(',') + 1) : text;
+  const plain = plainBase64(body, maxBytes);
+  if (plain) return plain;
   let clean = body;
   let kind = scan(body);
   // White space may also stand after the padding, where it hides the padding from the scan.

@@ -29,17 +29,16 @@ async function decodable<T>(input: Buffer, work: () => Promise<T>): Promise<T> {
 
 export type CardSize = keyof typeof CARD_WIDTHS;
 
-/** The card image as three JPEGs, aspect kept and never enlarged. */
-export function cardImageSizes(input: Buffer): Promise<Record<CardSize, Buffer>> {
-  return decodable(input, async () => {
-    const source = open(input);
-    const [large, medium, small] = await Promise.all(
-      (['large', 'medium', 'small'] as const).map((size) =>
-        source.clone().resize({ width: CARD_WIDTHS[size], withoutEnlargement: true }).jpeg(JPEG).toBuffer(),
-      ),
+/**
+ * The card image as three JPEGs, aspect kept and never enlarged. Each size is given as soon as
+ * it is made, so that the small ones can be stored while the large one is still being encoded.
+ */
+export function cardImageSizes(input: Buffer): Record<CardSize, Promise<Buffer>> {
+  const make = (size: CardSize) =>
+    decodable(input, () =>
+      open(input).resize({ width: CARD_WIDTHS[size], withoutEnlargement: true }).jpeg(JPEG).toBuffer(),
     );
-    return { large, medium, small };
-  });
+  return { large: make('large'), medium: make('medium'), small: make('small') };
 }
 
 /** A profile photo, cut to a square around its centre. */

@@ -23,9 +23,9 @@ export function filesService(database: Database, storage: FileStorage, maxImageB
   const address = (ctx: UploadContext, key: string) => fileAddress(ctx.baseUrl, key);
 
   /** Stores the files and records them; on any failure nothing stays behind. */
-  async function store(ctx: UploadContext, mediaType: MediaType, files: [string, Buffer][]): Promise<void> {
-    // Side by side: each write waits for its disk sync, and the syncs overlap.
-    const puts = await Promise.allSettled(files.map(([key, data]) => storage.put(key, data, 'image/jpeg')));
+  async function store(ctx: UploadContext, mediaType: MediaType, files: [string, Promise<Buffer>][]): Promise<void> {
+    // Side by side, each as soon as its image is made: each write waits for its disk sync, and the syncs overlap.
+    const puts = await Promise.allSettled(files.map(async ([key, data]) => storage.put(key, await data, 'image/jpeg')));
     const stored = files.filter((_, i) => puts[i]?.status === 'fulfilled').map(([key]) => key);
     try {
       const failed = puts.find((put) => put.status === 'rejected');
@@ -54,7 +54,7 @@ export function filesService(database: Database, storage: FileStorage, maxImageB
       }
       const input = decodeBase64(body.base64Data, maxImageBytes);
       if (body.mediaType === 'bc') {
-        const sizes = await cardImageSizes(input);
+        const sizes = cardImageSizes(input);
         const keys = { large: newFileKey('_l'), medium: newFileKey('_m'), small: newFileKey('_s') };
         await store(ctx, 'bc', [
           [keys.large, sizes.large],
@@ -67,9 +67,8 @@ export function filesService(database: Database, storage: FileStorage, maxImageB
           cardUriSmall: address(ctx, keys.small),
         };
       }
-      const photo = await profilePhoto(input);
       const key = newFileKey();
-      await store(ctx, 'wc', [[key, photo]]);
+      await store(ctx, 'wc', [[key, profilePhoto(input)]]);
       if (body.toDeleteFile) await deleteOwnPhoto(ctx, body.toDeleteFile);
       return { uploadedUri: address(ctx, key) };
     },

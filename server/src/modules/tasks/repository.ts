@@ -3,19 +3,27 @@ import type { Executor } from '../../db/database.ts';
 import type { DB, TasksTable } from '../../db/schema.ts';
 import { type CompleteUser, isoDate, type LiableUser, type TaskRecord } from './record.ts';
 
-/** A user's tasks: his own self tasks and every task he is liable for. */
+/**
+ * A user's tasks: his own self tasks and every task he is liable for. Both halves are found
+ * through their indexes; an "or" across them would read every task of every user.
+ */
 export function tasksOf(userId: number) {
   return (eb: ExpressionBuilder<DB, 'tasks'>) =>
-    eb.or([
-      eb.and([eb('tasks.self_task', '=', 1), eb('tasks.creator_id', '=', userId)]),
-      eb.exists(
-        eb
-          .selectFrom('task_liable_users')
-          .select('task_liable_users.task_id')
-          .whereRef('task_liable_users.task_id', '=', 'tasks.id')
-          .where('task_liable_users.user_id', '=', userId),
-      ),
-    ]);
+    eb(
+      'tasks.id',
+      'in',
+      eb
+        .selectFrom('tasks as own')
+        .select('own.id')
+        .where('own.creator_id', '=', userId)
+        .where('own.self_task', '=', 1)
+        .union(
+          eb
+            .selectFrom('task_liable_users')
+            .select('task_liable_users.task_id as id')
+            .where('task_liable_users.user_id', '=', userId),
+        ),
+    );
 }
 
 export type TaskRow = Selectable<TasksTable>;
