@@ -8,7 +8,9 @@ import type { GrayImage } from './gray-image.ts';
  */
 export function invertDarkAreas(image: GrayImage): GrayImage {
   const { width, height, data } = image;
-  const limit = percentile(data, 0.9) * 0.55;
+  // The light level is the paper's on a light card and the letters' on a dark one, where the
+  // paper is most of the card: in both, nearly all other pixels are darker.
+  const limit = percentile(data, 0.99) * 0.55;
   const means = boxMeans(image, Math.max(8, Math.round(Math.max(width, height) / 25)));
   let out: Uint8Array | null = null;
   for (let i = 0; i < data.length; i++) {
