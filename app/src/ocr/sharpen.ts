@@ -26,12 +26,12 @@ function boxBlur(values: Float32Array, width: number, height: number, radius: nu
     const row = y * width;
     const last = width - 1;
     let sum = values[row] * (radius + 1);
-    for (let d = 1; d <= radius; d++) sum += values[row + (d > last ? last : d)];
+    for (let d = 1; d <= radius; d++) sum += values[row + Math.min(d, last)];
     for (let x = 0; x < width; x++) {
       across[row + x] = sum / n;
       const add = x + radius + 1;
       const drop = x - radius;
-      sum += values[row + (add > last ? last : add)] - values[row + (drop < 0 ? 0 : drop)];
+      sum += values[row + Math.min(add, last)] - values[row + Math.max(drop, 0)];
     }
   }
   const out = new Float32Array(values.length);
