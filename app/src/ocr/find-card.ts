@@ -4,9 +4,9 @@ import type { PixelImage, Point, Quad } from './pixel-image.ts';
 export const outlineWorkSide = 400;
 
 /** Edge strengths (intensity change per pixel) that may bound the card, weakest first. */
-const edgeLimits = [4, 6, 9, 13, 19];
+const edgeLimits = [2.5, 4, 6, 9, 13, 19];
 /** Colour distances from the desk that may bound the card, for edges too weak against the desk. */
-const colourLimits = [20, 35];
+const colourLimits = [12, 20, 35];
 /** The walk by colour still stops at edges this strong. */
 const strongEdge = 26;
 
