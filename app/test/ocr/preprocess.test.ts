@@ -65,6 +65,18 @@ describe('photo preparation', () => {
     expect(at(out, 70, 31)).toBe(20);
   });
 
+  it('leaves dark text in a hand-shadow as it is, though the shade is as dark as a band', () => {
+    // Paper 240, its right half in shade at 110; the same dark words on both halves.
+    const card = draw(600, 400, (x, y) => {
+      const paper = x < 300 ? 240 : 110;
+      return y % 40 < 12 && x % 50 < 35 ? paper / 4 : paper;
+    });
+    const out = invertDarkAreas(card);
+    expect(at(out, 450, 5)).toBe(27);
+    expect(at(out, 450, 20)).toBe(110);
+    expect(at(out, 100, 5)).toBe(60);
+  });
+
   it('tells a soft photo from a sharp print, and sharpening makes the soft one crisper', () => {
     const sharp = textLines(0);
     const soft = resize(resize(sharp, 150, 100), 600, 400);
