@@ -12,6 +12,7 @@ import type { CardsService } from '../services/cards-service.ts';
 import { localKeys } from '../services/local-keys.ts';
 import type { NearbyUser, ShareService } from '../services/share-service.ts';
 import type { CardRecord, FailureRecord, Holder, SessionRecord } from '../services/types.ts';
+import type { DuplicateOffer } from './cards/duplicate-offer.ts';
 import type { ScreenController } from './screen.ts';
 
 /** What lasts for the whole run of the app, across sign-outs and share screens. */
@@ -29,6 +30,8 @@ export interface ShareCtrlDeps {
   shareService: ShareService;
   /** The card store of the user signed in when a card arrives. */
   cards: () => Pick<CardsService, 'addCardToCache'>;
+  /** Offers to merge a card the user scanned into a received card with the same e-mail or phone. */
+  duplicates: Pick<DuplicateOffer, 'checkReceived'>;
   app: Pick<App, 'ShareAccepted' | 'ShareData' | 'pushPlugin'>;
   log: Log;
   observe: Observe;
@@ -71,6 +74,7 @@ export const sharePopupModalName = 'sharePopup';
 /** How long the radar animation goes on after a scan has its answer. */
 const searchingTailMs = 2000;
 const radarFailure = 'Yakındaki kişiler taranırken bir hata oluştu.';
+const companyAdminRoleId = 1;
 
 /** Ascending by first name folded with Turkish rules, compared by character code (so "ç" comes after "z"). */
 export function sortUsers(users: NearbyUser[]): NearbyUser[] {
@@ -335,6 +339,10 @@ export class ShareCtrl implements ScreenController {
     const holder: Holder = isCompany ? 'company' : 'personal';
     this.deps.cards().addCardToCache(holder, card);
     this.deps.navigator.go(isCompany ? 'app.tabs.companyCards' : 'app.tabs.personalCards');
+    // Only a company admin removes company cards, so only he can have a scanned one merged away.
+    const session = this.deps.store.get<SessionRecord>(localKeys.authorizationData);
+    const mayRemove = holder === 'personal' || session?.roleId === companyAdminRoleId;
+    void this.deps.duplicates.checkReceived(holder, card, mayRemove);
   }
 
   private stopSearchingLater(): void {

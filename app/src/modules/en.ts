@@ -117,6 +117,9 @@ export const en = {
   BUTTON_DUPLICATE_MERGE_NEW: 'Merge, take the new details',
   BUTTON_DUPLICATE_KEEP: 'Keep both',
   TEXT_DUPLICATE_MERGE_FAILED: 'The cards could not be merged',
+  TEXT_DUPLICATE_RECEIVED_INFO:
+    "A card you scanned has the same e-mail address or phone number. Merging keeps the received card, which stays up to date with its owner's profile, gives it the categories of the scanned card and removes the scanned card.",
+  BUTTON_DUPLICATE_MERGE_RECEIVED: 'Merge into the received card',
   BUTTON_TAKE_CARD_ONCAMERA: 'Scan card with camera',
   VALIDATE_NAME_REQUIRED: 'Name required',
   VALIDATE_LASTNAME_REQUIRED: 'Surname required',

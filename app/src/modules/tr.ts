@@ -119,6 +119,9 @@ export const tr: TranslationTable = {
   BUTTON_DUPLICATE_MERGE_NEW: 'Birleştir, yeni bilgileri al',
   BUTTON_DUPLICATE_KEEP: 'İkisini de tut',
   TEXT_DUPLICATE_MERGE_FAILED: 'Kartvizitler birleştirilemedi',
+  TEXT_DUPLICATE_RECEIVED_INFO:
+    'Taradığınız bir kartvizit aynı e-posta adresine ya da telefon numarasına sahip. Birleştirince sahibinin profiliyle güncel kalan gelen kartvizit kalır, taranan kartvizitin kategorilerini alır ve taranan kartvizit silinir.',
+  BUTTON_DUPLICATE_MERGE_RECEIVED: 'Gelen kartvizitte birleştir',
   BUTTON_TAKE_CARD_ONCAMERA: 'Kartı kamerayla tara',
   VALIDATE_NAME_REQUIRED: 'Ad boş geçilemez',
   VALIDATE_LASTNAME_REQUIRED: 'Soyad boş geçilemez',

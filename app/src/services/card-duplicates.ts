@@ -50,7 +50,19 @@ export function findDuplicate(added: CardRecord, cards: readonly CardRecord[]): 
   return cards.find((card) => card.id !== added.id && sharedContact(added, card) !== null) ?? null;
 }
 
-function unitedCategories(a: CategoryRecord[] = [], b: CategoryRecord[] = []): CategoryRecord[] {
+/**
+ * The first card the user scanned into the holder that shares an e-mail address or a phone
+ * number with a card received by exchange. Other received cards are left alone: each belongs
+ * to its own owner.
+ */
+export function findScannedDuplicate(received: CardRecord, cards: readonly CardRecord[]): CardRecord | null {
+  return findDuplicate(
+    received,
+    cards.filter((card) => card.source === 1),
+  );
+}
+
+export function unitedCategories(a: CategoryRecord[] = [], b: CategoryRecord[] = []): CategoryRecord[] {
   const united = [...a];
   for (const category of b) if (!united.some((c) => c.id === category.id)) united.push(category);
   return united;

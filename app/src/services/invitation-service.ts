@@ -36,3 +36,22 @@ export class InvitationService {
 export function invitationLink(settings: AuthSettings, code: string): string {
   return `${settings.apiServiceBaseUri}#/app/invitation/${encodeURIComponent(code)}`;
 }
+
+/**
+ * The code of one of our invitation links (a QR code's text), or null for any other text: only
+ * a link to this service's own app with the invitation's in-app address counts, so a QR code
+ * never takes the user anywhere else.
+ */
+export function invitationCodeIn(settings: Pick<AuthSettings, 'apiServiceBaseUri'>, text: string): string | null {
+  let link: URL;
+  let app: URL;
+  try {
+    link = new URL(text.trim());
+    app = new URL(settings.apiServiceBaseUri);
+  } catch {
+    return null;
+  }
+  if (link.origin !== app.origin || link.pathname !== app.pathname || link.search !== '') return null;
+  const code = /^#\/app\/invitation\/([A-Za-z0-9_-]+)$/.exec(link.hash)?.[1];
+  return code ?? null;
+}

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { InvitationCtrl } from '../../src/controllers/invitation-ctrl.ts';
+import { invitationCodeIn } from '../../src/services/invitation-service.ts';
 import { api, createTestApp, sessionRecord, settle } from '../fakes/index.ts';
 
 const useUrl = api('api/share/invitation/use');
@@ -59,5 +60,26 @@ describe('an invitation link', () => {
     await settle();
     expect(t.ports.http.sent(useUrl)[0]?.data).toEqual({ code: 'abc', senderIsCompany: false });
     expect(t.ports.navigator.current()?.name).toBe('app.tabs.share');
+  });
+});
+
+describe('the code of a scanned QR code', () => {
+  const code = 'A1b2-C3_d4'.repeat(4);
+  const settings = { apiServiceBaseUri: 'https://pelinor.test/app/' };
+
+  it.each([
+    ['our own link', `https://pelinor.test/app/#/app/invitation/${code}`, code],
+    ['our own link with blanks around it', ` https://pelinor.test/app/#/app/invitation/${code}\n`, code],
+    ['the link of another site', `https://pelinor.test.evil.example/app/#/app/invitation/${code}`, null],
+    ['our address over plain HTTP', `http://pelinor.test/app/#/app/invitation/${code}`, null],
+    ['another folder of our host', `https://pelinor.test/other/#/app/invitation/${code}`, null],
+    ['a query in front of the address', `https://pelinor.test/app/?next=x#/app/invitation/${code}`, null],
+    ['another in-app address', 'https://pelinor.test/app/#/app/tabs/share/12', null],
+    ['a code followed by more address', `https://pelinor.test/app/#/app/invitation/${code}/x`, null],
+    ['an empty code', 'https://pelinor.test/app/#/app/invitation/', null],
+    ['a vCard', 'BEGIN:VCARD\nVERSION:4.0\nFN:Ayşe Yılmaz\nEND:VCARD', null],
+    ['a script address', 'javascript:alert(1)//#/app/invitation/abc', null],
+  ])('%s', (_case, text, expected) => {
+    expect(invitationCodeIn(settings, text)).toBe(expected);
   });
 });

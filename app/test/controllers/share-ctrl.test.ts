@@ -5,10 +5,13 @@ import type { CardCacheRecord } from '../../src/services/types.ts';
 import { api, card, createTestApp, type OpenModal, sessionRecord, settle, type TestApp } from '../fakes/index.ts';
 
 let t: TestApp;
+/** The duplicate checks asked for received cards: holder, card, whether the user may remove cards there. */
+let duplicateChecks: unknown[][];
 
 beforeEach(() => {
   vi.useFakeTimers();
   t = createTestApp();
+  duplicateChecks = [];
   signedIn(false);
 });
 afterEach(() => {
@@ -33,6 +36,12 @@ function makeCtrl(
       events: t.services.events,
       shareService: t.services.shareService,
       cards: () => t.services.cardsService,
+      duplicates: {
+        checkReceived: async (...args) => {
+          duplicateChecks.push(args);
+          return null;
+        },
+      },
       app: t.services._app,
       runScope,
     },
@@ -314,5 +323,32 @@ describe('entry with a transaction from a share action', () => {
     expect(popups()).toHaveLength(0);
     expect(t.ports.http.requests).toHaveLength(0);
     expect(t.ports.geolocation.queries).toHaveLength(0);
+  });
+});
+
+describe('a received card and the cards scanned before', () => {
+  it.each([
+    { name: 'a personal user', company: false, roleId: null, intoCompany: false, mayRemove: true },
+    { name: 'a company user into his personal holder', company: true, roleId: 2, intoCompany: false, mayRemove: true },
+    { name: 'a company user into the company holder', company: true, roleId: 2, intoCompany: true, mayRemove: false },
+    { name: 'a company admin into the company holder', company: true, roleId: 1, intoCompany: true, mayRemove: true },
+  ])(
+    '$name is offered a merge once the card is in its holder (may remove: $mayRemove)',
+    ({ company, roleId, intoCompany, mayRemove }) => {
+      signedIn(company);
+      t.ports.store.set('authorizationData', sessionRecord({ userID: 17, isCompanyUser: company, roleId }));
+      makeCtrl();
+      const arrived = card({ id: 9, source: 0 });
+      t.services.events.emit('appShareRequestSucceededReceived', arrived, intoCompany);
+      expect(duplicateChecks).toEqual([[intoCompany ? 'company' : 'personal', arrived, mayRemove]]);
+    },
+  );
+
+  it('checks the card the accepting user receives', async () => {
+    const ctrl = makeCtrl();
+    t.ports.http.when('POST', api('api/share/complete'), { data: card({ id: 9, source: 0 }) });
+    ctrl._accept(5, false, false);
+    await settle();
+    expect(duplicateChecks.map(([holder, c]) => [holder, (c as { id: number }).id])).toEqual([['personal', 9]]);
   });
 });

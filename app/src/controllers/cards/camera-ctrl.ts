@@ -8,13 +8,16 @@ import type { Translator } from '../../platform/translator.ts';
 import type { AppDialogService } from '../../services/app-dialog-service.ts';
 import { cardFromOcrRecord } from '../../services/card-from-ocr-record.ts';
 import type { CardsService } from '../../services/cards-service.ts';
+import type { InvitationSender } from '../../services/invitation-sender.ts';
+import { invitationCodeIn } from '../../services/invitation-service.ts';
 import type { CardRecord, Holder } from '../../services/types.ts';
-import type { AppConstants } from '../../settings.ts';
+import type { AppConstants, AuthSettings } from '../../settings.ts';
 import { findState } from '../../states.ts';
+import { openInvitation } from '../invitation-ctrl.ts';
 import type { MainCtrl } from '../main-ctrl.ts';
 import type { ScreenController } from '../screen.ts';
 import type { DuplicateOffer } from './duplicate-offer.ts';
-import { scanWithOcrCamera } from './ocr-scan.ts';
+import { scanCardOrCode } from './ocr-scan.ts';
 import { failureMessage } from './scan-texts.ts';
 
 /**
@@ -40,6 +43,9 @@ export interface CameraCtrlDeps {
   shell: Pick<MainCtrl, 'isCompanyUser' | 'userRoleId'>;
   duplicates: Pick<DuplicateOffer, 'check'>;
   appConstants: AppConstants;
+  /** Where our invitation links point: a QR code of one of them starts the exchange. */
+  settings: Pick<AuthSettings, 'apiServiceBaseUri'>;
+  invitationSender: Pick<InvitationSender, 'send'>;
   translator: Pick<Translator, 'instant'>;
   observe: Observe;
 }
@@ -51,7 +57,8 @@ export interface CameraState {
 
 /**
  * The scanning screen of the camera tab: each entry photographs one card, adds it to the
- * personal or the company holder and moves on.
+ * personal or the company holder and moves on. A QR code of an invitation seen instead opens
+ * the invitation as its link does.
  */
 export class CameraCtrl implements ScreenController {
   readonly state: CameraState;
@@ -77,7 +84,11 @@ export class CameraCtrl implements ScreenController {
     const ocrFailed = (detail: string): void =>
       deps.dialogs.alert(t('TEXT_OCR_FAILED_TITLE'), t('TEXT_OCR_FAILED') + detail);
     const previous = this.previousScreen();
-    const outcome = await scanWithOcrCamera(deps.ocrCamera, deps.store);
+    const outcome = await scanCardOrCode(deps.ocrCamera, deps.store, (text) => invitationCodeIn(deps.settings, text));
+    if (outcome.kind === 'code') {
+      await openInvitation(deps, outcome.code);
+      return;
+    }
     if (outcome.kind === 'cancelled') {
       this.goTo(previous);
       return;

@@ -59,27 +59,75 @@ export class DuplicateOffer {
         : [{ text: t('BUTTON_OK'), onTap: () => 'keep' }],
     });
     if (choice !== 'merge' && choice !== 'mergeNew') return null;
-    return this.merge(holder, mergeCards(earlier, added, choice === 'mergeNew'), earlier, added);
-  }
-
-  /** The earlier card is saved first, so a failure can leave both cards but never lose one. */
-  private async merge(holder: Holder, merged: CardRecord, earlier: CardRecord, added: CardRecord) {
-    const { cardsService, appDialogService, translator, events } = this.deps;
-    appDialogService.showLoading();
-    try {
+    const merged = mergeCards(earlier, added, choice === 'mergeNew');
+    // The earlier card is saved first, so a failure can leave both cards but never lose one.
+    const done = await this.persist(async () => {
       await cardsService.updateScannedCard(holder, merged);
       if ((merged.categories ?? []).length !== (earlier.categories ?? []).length) {
         await cardsService.updateCardCategory(holder, merged.id as number, merged.categories ?? []);
       }
       await cardsService.removeCard(holder, added.id as number);
+    });
+    return done ? merged : null;
+  }
+
+  /**
+   * After a card arrived by exchange: tells the user when a card he scanned into the holder has
+   * the same e-mail address or phone number, and offers to merge the scanned card into the
+   * received one. The received card stays, as it follows its owner's profile and cannot take
+   * other fields; it takes the scanned card's categories, and the scanned card is removed.
+   * Resolves with the received card once merged, otherwise null.
+   */
+  async checkReceived(holder: Holder, received: CardRecord, mayRemove: boolean): Promise<CardRecord | null> {
+    const { cardsService, dialogs, translator } = this.deps;
+    const t = (key: string) => translator.instant(key);
+    let cards: CardRecord[];
+    try {
+      cards = await cardsService.myAll(holder);
+    } catch {
+      return null;
+    }
+    const { findScannedDuplicate, sharedContact, unitedCategories } = await import('../../services/card-duplicates.ts');
+    const scanned = findScannedDuplicate(received, cards);
+    if (!scanned || received.id === undefined || scanned.id === undefined) return null;
+    const name = [scanned.firstname, scanned.lastname].filter(Boolean).join(' ');
+    const merge = await dialogs.popup<boolean>({
+      title: t('TEXT_DUPLICATE_TITLE'),
+      subTitle: `${name} · ${sharedContact(received, scanned) ?? ''}`,
+      template: t(mayRemove ? 'TEXT_DUPLICATE_RECEIVED_INFO' : 'TEXT_DUPLICATE_KEPT_INFO'),
+      buttons: mayRemove
+        ? [
+            { text: t('BUTTON_DUPLICATE_MERGE_RECEIVED'), type: 'primary', onTap: () => true },
+            { text: t('BUTTON_DUPLICATE_KEEP'), onTap: () => false },
+          ]
+        : [{ text: t('BUTTON_OK'), onTap: () => false }],
+    });
+    if (merge !== true) return null;
+    const categories = unitedCategories(received.categories, scanned.categories);
+    // The received card takes the categories first, so a failure can leave both cards but never lose one.
+    const done = await this.persist(async () => {
+      if (categories.length !== (received.categories ?? []).length) {
+        await cardsService.updateCardCategory(holder, received.id as number, categories);
+      }
+      await cardsService.removeCard(holder, scanned.id as number);
+    });
+    return done ? { ...received, categories } : null;
+  }
+
+  /** Runs the steps of a merge under the loading overlay; a failure is told, and the holder reloads either way. */
+  private async persist(steps: () => Promise<void>): Promise<boolean> {
+    const { appDialogService, translator, events } = this.deps;
+    appDialogService.showLoading();
+    try {
+      await steps();
     } catch (failure) {
       appDialogService.hideLoading();
       appDialogService.alert(translator.instant('TEXT_DUPLICATE_MERGE_FAILED'), failureMessage(failure));
       events.emit('cardsMerged');
-      return null;
+      return false;
     }
     appDialogService.hideLoading();
     events.emit('cardsMerged');
-    return merged;
+    return true;
   }
 }

@@ -9,6 +9,8 @@ export interface CaptureTexts {
   cancel: string;
   reading: string;
   noCamera: string;
+  /** Told while scanning goes on, when a QR code is seen that the caller has no use for. */
+  foreignCode: string;
   /** Rejections; callers append them right after a sentence of their own, hence the leading space. */
   busy: string;
   unreadablePhoto: string;
@@ -27,6 +29,7 @@ const english: CaptureTexts = {
   cancel: 'Cancel',
   reading: 'Reading the card…',
   noCamera: 'The camera is not available. Choose a photo of the card instead.',
+  foreignCode: 'This QR code is not a Pelinor code.',
   busy: ' The camera is already open.',
   unreadablePhoto: ' The photo could not be read as an image.',
   engineFailed: ' Text recognition could not be loaded. Check the connection and try again.',
@@ -44,6 +47,7 @@ const turkish: CaptureTexts = {
   cancel: 'İptal',
   reading: 'Kart okunuyor…',
   noCamera: 'Kamera kullanılamıyor. Bunun yerine kartın bir fotoğrafını seçin.',
+  foreignCode: 'Bu QR kod bir Pelinor kodu değil.',
   busy: ' Kamera zaten açık.',
   unreadablePhoto: ' Fotoğraf bir resim olarak okunamadı.',
   engineFailed: ' Metin tanıma yüklenemedi. Bağlantıyı kontrol edip tekrar deneyin.',

@@ -8,6 +8,10 @@ import './capture-view.css';
 const trackingPause = 180;
 /** The live preview is searched in a smaller copy than the photo, to keep the page responsive. */
 const trackingSide = 320;
+/** Pause between two looks for a QR code in the live preview: a code is held up for a second or more. */
+const codePause = 300;
+/** How long a notice stays after the last time it was given. */
+const noticeTime = 4000;
 
 const svgNamespace = 'http://www.w3.org/2000/svg';
 
@@ -65,9 +69,10 @@ const cameraConstraints: MediaStreamConstraints = {
 /**
  * The capture view in plain DOM over the whole app: live preview with a shutter button, a
  * photo chooser (the only way in when there is no camera or no permission for it), cancel, and
- * the reading state. Built for one run; `close` stops the camera and removes it.
+ * the reading state. Built for one run; `close` stops the camera and removes it. With
+ * `onCode`, the live preview is also searched for QR codes, whose texts go to `onCode`.
  */
-export function openCaptureView(texts: CaptureTexts): CaptureView {
+export function openCaptureView(texts: CaptureTexts, onCode: ((text: string) => void) | null): CaptureView {
   const root = element('div', 'ocr-capture');
   root.setAttribute('role', 'dialog');
   root.setAttribute('aria-modal', 'true');
@@ -89,7 +94,10 @@ export function openCaptureView(texts: CaptureTexts): CaptureView {
   hint.setAttribute('aria-live', 'polite');
   frame.append(hint);
   const live = outlineLayer('ocr-capture__outline');
-  stage.append(video, live.node, frame);
+  const notice = element('p', 'ocr-capture__notice');
+  notice.setAttribute('role', 'status');
+  notice.hidden = true;
+  stage.append(video, live.node, frame, notice);
 
   const controls = element('div', 'ocr-capture__controls');
   const choose = button('ocr-capture__choose', texts.choosePhoto);
@@ -168,10 +176,42 @@ export function openCaptureView(texts: CaptureTexts): CaptureView {
     tracking = setTimeout(track, trackingPause);
   };
 
+  // The QR decoder is loaded with the view, and only when codes are looked for.
+  const codeCanvas = document.createElement('canvas');
+  let findCode: typeof import('./qr-in-picture.ts').qrIn | null = null;
+  let codeTracking: ReturnType<typeof setTimeout> | null = null;
+  const trackCode = () => {
+    codeTracking = null;
+    if (closed || !stream || !video.videoWidth || !findCode || !onCode) return;
+    const text = findCode(video, video.videoWidth, video.videoHeight, codeCanvas);
+    if (text !== null) onCode(text);
+    if (!closed && stream) codeTracking = setTimeout(trackCode, codePause);
+  };
+  const startCodeTracking = () => {
+    if (findCode && video.videoWidth && !codeTracking) codeTracking = setTimeout(trackCode, codePause);
+  };
+  if (onCode) {
+    import('./qr-in-picture.ts').then(
+      (module) => {
+        findCode = module.qrIn;
+        startCodeTracking();
+      },
+      // Without the decoder the view still takes cards; the photo is searched on its own.
+      () => {},
+    );
+  }
+
+  let noticeTimer: ReturnType<typeof setTimeout> | null = null;
+  const hideNotice = () => {
+    notice.hidden = true;
+    notice.textContent = '';
+  };
+
   video.addEventListener('loadedmetadata', () => {
     shutter.disabled = false;
     shutter.focus();
     if (!tracking) tracking = setTimeout(track, trackingPause);
+    startCodeTracking();
   });
 
   shutter.addEventListener('click', () => {
@@ -228,9 +268,16 @@ export function openCaptureView(texts: CaptureTexts): CaptureView {
     showOutline(outline, size) {
       found.show(outline, size);
     },
+    showNotice(text) {
+      if (notice.textContent !== text) notice.textContent = text;
+      notice.hidden = false;
+      if (noticeTimer) clearTimeout(noticeTimer);
+      noticeTimer = setTimeout(hideNotice, noticeTime);
+    },
     close() {
       closed = true;
       stopCamera();
+      if (noticeTimer) clearTimeout(noticeTimer);
       document.removeEventListener('keydown', onKey);
       if (still) URL.revokeObjectURL(still);
       root.remove();
@@ -241,6 +288,8 @@ export function openCaptureView(texts: CaptureTexts): CaptureView {
   function stopCamera() {
     if (tracking) clearTimeout(tracking);
     tracking = null;
+    if (codeTracking) clearTimeout(codeTracking);
+    codeTracking = null;
     for (const track of stream?.getTracks() ?? []) track.stop();
     stream = null;
     video.srcObject = null;

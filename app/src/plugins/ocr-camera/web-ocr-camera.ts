@@ -4,7 +4,13 @@ import type { Quad } from '../../ocr/pixel-image.ts';
 import type { OcrRecord } from '../../ocr/record.ts';
 import type { Files } from '../../platform/files.ts';
 import type { Log } from '../../platform/log.ts';
-import { type OcrCamera, type OcrCameraSuccess, ocrCancelled } from '../../platform/ocr-camera.ts';
+import {
+  type OcrCamera,
+  type OcrCameraCode,
+  type OcrCameraSuccess,
+  ocrCancelled,
+  type QrCodeReader,
+} from '../../platform/ocr-camera.ts';
 import { resizedImagePath } from '../../services/card-from-ocr-record.ts';
 import { type CaptureTexts, captureTexts } from './capture-texts.ts';
 import { type PhotoSize, photoSize } from './photo-size.ts';
@@ -18,6 +24,8 @@ export interface CaptureView {
   showReading(): void;
   /** Marks where the card was found on the photo being read, in the pixels of a `frame`-sized copy of it. */
   showOutline(outline: Quad, frame: FrameSize): void;
+  /** Tells the user something for a few seconds while the run goes on. */
+  showNotice(text: string): void;
   close(): void;
 }
 
@@ -39,7 +47,10 @@ export interface DecodedPhoto {
 }
 
 export interface WebOcrCameraDeps {
-  openView(texts: CaptureTexts): CaptureView;
+  /** With `onCode`, the view hands it the text of every QR code it sees in the live preview. */
+  openView(texts: CaptureTexts, onCode: ((text: string) => void) | null): CaptureView;
+  /** The text of a QR code on a photo, or null. */
+  findCode(photo: Blob): Promise<string | null>;
   decode(photo: Blob, size: PhotoSize): Promise<DecodedPhoto>;
   /** The recognition engine, loaded at the first call and kept. */
   engine(): Promise<OcrEngine>;
@@ -59,6 +70,9 @@ class RunFailure {
  * The OCR camera in the browser: the capture view for the photo, recognition with the app's own
  * reading code, and the reduced photo left in "Pelinor/ResizedImage.jpg" before success is reported.
  * The file name, word pool, card type and debug flag of the bridge call mean nothing here.
+ * With a code reader, a QR code is looked for first, in the live preview and on the photo: one
+ * the reader takes ends the run at once; any other is told to the user, and a photo that holds
+ * it is still read as a card (many cards carry a QR code of their own).
  */
 export class WebOcrCamera implements OcrCamera {
   private running = false;
@@ -74,17 +88,29 @@ export class WebOcrCamera implements OcrCamera {
     quality: number,
     targetWidth: number,
     targetHeight: number,
-  ): Promise<OcrCameraSuccess> {
+    readCode?: QrCodeReader,
+  ): Promise<OcrCameraSuccess | OcrCameraCode> {
     const texts = captureTexts(language);
     if (this.running) throw texts.busy;
     this.running = true;
     // Loading starts while the user frames the card; its failure is reported once a photo is there.
     const engine = this.deps.engine();
     engine.catch(() => {});
-    const view = this.deps.openView(texts);
+    // A code taken in the live preview; without a reader, none ever is.
+    let takeCode: (taken: OcrCameraCode) => void = () => {};
+    const codeTaken = new Promise<OcrCameraCode>((resolve) => {
+      takeCode = resolve;
+    });
+    const seen = (text: string) => {
+      const code = readCode?.(text) ?? null;
+      if (code !== null) takeCode({ code });
+      else view.showNotice(texts.foreignCode);
+    };
+    const view = this.deps.openView(texts, readCode ? seen : null);
     try {
-      const record = await this.run(view, texts, engine, photoSize(quality, targetWidth, targetHeight));
-      return { result: JSON.stringify(record) };
+      const size = photoSize(quality, targetWidth, targetHeight);
+      const outcome = await this.run(view, texts, engine, size, codeTaken, readCode);
+      return 'code' in outcome ? outcome : { result: JSON.stringify(outcome.record) };
     } catch (error) {
       if (error === cancelledRun) throw ocrCancelled;
       if (error instanceof RunFailure) throw error.text;
@@ -101,7 +127,9 @@ export class WebOcrCamera implements OcrCamera {
     texts: CaptureTexts,
     engine: Promise<OcrEngine>,
     size: PhotoSize,
-  ): Promise<OcrRecord> {
+    codeTaken: Promise<OcrCameraCode>,
+    readCode: QrCodeReader | undefined,
+  ): Promise<OcrCameraCode | { record: OcrRecord }> {
     const { deps } = this;
     const unlessCancelled = <T>(step: Promise<T>): Promise<T> =>
       Promise.race([
@@ -117,8 +145,16 @@ export class WebOcrCamera implements OcrCamera {
         throw new RunFailure(text);
       };
 
-    const photo = await unlessCancelled(view.photo());
+    const photo = await unlessCancelled(Promise.race([view.photo(), codeTaken]));
+    if (!(photo instanceof Blob)) return photo;
     view.showReading();
+    if (readCode) {
+      // A photo that cannot be searched is left to the decoding below, which tells why.
+      const text = await unlessCancelled(deps.findCode(photo).catch(() => null));
+      const code = text === null ? null : readCode(text);
+      if (code !== null) return { code };
+      if (text !== null) view.showNotice(texts.foreignCode);
+    }
     const decoded = await unlessCancelled(deps.decode(photo, size).catch(failing<DecodedPhoto>(texts.unreadablePhoto)));
     if (decoded.outline) view.showOutline(decoded.outline, decoded.frame);
     const loaded = await unlessCancelled(engine.catch(failing<OcrEngine>(texts.engineFailed)));
@@ -127,7 +163,7 @@ export class WebOcrCamera implements OcrCamera {
     );
     if (isEmpty(record)) throw new RunFailure(texts.nothingRead);
     await unlessCancelled(deps.files.write(resizedImagePath, decoded.reduced).catch(failing<void>(texts.saveFailed)));
-    return record;
+    return { record };
   }
 }
 

@@ -40,6 +40,8 @@ function scanning({ company, from, answer = ocrResult(), photo = true, language 
     },
     duplicates: { check: () => Promise.resolve(null) },
     appConstants: services.appConstants,
+    settings: services.settings,
+    invitationSender: services.invitationSender,
     translator: ports.translator,
     observe: ports.observe,
   });
@@ -214,16 +216,21 @@ describe('cameraCtrl: runs of the OCR camera', () => {
     { language: 'en', passed: 'en' },
     { language: undefined, passed: null },
     { language: '', passed: null },
-  ])('passes the eight values with the stored language $language', async ({ language, passed }) => {
-    const { ocrCamera, ctrl } = scanning({
-      company: false,
-      from: 'app.tabs.share',
-      answer: { reject: '__cancel' },
-      language,
-    });
-    await ctrl.enter();
-    expect(ocrCamera.runs).toEqual([['ocrTEST.jpg', passed, null, 'private', false, 100, -1, -1]]);
-  });
+  ])(
+    'passes the eight values with the stored language $language, and a QR code reader',
+    async ({ language, passed }) => {
+      const { ocrCamera, ctrl } = scanning({
+        company: false,
+        from: 'app.tabs.share',
+        answer: { reject: '__cancel' },
+        language,
+      });
+      await ctrl.enter();
+      expect(ocrCamera.runs).toEqual([
+        ['ocrTEST.jpg', passed, null, 'private', false, 100, -1, -1, expect.any(Function)],
+      ]);
+    },
+  );
 
   it('starts no second run while one is under way, and a new one on the next entry', async () => {
     const { ports, ocrCamera, ctrl } = scanning({
@@ -245,5 +252,31 @@ describe('cameraCtrl: runs of the OCR camera', () => {
     ocrCamera.answer({ reject: '__cancel' });
     await ctrl.enter();
     expect(ocrCamera.runs).toHaveLength(2);
+  });
+});
+
+describe('cameraCtrl: QR codes', () => {
+  const code = 'Zx1_-k9'.repeat(6);
+
+  it('opens the invitation of a code it was given, as its link does, and adds no card', async () => {
+    const { ports, ctrl, movesAfterScan } = scanning({ company: false, from: 'app.tabs.share', answer: { code } });
+    ports.http.when('POST', api('api/share/invitation/use'));
+    await ctrl.enter();
+    expect(movesAfterScan()).toEqual(['app.tabs.personalDashboard']);
+    expect(ports.navigator.previous()?.name).not.toBe('app.tabs.camera');
+    expect(ports.http.requests.map((r) => [r.url, r.data])).toEqual([
+      [api('api/share/invitation/use'), { code, senderIsCompany: false }],
+    ]);
+    expect(ports.dialogs.alerts).toEqual([
+      { title: 'Paylaşım isteği gönderildi', message: 'Kodun sahibine paylaşım isteğiniz şimdi iletiliyor.' },
+    ]);
+  });
+
+  it('takes only the codes of invitation links to this service', async () => {
+    const { ocrCamera, ctrl } = scanning({ company: false, from: 'app.tabs.share', answer: { reject: '__cancel' } });
+    await ctrl.enter();
+    const readCode = ocrCamera.runs[0][8] as (text: string) => string | null;
+    expect(readCode(api(`#/app/invitation/${code}`))).toBe(code);
+    expect(readCode('https://example.com/#/app/invitation/abc')).toBeNull();
   });
 });

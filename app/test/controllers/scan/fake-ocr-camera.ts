@@ -1,6 +1,6 @@
-import type { OcrCamera, OcrCameraSuccess } from '../../../src/platform/ocr-camera.ts';
+import type { OcrCamera, OcrCameraCode, OcrCameraSuccess } from '../../../src/platform/ocr-camera.ts';
 
-export type OcrAnswer = { result: string } | { reject: unknown };
+export type OcrAnswer = { result: string } | { code: string } | { reject: unknown };
 
 /** The OCR camera answering from a script, recording the arguments of every run. */
 export class FakeOcrCamera implements OcrCamera {
@@ -19,10 +19,12 @@ export class FakeOcrCamera implements OcrCamera {
     this.waiting.shift()?.(answer);
   }
 
-  takePictureRecognizeImage(...args: Parameters<OcrCamera['takePictureRecognizeImage']>): Promise<OcrCameraSuccess> {
+  takePictureRecognizeImage(
+    ...args: Parameters<OcrCamera['takePictureRecognizeImage']>
+  ): Promise<OcrCameraSuccess | OcrCameraCode> {
     this.runs.push(args);
-    const settle = (answer: OcrAnswer): Promise<OcrCameraSuccess> =>
-      'result' in answer ? Promise.resolve({ result: answer.result }) : Promise.reject(answer.reject);
+    const settle = (answer: OcrAnswer): Promise<OcrCameraSuccess | OcrCameraCode> =>
+      'reject' in answer ? Promise.reject(answer.reject) : Promise.resolve(answer);
     const next = this.answers.shift();
     if (next) return settle(next);
     return new Promise((resolve, reject) => this.waiting.push((answer) => settle(answer).then(resolve, reject)));

@@ -34,7 +34,11 @@ class FakeView implements CaptureView {
   });
   cancel: () => void = () => {};
 
-  constructor(readonly title: string) {
+  constructor(
+    readonly title: string,
+    /** What the live preview would hand the text of a QR code to; null when codes are not looked for. */
+    readonly seeCode: ((text: string) => void) | null,
+  ) {
     this.cancelled = new Promise((resolve) => {
       this.cancel = resolve;
     });
@@ -48,6 +52,9 @@ class FakeView implements CaptureView {
   }
   showReading(): void {
     this.shown.push('reading');
+  }
+  showNotice(text: string): void {
+    this.shown.push(`notice ${text}`);
   }
   showOutline(outline: Quad, frame: FrameSize): void {
     this.shown.push(`outline ${outline.map((p) => `${p.x},${p.y}`).join(' ')} in ${frame.width}x${frame.height}`);
@@ -78,6 +85,8 @@ interface Setup {
   decode?: (photo: Blob, size: PhotoSize) => Promise<DecodedPhoto>;
   engine?: () => Promise<OcrEngine>;
   read?: (engine: OcrEngine, photo: GrayImage) => Promise<OcrRecord>;
+  /** The QR code text on every photo. */
+  codeOnPhoto?: string | null;
 }
 
 function setup(overrides: Setup = {}) {
@@ -87,8 +96,8 @@ function setup(overrides: Setup = {}) {
   const decodes: Array<{ photo: Blob; size: PhotoSize }> = [];
   const reads: Array<{ engine: OcrEngine; photo: GrayImage }> = [];
   const camera = new WebOcrCamera({
-    openView: (texts) => {
-      const view = new FakeView(texts.title);
+    openView: (texts, onCode) => {
+      const view = new FakeView(texts.title, onCode);
       views.push(view);
       return view;
     },
@@ -96,6 +105,7 @@ function setup(overrides: Setup = {}) {
       decodes.push({ photo, size });
       return overrides.decode ? overrides.decode(photo, size) : Promise.resolve(wholePhoto);
     },
+    findCode: async () => overrides.codeOnPhoto ?? null,
     engine: overrides.engine ?? (() => Promise.resolve(fakeEngine)),
     read: (engine, photo) => {
       reads.push({ engine, photo });
@@ -104,7 +114,13 @@ function setup(overrides: Setup = {}) {
     files,
     log: { log: () => {} },
   });
-  const scan = (language: string | null = 'tr', quality = 100, width = -1, height = -1) => {
+  const scan = (
+    language: string | null = 'tr',
+    quality = 100,
+    width = -1,
+    height = -1,
+    readCode?: (text: string) => string | null,
+  ) => {
     const run = camera.takePictureRecognizeImage(
       'ocrTEST.jpg',
       language,
@@ -114,6 +130,7 @@ function setup(overrides: Setup = {}) {
       quality,
       width,
       height,
+      readCode,
     );
     run.then(
       () => journal.push('resolved'),
@@ -134,7 +151,7 @@ describe('WebOcrCamera', () => {
 
     const success = await run;
     await settle();
-    expect(JSON.parse(success.result)).toEqual(cardRecord);
+    expect('result' in success && JSON.parse(success.result)).toEqual(cardRecord);
     expect(t.journal).toEqual([`write ${resizedPath}`, 'resolved']);
     expect(t.files.written.get(resizedPath)).toBe(reduced);
     expect(t.decodes).toEqual([{ photo, size: { jpegQuality: 0.85, maxWidth: 1400, maxHeight: 1400 } }]);
@@ -226,5 +243,53 @@ describe('WebOcrCamera', () => {
     await expect(first).rejects.toBe('__cancel');
     void t.scan('en');
     expect(t.views).toHaveLength(2);
+  });
+});
+
+describe('WebOcrCamera: QR codes', () => {
+  const ours = 'https://pelinor.test/#/app/invitation/abc';
+  const readCode = (text: string) => (text === ours ? 'abc' : null);
+  const foreign = captureTexts('en').foreignCode;
+
+  it('ends the run on a code the reader takes in the live preview, before any photo', async () => {
+    const t = setup();
+    const run = t.scan('en', 100, -1, -1, readCode);
+    await settle();
+    t.views[0].seeCode?.('https://example.com/menu');
+    await settle();
+    t.views[0].seeCode?.(ours);
+
+    await expect(run).resolves.toEqual({ code: 'abc' });
+    expect(t.views[0].shown).toEqual([`notice ${foreign}`, 'closed']);
+    expect(t.decodes).toEqual([]);
+    expect(t.files.written.size).toBe(0);
+  });
+
+  it.each([
+    { name: 'our code ends the run unread', onPhoto: ours, answer: { code: 'abc' }, shown: ['reading', 'closed'] },
+    {
+      name: 'another code is told and the card read',
+      onPhoto: 'BEGIN:VCARD',
+      answer: { result: JSON.stringify(cardRecord) },
+      shown: ['reading', `notice ${foreign}`, 'closed'],
+    },
+    { name: 'no code lets the card be read', onPhoto: null, answer: { result: JSON.stringify(cardRecord) } },
+  ])('on a photo: $name', async ({ onPhoto, answer, shown = ['reading', 'closed'] }) => {
+    const t = setup({ codeOnPhoto: onPhoto });
+    const run = t.scan('en', 100, -1, -1, readCode);
+    await settle();
+    t.views[0].take();
+    await expect(run).resolves.toEqual(answer);
+    expect(t.views[0].shown).toEqual(shown);
+    expect(t.reads).toHaveLength('code' in answer ? 0 : 1);
+  });
+
+  it('looks for no code without a reader', async () => {
+    const t = setup({ codeOnPhoto: ours });
+    const run = t.scan('en');
+    expect(t.views[0].seeCode).toBeNull();
+    await settle();
+    t.views[0].take();
+    await expect(run).resolves.toEqual({ result: JSON.stringify(cardRecord) });
   });
 });
