@@ -2,7 +2,7 @@ import type { Browser, Page } from 'playwright-core';
 import { translations } from '../../app/src/modules/index.ts';
 import { typeInto, waitForHash } from './app.ts';
 import { phoneContext } from './browser.ts';
-import { apiGet, apiToken, demoPassword, demoUsers } from './demo.ts';
+import { apiGet, apiPost, apiToken, demoPassword, demoUsers } from './demo.ts';
 import type { RunningService } from './service.ts';
 
 export type Language = 'tr' | 'en';
@@ -16,6 +16,8 @@ export interface ScreenPage {
   t: (key: string) => string;
   /** The full names of a received and a scanned card of the company admin's company holder. */
   cards: { received: string; scanned: string };
+  /** The code of an invitation of the personal user's. */
+  invitation: string;
 }
 
 /**
@@ -28,6 +30,8 @@ export interface ScreenVisit {
   open(on: ScreenPage): Promise<void>;
   close?(on: ScreenPage): Promise<void>;
 }
+
+const demoCompany = 'Pelinor Demo A.Ş.';
 
 const visible = (page: Page, selector: string) => page.locator(selector).filter({ visible: true }).first();
 
@@ -66,6 +70,15 @@ async function alertShown(page: Page): Promise<void> {
 async function closeAlert(page: Page, buttonText: string): Promise<void> {
   await page.locator('ion-alert button').filter({ hasText: buttonText }).click();
   await page.locator('ion-alert').waitFor({ state: 'detached' });
+}
+
+/** Leaves the modal screen shown through its header's back button. */
+async function closeModal(page: Page, t: (key: string) => string): Promise<void> {
+  await page
+    .locator('ion-modal')
+    .getByRole('button', { name: t('BUTTON_BACK') })
+    .click();
+  await page.locator('ion-modal').waitFor({ state: 'detached' });
 }
 
 /** Waits until a side menu has slid in all the way; one still moving would not close. */
@@ -125,11 +138,7 @@ async function closeCard(page: Page, t: (key: string) => string): Promise<void> 
   await page.locator('.card-detail').waitFor({ state: 'detached' });
 }
 
-/**
- * Every screen of the app, in the order a walk visits them. New screens join the list here; the
- * notification list, the task list and the exchange screen join once their texts come from the
- * translation tables and their icons are hidden behind named buttons.
- */
+/** Every screen of the app, in the order a walk visits them. New screens join the list here. */
 export const screens: readonly ScreenVisit[] = [
   {
     name: 'sign-in start',
@@ -154,6 +163,14 @@ export const screens: readonly ScreenVisit[] = [
     open: async ({ page, t }) => {
       await press(page, t('BUTTON_FORGOT_PASSWORD'));
       await button(page, t('BUTTON_SEND_RESET_LINK'));
+    },
+  },
+  {
+    name: 'password reset',
+    viewer: 'nobody',
+    open: async ({ page, t }) => {
+      await go(page, '#/resetpassword/walk');
+      await button(page, t('BUTTON_SET_PASSWORD'));
     },
   },
   {
@@ -337,12 +354,19 @@ export const screens: readonly ScreenVisit[] = [
       await tabButton(page, 'dashboard-tab').click();
       await visible(page, 'ion-modal .ion-page').waitFor();
     },
+  },
+  {
+    name: 'profile photo',
+    viewer: 'companyAdmin',
+    open: async ({ page, t }) => {
+      await press(page, t('LABEL_PROFILE_PHOTO'));
+      await visible(page, '.profile-photo-screen').waitFor();
+    },
     close: async ({ page, t }) => {
-      await page
-        .locator('ion-modal')
-        .getByRole('button', { name: t('BUTTON_BACK') })
-        .click();
-      await page.locator('ion-modal').waitFor({ state: 'detached' });
+      // Any tap on the photo screen closes it.
+      await page.locator('.profile-photo-screen .large-photo').click();
+      await page.locator('.profile-photo-screen').waitFor({ state: 'detached' });
+      await closeModal(page, t);
     },
   },
   {
@@ -369,6 +393,93 @@ export const screens: readonly ScreenVisit[] = [
       await page.context().setOffline(false);
       await page.locator('.no-connection-overlay').waitFor({ state: 'hidden' });
     },
+  },
+  {
+    // Entering the exchange screen starts the radar; with nobody near, its popup offers a search.
+    name: 'exchange screen with the radar popup',
+    viewer: 'companyAdmin',
+    open: async ({ page }) => {
+      await tabTo(page, 'share-tab', '#/app/tabs/share');
+      await visible(page, '.share-popup .holder-select').waitFor();
+    },
+    close: async ({ page, t }) => {
+      await page
+        .locator('.share-popup')
+        .getByRole('button', { name: t('BUTTON_CANCEL') })
+        .click();
+      await page.locator('ion-modal').waitFor({ state: 'detached' });
+    },
+  },
+  {
+    name: 'my code',
+    viewer: 'companyAdmin',
+    open: async ({ page, t }) => {
+      await press(page, t('BUTTON_SHOW_MY_CODE'));
+      await visible(page, '.my-code__image').waitFor();
+    },
+    close: ({ page, t }) => closeModal(page, t),
+  },
+  {
+    name: 'notifications',
+    viewer: 'companyAdmin',
+    open: async ({ page }) => {
+      await tabTo(page, 'notifications-tab', '#/app/tabs/notifications');
+      await visible(page, '.notif').waitFor();
+    },
+  },
+  {
+    name: 'share request popup',
+    viewer: 'companyAdmin',
+    open: async ({ page }) => {
+      await visible(page, '.notif:has(img[src$="ShareRequest.svg"])').click();
+      await visible(page, '.share-popup .holder-select').waitFor();
+    },
+    // The request stays open for the next walk: the dialog is taken away without an answer.
+    close: async ({ page }) => {
+      await page.evaluate(() => document.querySelector<HTMLIonModalElement>('ion-modal')?.dismiss());
+      await page.locator('ion-modal').waitFor({ state: 'detached' });
+    },
+  },
+  {
+    name: 'tasks',
+    viewer: 'companyAdmin',
+    open: async ({ page, t }) => {
+      await menuTo(page, t, 'PAGE_MYTASKS_TITLE', '#/app/mytasks');
+      await visible(page, '.task').waitFor();
+    },
+  },
+  {
+    name: 'new task',
+    viewer: 'companyAdmin',
+    open: async ({ page, t }) => {
+      await typeInto(visible(page, '.task-add input'), 'Walk');
+      await press(page, t('PAGE_NEWTASK_TITLE'));
+      await visible(page, 'ion-modal .ion-page').waitFor();
+      await button(page, t('BUTTON_SAVE'));
+    },
+    close: ({ page, t }) => closeModal(page, t),
+  },
+  {
+    name: 'task detail',
+    viewer: 'companyAdmin',
+    open: async ({ page, t }) => {
+      await press(page, t('PAGE_DETAILTASK_TITLE'));
+      await visible(page, 'ion-modal .ion-page').waitFor();
+    },
+    close: ({ page, t }) => closeModal(page, t),
+  },
+  {
+    name: 'invitation holder popup',
+    viewer: 'companyAdmin',
+    open: async ({ page, invitation }) => {
+      // An invitation's link opens a screen that moves on to the home screen at once.
+      await page.evaluate((code) => {
+        location.hash = `#/app/invitation/${code}`;
+      }, invitation);
+      await waitForHash(page, '#/app/tabs/companyDashboard');
+      await alertShown(page);
+    },
+    close: ({ page, t }) => closeAlert(page, t('BUTTON_CANCEL')),
   },
   {
     name: 'personal dashboard',
@@ -413,8 +524,15 @@ async function animationsDone(page: Page): Promise<void> {
       ...document.getAnimations(),
       ...overlays.flatMap((overlay) => overlay.shadowRoot?.getAnimations() ?? []),
     ];
-    return animations.every(
-      (animation) => animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity,
+    // A screen change may not have begun its animation yet; it is over once each outlet shows one page.
+    const outletsSettled = [...document.querySelectorAll('ion-router-outlet')].every(
+      (outlet) => outlet.querySelectorAll(':scope > .ion-page:not(.ion-page-hidden)').length <= 1,
+    );
+    return (
+      outletsSettled &&
+      animations.every(
+        (animation) => animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity,
+      )
     );
   });
 }
@@ -429,7 +547,7 @@ async function signInAs(service: RunningService, viewer: Viewer, page: Page, t: 
   let password = demoPassword;
   if (viewer === 'temporary') {
     email = `temp${Date.now().toString(36)}@pelinor-demo.example`;
-    const out = service.admin('user', 'create', '--company', 'Pelinor Demo A.Ş.', '--email', email, '--role', '2');
+    const out = service.admin('user', 'create', '--company', demoCompany, '--email', email, '--role', '2');
     password = out.trim().split('\n').at(-1) ?? '';
   } else {
     email = demoUsers[viewer];
@@ -455,6 +573,8 @@ export async function walkScreens(
 ): Promise<void> {
   const t = (key: string): string => translations[language][key as keyof (typeof translations)['en']] ?? key;
   const cards = await sampleCards(service);
+  const invitation = await invitationCode(service);
+  const on = (page: Page): ScreenPage => ({ page, t, cards, invitation });
   for (const viewer of viewers) {
     const context = await phoneContext(browser, language === 'tr' ? 'tr-TR' : 'en-US');
     // The exchange screen asks for the phone's position, as a phone that allows it answers.
@@ -467,7 +587,7 @@ export async function walkScreens(
       await signInAs(service, viewer, page, t);
       for (const visit of screens.filter((s) => s.viewer === viewer)) {
         try {
-          await visit.open({ page, t, cards });
+          await visit.open(on(page));
           await animationsDone(page);
         } catch (error) {
           const folder = process.env.E2E_SCREENSHOTS;
@@ -475,8 +595,8 @@ export async function walkScreens(
             await page.screenshot({ path: `${folder}/failed-${language}-${visit.name.replaceAll(' ', '-')}.png` });
           throw error;
         }
-        await check({ page, t, cards }, visit);
-        await visit.close?.({ page, t, cards });
+        await check(on(page), visit);
+        await visit.close?.(on(page));
       }
     } finally {
       await context.close();
@@ -503,6 +623,25 @@ async function sampleCards(service: RunningService): Promise<ScreenPage['cards']
   return { received: nameOf(0), scanned: nameOf(1) };
 }
 
+/**
+ * Leaves a share request from the personal user waiting for the company admin; no walk answers
+ * it. Made before any browser signs in, as a sign-in of the service's own ends the browser's
+ * session of that user, and before the users' texts are read, as its notice is one of them.
+ */
+export async function awaitingShareRequest(service: RunningService): Promise<void> {
+  const users = service.admin('user', 'list', '--company', demoCompany).split('\n');
+  const admin = Number(users.find((line) => line.split('\t')[1] === demoUsers.companyAdmin)?.split('\t')[0]);
+  const token = await apiToken(service, demoUsers.personal);
+  // A request already waiting between the two stays the one.
+  await apiPost(service, token, 'api/share/start', { targetUserId: admin, senderIsCompany: false });
+}
+
+/** The code of a new invitation of the personal user's, made before any browser signs in. */
+async function invitationCode(service: RunningService): Promise<string> {
+  const token = await apiToken(service, demoUsers.personal);
+  return (await apiPost<{ code: string }>(service, token, 'api/share/invitation', {})).code;
+}
+
 /** Every text the demo's users themselves wrote, as the service gives it to this viewer. */
 export async function userTexts(service: RunningService, viewer: Viewer): Promise<string[]> {
   if (viewer === 'nobody' || viewer === 'temporary') return [];
@@ -527,6 +666,18 @@ export async function userTexts(service: RunningService, viewer: Viewer): Promis
     texts.push(...categories.map((category) => category.name));
     texts.push(...(dashboard.userCardDistData ?? []).map((entry) => entry.label));
   }
+  // Notices and tasks are stored as their writers (or the service, for its own notices) wrote them.
+  for (const path of ['api/notifications/mobile', 'api/tasks/all']) {
+    texts.push(...stringsOf(await apiGet<unknown>(service, token, path)));
+  }
   // Longest first, so that a name is taken out whole before a part of it could be.
   return [...new Set(texts.filter((text) => text.trim() !== ''))].sort((a, b) => b.length - a.length);
+}
+
+/** Every text in a reply, however deep. */
+function stringsOf(value: unknown): string[] {
+  if (typeof value === 'string') return [value];
+  if (Array.isArray(value)) return value.flatMap(stringsOf);
+  if (value && typeof value === 'object') return Object.values(value).flatMap(stringsOf);
+  return [];
 }

@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openMenuEntry, openTab, shownTitles, signIn, tap, waitForHash } from '../support/app.ts';
+import { newAccount, openMenuEntry, openTab, shownTitles, signIn, signUp, tap, waitForHash } from '../support/app.ts';
 import { launchBrowser, phoneContext } from '../support/browser.ts';
 import { demoPassword, demoUsers, seedDemo } from '../support/demo.ts';
 import { type RunningService, startService } from '../support/service.ts';
@@ -78,5 +78,28 @@ describe('moving between the screens of the shell', () => {
     expect(await backButtons(page)).toEqual(['']);
     await tap(page, 'Geri');
     await page.locator('.card-detail').waitFor({ state: 'detached' });
+  });
+
+  it('shows the tab tapped while the start still moves to the dashboard after a reload', async () => {
+    const context = await phoneContext(browser);
+    try {
+      const fresh = await context.newPage();
+      await signUp(fresh, service.url, newAccount('reload'));
+      await waitForHash(fresh, '#/app/tabs/personalDashboard');
+      await openTab(fresh, 'Kartlık');
+      await waitForHash(fresh, '#/app/tabs/personalCards');
+      await showsOnly(fresh, 'Kartlık');
+
+      // The start passes through the exchange screen to the dashboard; the tab is tapped as
+      // soon as the dashboard shows, while those moves are still animating.
+      await fresh.reload();
+      await waitForHash(fresh, '#/app/tabs/personalDashboard');
+      await fresh.getByText('Kartvizitlerim').filter({ visible: true }).waitFor();
+      await openTab(fresh, 'Kartlık');
+      await waitForHash(fresh, '#/app/tabs/personalCards');
+      await showsOnly(fresh, 'Kartlık');
+    } finally {
+      await context.close();
+    }
   });
 });

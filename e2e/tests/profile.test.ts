@@ -212,7 +212,7 @@ describe('the profile in the browser', () => {
   it('tells by the source that no photo came when the camera or the crop is cancelled', async () => {
     const shown = await loadedFrom(profile().locator('.person-photo'));
     await profile().getByRole('button', { name: 'Profile photo' }).click();
-    await page.getByRole('button', { name: 'Profil Fotoğrafı Çek' }).click();
+    await page.getByRole('button', { name: 'Take a Profile Photo' }).click();
     await page.waitForFunction(() => !document.querySelector<HTMLButtonElement>('.pl-camera__shutter')?.disabled);
     await shoot(page, 'camera-en');
     await page.locator('.pl-camera').getByRole('button', { name: 'Cancel' }).click();
@@ -221,12 +221,12 @@ describe('the profile in the browser', () => {
 
     await profile().getByRole('button', { name: 'Profile photo' }).click();
     const chooser = page.waitForEvent('filechooser');
-    await page.getByRole('button', { name: 'Galeriden Seç' }).click();
+    await page.getByRole('button', { name: 'Choose from the Gallery' }).click();
     await (await chooser).setFiles(cardPhoto);
     await page.locator('.pl-camera--crop').waitFor();
     await shoot(page, 'crop-en');
     await page.locator('.pl-camera--crop').getByRole('button', { name: 'Cancel' }).click();
-    const alert = page.locator('ion-alert').filter({ hasText: 'Fotoğraf Alınamadı' });
+    const alert = page.locator('ion-alert').filter({ hasText: 'Could Not Get the Photo' });
     await alert.getByText('No photo was chosen.').waitFor();
     await alert.locator('button').first().click();
     expect(

@@ -3,7 +3,15 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser } from '../support/browser.ts';
 import { seedDemo } from '../support/demo.ts';
-import { type Language, type ScreenVisit, userTexts, type Viewer, viewers, walkScreens } from '../support/screens.ts';
+import {
+  awaitingShareRequest,
+  type Language,
+  type ScreenVisit,
+  userTexts,
+  type Viewer,
+  viewers,
+  walkScreens,
+} from '../support/screens.ts';
 import { type RunningService, startService } from '../support/service.ts';
 
 const screenshots = process.env.E2E_SCREENSHOTS;
@@ -60,6 +68,7 @@ describe('every screen of the app', () => {
   beforeAll(async () => {
     service = await startService();
     seedDemo(service);
+    await awaitingShareRequest(service);
     browser = await launchBrowser();
   });
   afterAll(async () => {

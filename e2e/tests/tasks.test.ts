@@ -115,7 +115,7 @@ describe('the task list in the browser', () => {
     // The list comes again from the service: the tick was stored, and a task added here now
     // lists its liable users too.
     await visible(page, 'ion-segment-button').filter({ hasText: 'Hepsi' }).click();
-    await page.getByRole('button', { name: 'Görevlerim' }).filter({ visible: true }).click();
+    await page.getByRole('button', { name: 'Yenile' }).filter({ visible: true }).click();
     await row(page, 'Fuar raporunu yaz').locator('ion-checkbox.checkbox-checked').waitFor();
     await row(page, 'Fuar raporunu yaz').getByRole('button', { name: 'Görev Detayı' }).click();
     await modal.getByText('Can Demir').waitFor();
@@ -123,7 +123,7 @@ describe('the task list in the browser', () => {
     expect(await modal.locator('input').first().inputValue()).toBe(`${d}-${m}-${y}`);
     expect(await modal.locator('textarea').inputValue()).toBe('Ziyaretçi listesiyle birlikte');
     if (screenshots) await page.screenshot({ path: `${screenshots}/task-detail.png` });
-    await modal.locator('ion-button').filter({ hasText: 'Geri' }).click();
+    await modal.getByRole('button', { name: 'Geri' }).click();
     await modal.waitFor({ state: 'detached' });
 
     await row(page, 'Fuar raporunu yaz').getByRole('button', { name: 'Sil' }).click();

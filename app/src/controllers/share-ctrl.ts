@@ -73,7 +73,6 @@ export const sharePopupModalName = 'sharePopup';
 
 /** How long the radar animation goes on after a scan has its answer. */
 const searchingTailMs = 2000;
-const radarFailure = 'Yakındaki kişiler taranırken bir hata oluştu.';
 const companyAdminRoleId = 1;
 
 /** Ascending by first name folded with Turkish rules, compared by character code (so "ç" comes after "z"). */
@@ -138,6 +137,10 @@ export class ShareCtrl implements ScreenController {
     this.timers.clear();
   }
 
+  private t(key: string): string {
+    return this.deps.translator.instant(key);
+  }
+
   get isCompanyUser(): boolean {
     return this.deps.store.get<SessionRecord>(localKeys.authorizationData)?.isCompanyUser === true;
   }
@@ -153,10 +156,7 @@ export class ShareCtrl implements ScreenController {
             this.state.targetUser = null;
             this.state.selectedCardHolder = 'company';
             if (this.state.nearestUsers.length === 0) {
-              this.deps.dialogs.alert(
-                'Yakınlarda Pelinor kullanıcısı yok !',
-                'Konumunuz yakınında, kartvizit paylaşımı yapabileceğiniz Pelinor kullanıcısı bulunamadı.',
-              );
+              this.deps.dialogs.alert(this.t('TEXT_NOBODY_NEAR_TITLE'), this.t('TEXT_NOBODY_NEAR'));
             } else if (reply.notFound) {
               this.openShareDialog('search');
             } else {
@@ -165,12 +165,12 @@ export class ShareCtrl implements ScreenController {
           },
           (failure: FailureRecord) => {
             this.stopSearchingLater();
-            this.deps.dialogs.alert('Hata', `${radarFailure}${failure.message}`);
+            this.deps.dialogs.alert(this.t('TEXT_ALERT_ERROR'), `${this.t('TEXT_RADAR_FAILED')}${failure.message}`);
           },
         ),
       (error: { message?: string }) => {
         this.stopSearchingLater();
-        this.deps.dialogs.alert('Warning', `${radarFailure}${error?.message ?? ''}`);
+        this.deps.dialogs.alert('Warning', `${this.t('TEXT_RADAR_FAILED')}${error?.message ?? ''}`);
       },
     );
   }
@@ -203,7 +203,6 @@ export class ShareCtrl implements ScreenController {
     const open = this.acceptDialogs.get(String(transactionId));
     if (open) return open;
     this.state.selectedCardHolder = 'company';
-    const t = (key: string) => this.deps.translator.instant(key);
     let handle: ModalHandle | null = null;
     const popup: SharePopup = {
       kind: 'accept',
@@ -212,7 +211,7 @@ export class ShareCtrl implements ScreenController {
       holderSelector: this.isCompanyUser,
       buttons: [
         {
-          text: t('BUTTON_REJECT'),
+          text: this.t('BUTTON_REJECT'),
           type: 'plain',
           onTap: () => {
             handle?.close();
@@ -221,7 +220,7 @@ export class ShareCtrl implements ScreenController {
           },
         },
         {
-          text: t('BUTTON_ACCEPT'),
+          text: this.t('BUTTON_ACCEPT'),
           type: 'primary',
           onTap: () => {
             handle?.close();
@@ -249,7 +248,7 @@ export class ShareCtrl implements ScreenController {
       },
       (failure: FailureRecord) => {
         this.deps.dialogs.hideLoading();
-        this.deps.dialogs.alert('Uyarı', failure.message);
+        this.deps.dialogs.alert(this.t('TEXT_ALERT_WARNING'), failure.message);
       },
     );
   }
@@ -260,7 +259,7 @@ export class ShareCtrl implements ScreenController {
       () => this.deps.dialogs.hideLoading(),
       (failure: FailureRecord) => {
         this.deps.dialogs.hideLoading();
-        this.deps.dialogs.alert('Uyarı', failure.message);
+        this.deps.dialogs.alert(this.t('TEXT_ALERT_WARNING'), failure.message);
       },
     );
   }
@@ -271,16 +270,15 @@ export class ShareCtrl implements ScreenController {
   }
 
   private openShareDialog(kind: 'found' | 'search'): void {
-    const t = (key: string) => this.deps.translator.instant(key);
     let handle: ModalHandle | null = null;
     const popup: SharePopup = {
       kind,
-      title: t(kind === 'found' ? 'TEXT_NEARBY_USERS' : 'TEXT_NEARBY_NOT_FOUND'),
-      subTitle: kind === 'found' ? '' : t('TEXT_NEARBY_NOT_FOUND_DETAIL'),
+      title: this.t(kind === 'found' ? 'TEXT_NEARBY_USERS' : 'TEXT_NEARBY_NOT_FOUND'),
+      subTitle: kind === 'found' ? '' : this.t('TEXT_NEARBY_NOT_FOUND_DETAIL'),
       holderSelector: this.isCompanyUser,
       buttons: [
-        { text: t('BUTTON_CANCEL'), type: 'plain', onTap: () => handle?.close() },
-        { text: t('BUTTON_SHARE'), type: 'primary', onTap: () => handle && this.onShareButtonTap(handle) },
+        { text: this.t('BUTTON_CANCEL'), type: 'plain', onTap: () => handle?.close() },
+        { text: this.t('BUTTON_SHARE'), type: 'primary', onTap: () => handle && this.onShareButtonTap(handle) },
       ],
     };
     handle = this.deps.dialogs.modal(sharePopupModalName, { ctrl: this, popup });
@@ -291,7 +289,7 @@ export class ShareCtrl implements ScreenController {
     const target = this.state.targetUser;
     if (!target) {
       // The alert covers the dialog, which shows again once the alert is closed.
-      this.deps.dialogs.alert('Hata', 'Kullanıcı belirtilmedi.');
+      this.deps.dialogs.alert(this.t('TEXT_ALERT_ERROR'), this.t('TEXT_NO_USER_CHOSEN'));
       return;
     }
     dialog.close();
@@ -313,12 +311,12 @@ export class ShareCtrl implements ScreenController {
     this.deps.shareService.start(target.id, senderIsCompany).then(
       () =>
         this.deps.dialogs.alert(
-          'İstek gönderildi.',
-          `${target.firstname} ${target.lastname} kullanıcısına paylaşım isteği gönderildi.`,
+          this.t('TEXT_SHARE_SENT_TITLE'),
+          this.t('TEXT_SHARE_SENT').replace('#', `${target.firstname} ${target.lastname}`),
         ),
       (failure: FailureRecord) => {
         this.deps.log.log('Share request failed', failure);
-        this.deps.dialogs.alert('Paylaşılırken bir hata oluştu. ', failure.message);
+        this.deps.dialogs.alert(this.t('TEXT_SHARE_FAILED'), failure.message);
       },
     );
   }

@@ -72,7 +72,7 @@ export const en = {
   TEXT_NO_INTERNET_TITLE: 'No internet connection :(',
   TEXT_NO_INTERNET_DESC: 'Please check wi-fi or mobile internet connection!',
   TEXT_UNKNOWN_ERROR_TITLE: 'Error :(',
-  TEXT_UNKNOWN_ERROR_DESC: 'Sorry, an unknown error has occured',
+  TEXT_UNKNOWN_ERROR_DESC: 'Sorry, an unknown error has occurred',
   TEXT_CONCURRENT_USAGE_TITLE: 'Concurrent usage detected',
   TEXT_CONCURRENT_USAGE_DESC: 'Signed in another device',
 
@@ -146,7 +146,7 @@ export const en = {
   TEXT_COMPANY_CARDS: 'Company cards',
   TEXT_PERSONAL_CARDS: 'Personal cards',
   TEXT_NEARBY_NOT_FOUND: 'There is no Pelinor user nearby of you',
-  TEXT_NEARBY_NOT_FOUND_DETAIL: 'You may search user to exchange businness card',
+  TEXT_NEARBY_NOT_FOUND_DETAIL: 'You may search user to exchange business card',
   TEXT_NEARBY_USERS: 'Nearby Pelinor users',
   BUTTON_SHARE: 'Share',
   BUTTON_ACCEPT: 'Accept',

@@ -43,10 +43,45 @@ export const fixedTextsEn = {
   LABEL_SHOW_CARD: 'Show the card',
   LABEL_COVER_CARD: 'Cover the card',
   BUTTON_MENU: 'Open the menu',
+  BUTTON_REFRESH: 'Refresh',
 
   TEXT_PASSWORD_CHANGED: 'The password was changed.',
   TEXT_PASSWORD_CHANGE_FAILED: 'The password could not be changed. ',
   TEXT_DASHBOARD_LOAD_FAILED: 'An error occurred while loading the figures. Details: ',
+
+  TEXT_RADAR_FAILED: 'An error occurred while looking for people nearby.',
+  TEXT_NOBODY_NEAR_TITLE: 'No Pelinor users nearby!',
+  TEXT_NOBODY_NEAR: 'No Pelinor user you could exchange cards with was found near your location.',
+  TEXT_NO_USER_CHOSEN: 'No user was chosen.',
+  TEXT_SHARE_SENT_TITLE: 'Request sent.',
+  TEXT_SHARE_SENT: 'A share request was sent to #.',
+  TEXT_SHARE_FAILED: 'An error occurred while sharing. ',
+
+  TEXT_LOADING: 'Loading...',
+
+  TEXT_TASKS_LOAD_FAILED: 'An error occurred while loading the tasks. Please contact your system administrator. ',
+  TEXT_TASK_ADD_FAILED: 'The task could not be added. Error: ',
+  TEXT_TASK_REMOVE_FAILED: 'The task could not be deleted. Error: ',
+  TEXT_TASK_STATUS_FAILED: "The task's status could not be changed. Error: ",
+  TEXT_NO_TASKS: 'There are no tasks in the system.',
+  TEXT_NO_ACTIVE_TASKS: 'There are no active tasks.',
+  TEXT_NO_COMPLETED_TASKS: 'There are no completed tasks.',
+  TEXT_TASKS_ALL: 'All',
+  TEXT_TASKS_ACTIVE: 'Active',
+  TEXT_TASKS_COMPLETED: 'Completed',
+  TEXT_TASKS_LEFT: 'tasks left',
+  TEXT_TASK_ADD_PLACEHOLDER: 'Add a task..',
+  TEXT_DUE_DATE_HINT: '(dd-mm-yyyy)',
+
+  TEXT_PROFILE_SAVED: 'The profile was updated.',
+  TEXT_PROFILE_SAVED_WITH_EMAIL:
+    'The profile was updated. Your e-mail address was changed: from now on, sign in to the app with your new e-mail address.',
+  TEXT_PROFILE_SAVE_FAILED: 'The profile could not be updated',
+  TEXT_CAMERA_FAILED_TITLE: 'Camera Error',
+  TEXT_LIBRARY_FAILED_TITLE: 'Could Not Get the Photo',
+  TEXT_PHOTO_FAILED_TITLE: 'The Profile Photo Could Not Be Updated',
+  BUTTON_TAKE_PROFILE_PHOTO: 'Take a Profile Photo',
+  BUTTON_CHOOSE_FROM_GALLERY: 'Choose from the Gallery',
 } as const;
 
 export const fixedTextsTr: Readonly<Record<keyof typeof fixedTextsEn, string>> = {
@@ -88,8 +123,43 @@ export const fixedTextsTr: Readonly<Record<keyof typeof fixedTextsEn, string>> =
   LABEL_SHOW_CARD: 'Kartviziti göster',
   LABEL_COVER_CARD: 'Kartviziti kapat',
   BUTTON_MENU: 'Menüyü aç',
+  BUTTON_REFRESH: 'Yenile',
 
   TEXT_PASSWORD_CHANGED: 'Parola başarıyla değiştirildi.',
   TEXT_PASSWORD_CHANGE_FAILED: 'Parola değiştirilemedi. ',
   TEXT_DASHBOARD_LOAD_FAILED: 'Veriler yüklenirken bir hata oluştu. Detay: ',
+
+  TEXT_RADAR_FAILED: 'Yakındaki kişiler taranırken bir hata oluştu.',
+  TEXT_NOBODY_NEAR_TITLE: 'Yakınlarda Pelinor kullanıcısı yok !',
+  TEXT_NOBODY_NEAR: 'Konumunuz yakınında, kartvizit paylaşımı yapabileceğiniz Pelinor kullanıcısı bulunamadı.',
+  TEXT_NO_USER_CHOSEN: 'Kullanıcı belirtilmedi.',
+  TEXT_SHARE_SENT_TITLE: 'İstek gönderildi.',
+  TEXT_SHARE_SENT: '# kullanıcısına paylaşım isteği gönderildi.',
+  TEXT_SHARE_FAILED: 'Paylaşılırken bir hata oluştu. ',
+
+  TEXT_LOADING: 'Yükleniyor...',
+
+  TEXT_TASKS_LOAD_FAILED: 'Görevler sorgulanırken bir hata oluştu. Lütfen sistem yöneticinize başvurunuz. ',
+  TEXT_TASK_ADD_FAILED: 'Görev eklenemedi. Hata: ',
+  TEXT_TASK_REMOVE_FAILED: 'Görev silinemedi. Hata: ',
+  TEXT_TASK_STATUS_FAILED: 'Görev durumu değiştirilemedi. Hata: ',
+  TEXT_NO_TASKS: 'Sistemde hiç bir görev kaydı bulunmamakta.',
+  TEXT_NO_ACTIVE_TASKS: 'Aktif görev bulunmamakta.',
+  TEXT_NO_COMPLETED_TASKS: 'Tamamlanmış görev bulunmamakta.',
+  TEXT_TASKS_ALL: 'Hepsi',
+  TEXT_TASKS_ACTIVE: 'Aktif',
+  TEXT_TASKS_COMPLETED: 'Tamamlanan',
+  TEXT_TASKS_LEFT: 'görev kaldı',
+  TEXT_TASK_ADD_PLACEHOLDER: 'Görev Ekle..',
+  TEXT_DUE_DATE_HINT: '(gg-aa-yyyy)',
+
+  TEXT_PROFILE_SAVED: 'Profil bilgileri başarıyla güncellendi.',
+  TEXT_PROFILE_SAVED_WITH_EMAIL:
+    'Profil bilgileri başarıyla güncellendi. Email adresiniz değiştirildi, uygulamaya giriş yaparken artık yeni eposta adresinizi kullanmalısınız.',
+  TEXT_PROFILE_SAVE_FAILED: 'Profil bilgileri güncellenemedi',
+  TEXT_CAMERA_FAILED_TITLE: 'Kamera Hatası',
+  TEXT_LIBRARY_FAILED_TITLE: 'Fotoğraf Alınamadı',
+  TEXT_PHOTO_FAILED_TITLE: 'Profil Fotoğrafı Güncellenemedi',
+  BUTTON_TAKE_PROFILE_PHOTO: 'Profil Fotoğrafı Çek',
+  BUTTON_CHOOSE_FROM_GALLERY: 'Galeriden Seç',
 };

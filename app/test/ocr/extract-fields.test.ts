@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { extractFields } from '../../src/ocr/extract/extract-fields.ts';
+import type { OcrLine } from '../../src/ocr/lines.ts';
 import type { OcrRecord } from '../../src/ocr/record.ts';
 import { cardLines, type PrintedLine } from './card-lines.ts';
 
@@ -239,10 +240,330 @@ const misread: Case[] = [
   },
 ];
 
+/** What the engine makes of phone photos of cards, by cause; each case a card or part of one. */
+const photoReadings: Case[] = [
+  {
+    name: 'a title that begins with a word that is also a label',
+    card: [
+      { text: 'Keira Quinlan', size: 48 },
+      { text: 'Site Reliability Engineer', size: 26 },
+      { text: 'Web: www.foxglovesurveyors.io', y: 250 },
+    ],
+    expected: { jobTitle: 'Site Reliability Engineer', webSite: 'www.foxglovesurveyors.io' },
+  },
+  {
+    name: 'a name and a title whose words the engine ran together',
+    card: [
+      { text: 'SibelÜnal', size: 48 },
+      { text: 'Headof Talent', size: 26 },
+    ],
+    expected: { firstname: 'Sibel', lastname: 'Ünal', jobTitle: 'Head of Talent' },
+  },
+  {
+    name: 'a title in capitals run into one word',
+    card: [
+      { text: 'Felicity IVERSON', size: 48 },
+      { text: 'PROCUREMENTLEAD', size: 26 },
+    ],
+    expected: { firstname: 'Felicity', lastname: 'Iverson', jobTitle: 'Procurement Lead' },
+  },
+  {
+    name: 'words that only look run together: a Scottish name, "Partnerships", a brand',
+    card: [
+      { text: 'Callum MacLeod', size: 48 },
+      { text: 'Director of Partnerships', size: 26 },
+      { text: 'BlueOcean Software Ltd', size: 30, y: 220 },
+    ],
+    expected: {
+      firstname: 'Callum',
+      lastname: 'MacLeod',
+      jobTitle: 'Director of Partnerships',
+      companyName: 'BlueOcean Software Ltd',
+    },
+  },
+  {
+    name: 'a name printed on two lines, first name above surname',
+    card: [
+      { text: 'Harriet', size: 30 },
+      { text: 'Carrington', size: 30 },
+      { text: 'Events Coordinator', size: 24, y: 150 },
+      { text: 'Email: harriet@pinecrestengineering.io', x: 600, y: 40 },
+    ],
+    expected: { firstname: 'Harriet', lastname: 'Carrington', jobTitle: 'Events Coordinator' },
+  },
+  {
+    name: 'a surname cut short at the card’s edge, finished as the e-mail spells it',
+    card: [
+      { text: 'Callum MONTAGU', size: 48 },
+      { text: 'Lead UX Researcher', size: 26 },
+      { text: 'E: callum.montague@moorgateden.com', y: 250 },
+    ],
+    expected: { firstname: 'Callum', lastname: 'Montague', email: 'callum.montague@moorgateden.com' },
+  },
+  ...(
+    [
+      ['a small first letter', 'fabrika Müdürü', 'Fabrika Müdürü'],
+      ['a lost narrow "ı"', 'Kdemli Muhasebe Uzmanı', 'Kıdemli Muhasebe Uzmanı'],
+      ['"of" run into the next word', 'Head ofTalent', 'Head of Talent'],
+      ['"O" for "Q"', 'Senior Ouantity Surveyor', 'Senior Quantity Surveyor'],
+    ] as const
+  ).map(([name, printed, jobTitle]) => ({
+    name: `a title with ${name}`,
+    card: [
+      { text: 'Keira Ouinlan', size: 48 },
+      { text: printed, size: 26 },
+      { text: 'Cep: +90 532 123 45 67', y: 300 },
+    ],
+    expected: { firstname: 'Keira', lastname: 'Quinlan', jobTitle },
+  })),
+  {
+    name: 'a title the engine gave as two lines side by side',
+    card: [
+      { text: 'Tülin Fidan', size: 48 },
+      { text: 'İç', size: 30, x: 40, y: 130 },
+      { text: 'Mimar', size: 30, x: 80, y: 130 },
+    ],
+    expected: { firstname: 'Tülin', lastname: 'Fidan', jobTitle: 'İç Mimar' },
+  },
+  {
+    name: 'a title whose words a wide gap parted',
+    card: [
+      { text: 'Felicity Ashworth', size: 48 },
+      { text: 'PRINCIPAL', size: 26, x: 40, y: 130 },
+      { text: 'ENGINEER', size: 26, x: 212, y: 130 },
+    ],
+    expected: { firstname: 'Felicity', jobTitle: 'Principal Engineer' },
+  },
+  {
+    name: 'a title read twice where the engine looked again, and a legal form that lost its dot',
+    card: [
+      { text: 'Wendell Ashworth', size: 56 },
+      { text: 'Territory Manager', size: 30, y: 130 },
+      { text: 'Territory Manager', size: 30, x: 42, y: 131 },
+      { text: 'Gökada Medikal Ltd. Şti', size: 34, y: 220 },
+    ],
+    expected: { jobTitle: 'Territory Manager', companyName: 'Gökada Medikal Ltd. Şti.' },
+  },
+  {
+    name: 'a logo word beside the company name that spells the domain',
+    card: [
+      { text: 'THISTLE', size: 54, x: 900 },
+      { text: 'Quentin Sandoval', size: 60, y: 150 },
+      { text: 'Brand Strategist', size: 28 },
+      { text: 'Thistle Telecom', size: 35 },
+      { text: 'Web: www.thistletelecom.com', y: 420 },
+    ],
+    expected: { companyName: 'Thistle Telecom', firstname: 'Quentin', jobTitle: 'Brand Strategist' },
+  },
+  {
+    name: 'logo letters in front of the company line, and a Turkish legal form whose dot was read as a comma',
+    card: [
+      { text: 'm A', size: 62, x: 0 },
+      { text: 'Kuzeyrüzgarı Medikal Ticaret Ltd. Şti,', size: 62, x: 100, y: 40 },
+      { text: 'Yasemin Gündoğdu', size: 48, y: 200 },
+    ],
+    expected: { companyName: 'Kuzeyrüzgarı Medikal Ticaret Ltd. Şti.', firstname: 'Yasemin' },
+  },
+  {
+    name: 'a doubted logo speck with a bracket in front of the company name',
+    card: [
+      { text: 'İSA) Stonehaven Aviation', size: 70, confidence: 60 },
+      { text: 'Felicity Donnelly', size: 52, y: 200 },
+      { text: 'www.stonehavenaviation.io', y: 400 },
+    ],
+    expected: { companyName: 'Stonehaven Aviation', firstname: 'Felicity' },
+  },
+  {
+    name: 'a logo read with a Turkish capital on an English card',
+    card: [
+      { text: 'İSA)', size: 70, confidence: 60 },
+      { text: 'FELICITY DONNELLY', size: 52 },
+      { text: 'ACCOUNT EXECUTİVE', size: 30 },
+      { text: '+49 151 4479 0610', y: 300 },
+    ],
+    expected: { firstname: 'Felicity', lastname: 'Donnelly', jobTitle: 'Account Executive' },
+  },
+];
+
+/** E-mail and web addresses as the engine reads them off photos. */
+const photoContacts: Case[] = [
+  {
+    name: 'addresses on "e." and "w." lines with their dots read as spaces',
+    card: [{ text: 'e. ophelia@silverlinestudios com' }, { text: 'w www silverlinestudios com' }],
+    expected: { email: 'ophelia@silverlinestudios.com', webSite: 'www.silverlinestudios.com' },
+  },
+  {
+    name: 'a web address after a "w." label and e-mail lines beside it',
+    card: [
+      { text: 'E-posta: tulin@ilgazmak.com.tr' },
+      { text: 'E-posta: info@ilgazmak.com.tr' },
+      { text: 'w. ilgazmak.com.tr' },
+    ],
+    expected: { email: 'tulin@ilgazmak.com.tr', webSite: 'ilgazmak.com.tr' },
+  },
+  {
+    name: 'the "w." label read into the address, and a country ending after a space',
+    card: [{ text: 'E-mail: kerem.basaran@mavitasmobilya.com.tr' }, { text: 'W. WWW, w.mavitasmobilya. com.tr' }],
+    expected: { email: 'kerem.basaran@mavitasmobilya.com.tr', webSite: 'www.mavitasmobilya.com.tr' },
+  },
+  {
+    name: 'an "@" read as a letter after the name',
+    card: [
+      { text: 'İlker Cömert', size: 48 },
+      { text: 'e. ilkerGilgazbilisim.com.tr' },
+      { text: 'www.ilgazbilisim.com.tr' },
+    ],
+    expected: { email: 'ilker@ilgazbilisim.com.tr' },
+  },
+  {
+    name: 'an "@" read as "e" in a full-name address',
+    card: [
+      { text: 'Verity Whitfield', size: 48 },
+      { text: 'E: verity.whitfieldethistleint.com' },
+      { text: 'w. www.thistleint.com' },
+    ],
+    expected: { email: 'verity.whitfield@thistleint.com', webSite: 'www.thistleint.com' },
+  },
+  {
+    name: 'an "@" read as a bracket and a letter, or with an accent after it',
+    card: [
+      { text: 'E-posta: cicek(dmavitaskimya.com.tr' },
+      { text: 'E: o.yazici@énilufergid.com.tr' },
+      { text: 'www.mavitaskimya.com.tr' },
+    ],
+    expected: { email: 'cicek@mavitaskimya.com.tr' },
+  },
+  {
+    name: 'a comma for the dot in the name part of an address',
+    card: [{ text: 'E: oliver,johnson@crescentrobotics.com' }],
+    expected: { email: 'oliver.johnson@crescentrobotics.com' },
+  },
+  {
+    name: 'a doubted ending, a host with a misread ending, and an initial read apart',
+    card: [
+      { text: 'Declan Sandoval', size: 48 },
+      { text: 'Mail d sandoval@wexfordstudiosso', y: 200 },
+      { text: 'Mail: contact@wexfordstudios io', confidence: 46 },
+      { text: 'Web: www wexfordstudios jo' },
+    ],
+    expected: { email: 'd.sandoval@wexfordstudios.io', webSite: 'www.wexfordstudios.io' },
+  },
+  {
+    name: 'addresses that run on to the next line',
+    card: [
+      { text: 'E-posta: gizem.inceoglu@pamukkale' },
+      { text: 'bilisim.com.tr' },
+      { text: 'www.pamukkale' },
+      { text: 'bilisim.com.tr' },
+    ],
+    expected: { email: 'gizem.inceoglu@pamukkalebilisim.com.tr', webSite: 'www.pamukkalebilisim.com.tr' },
+  },
+  {
+    name: 'a host cut in two by a space',
+    card: [{ text: 'e. tobias@pinecr estinteriors.io' }],
+    expected: { email: 'tobias@pinecrestinteriors.io' },
+  },
+  {
+    name: 'a web address read only in part, completed from the e-mail host',
+    card: [{ text: 'tamsin@kestrelsurveyors.io' }, { text: 'Web: www.kestrelsun' }],
+    expected: { email: 'tamsin@kestrelsurveyors.io', webSite: 'www.kestrelsurveyors.io' },
+  },
+  {
+    name: 'a web address that lost a dot, mended by the e-mail host',
+    card: [{ text: 'anne.hargreaves@larkspurden.co.uk' }, { text: 'www larkspurdenco uk' }],
+    expected: { email: 'anne.hargreaves@larkspurden.co.uk', webSite: 'www.larkspurden.co.uk' },
+  },
+  {
+    name: '"www" read on a line of its own',
+    card: [{ text: 'www' }, { text: '.doganmobilya.com. tr', x: 120, y: 30 }],
+    expected: { webSite: 'www.doganmobilya.com.tr' },
+  },
+  {
+    name: 'no web site made up from a free mail host',
+    card: [{ text: 'ayse.kaya@gmail.com' }, { text: 'www' }],
+    expected: { email: 'ayse.kaya@gmail.com', webSite: '' },
+  },
+];
+
+/** Phone numbers and addresses as the engine reads them off photos. */
+const photoNumbersAndPlaces: Case[] = [
+  {
+    name: 'a leading 0 read as "©" or "O", and a trunk bracket read as "1"',
+    card: [
+      { text: 'Cep Tel. © (555) 218 20 79' },
+      { text: 'Faks. © (222) 937 46 44' },
+      { text: 'Santral. O (462) 213 67 24' },
+      { text: 'Mobil: +44 (017249 075303' },
+    ],
+    expected: {
+      phones: [
+        { type: 'mobile', phone: '0 (555) 218 20 79' },
+        { type: 'fax', phone: '0 (222) 937 46 44' },
+        { type: 'job', phone: '0 (462) 213 67 24' },
+        { type: 'mobile', phone: '+44 (0)7249 075303' },
+      ],
+    },
+  },
+  {
+    name: 'a street named after a role, under a title of the same word',
+    card: [
+      { text: 'Tülin Fidan', size: 48 },
+      { text: 'İç Mimar', size: 30 },
+      { text: 'Bahçelievler Mah. Mimar Sinan Sok. No: 50 Kat: 20', y: 300 },
+      { text: '27596 Şahinbey / Gaziantep' },
+    ],
+    expected: {
+      jobTitle: 'İç Mimar',
+      address: 'Bahçelievler Mah. Mimar Sinan Sok. No: 50 Kat: 20, 27596 Şahinbey / Gaziantep',
+    },
+  },
+  {
+    name: 'Turkish letters read as others, and words run together',
+    card: [{ text: 'Ankara Bulvan Mah.Gazi Sk. No:180' }, { text: '34396 Uskidar / İstanbul' }],
+    expected: { address: 'Ankara Bulvarı Mah. Gazi Sk. No: 180, 34396 Üsküdar / İstanbul' },
+  },
+  {
+    name: 'a German "ß" left out and a "ü" read as "ii"',
+    card: [{ text: 'Friedrichstrae 23' }, { text: '80331 Miinchen' }],
+    expected: { address: 'Friedrichstraße 23, 80331 München' },
+  },
+  {
+    name: 'an "ß" read as a capital "B", which is no gap between two words',
+    card: [{ text: 'FriedrichstraBe 131' }, { text: '10115 Berlin' }],
+    expected: { address: 'Friedrichstraße 131, 10115 Berlin' },
+  },
+  {
+    name: 'a Turkish street run into its kind',
+    card: [{ text: 'MithatpasaCaddesi No: 132' }, { text: 'Ortahisar / Trabzon' }, { text: 'GSM: +90 533 142 07 68' }],
+    expected: { address: 'Mithatpaşa Caddesi No: 132, Ortahisar / Trabzon' },
+  },
+  {
+    name: 'an English street kind read with a "g" for its "q", and a postcode’s "J" as a bracket',
+    card: [{ text: '178 Albion Sguare' }, { text: 'Edinburgh EH3 9W)' }],
+    expected: { address: '178 Albion Square, Edinburgh EH3 9WJ' },
+  },
+  {
+    name: 'a city and its state code read as two pieces of one row',
+    card: [
+      { text: '379 Cathedral Terrace, Suite 386' },
+      { text: 'CO 80202', x: 175, y: 80 },
+      { text: 'Denver,', x: 40, y: 81 },
+    ],
+    expected: { address: '379 Cathedral Terrace, Suite 386, Denver, CO 80202' },
+  },
+];
+
 describe('extractFields', () => {
   it.each(misread)('mends $name', ({ card, expected }) => {
     expect(extractFields(cardLines(...card))).toMatchObject(expected);
   });
+
+  it.each([...photoReadings, ...photoContacts, ...photoNumbersAndPlaces])(
+    'reads off a photo $name',
+    ({ card, expected }) => {
+      expect(extractFields(cardLines(...card))).toMatchObject(expected);
+    },
+  );
 
   it.each(cases)('reads $name', ({ card, expected }) => {
     expect(extractFields(cardLines(...card))).toMatchObject(expected);
@@ -259,5 +580,55 @@ describe('extractFields', () => {
       address: '',
       phones: [],
     });
+  });
+});
+
+/** One line of words at the given left and right edges, as tightly set type comes back. */
+function tightLine(size: number, y: number, words: [string, number, number][]): OcrLine {
+  const placed = words.map(([text, x0, x1]) => ({ text, confidence: 92, box: { x0, y0: y, x1, y1: y + size } }));
+  return { words: placed, box: { x0: words[0][1], y0: y, x1: words[words.length - 1][2], y1: y + size }, size };
+}
+
+describe('extractFields on word boxes', () => {
+  const site = cardLines({ text: 'www.larkspurpublishing.com', y: 600 });
+  it.each([
+    {
+      name: 'keeps a narrow gap that is as wide as the line’s other gaps',
+      lines: [
+        tightLine(51, 40, [
+          ['Larkspur', 245, 423],
+          ['Publishing', 433, 648],
+          ['AG', 659, 725],
+        ]),
+      ],
+      expected: { companyName: 'Larkspur Publishing AG' },
+    },
+    {
+      name: 'joins a word the engine cut in two',
+      lines: [
+        tightLine(48, 40, [
+          ['LILY', 40, 160],
+          ['JAC', 180, 270],
+          ['KSON', 273, 400],
+        ]),
+      ],
+      expected: { firstname: 'Lily', lastname: 'Jackson' },
+    },
+    {
+      name: 'joins lines whose words lie inside a box drawn over the whole line, but not a sign',
+      lines: [
+        tightLine(55, 300, [
+          ['Gareth', 88, 300],
+          ['Kowalski', 320, 520],
+        ]),
+        tightLine(55, 300, [['.', 530, 540]]),
+        tightLine(36, 387, [['Head', 89, 338]]),
+        tightLine(36, 383, [['of', 186, 220]]),
+        tightLine(36, 387, [['Talent', 235, 338]]),
+      ],
+      expected: { firstname: 'Gareth', lastname: 'Kowalski', jobTitle: 'Head of Talent' },
+    },
+  ])('$name', ({ lines, expected }) => {
+    expect(extractFields([...lines, ...site])).toMatchObject(expected);
   });
 });

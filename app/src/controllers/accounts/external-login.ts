@@ -1,6 +1,7 @@
 import type { FacebookSignIn } from '../../platform/facebook-sign-in.ts';
 import type { Navigator } from '../../platform/navigator.ts';
 import type { OAuthPage, OAuthPageSettings } from '../../platform/oauth-page.ts';
+import type { Translator } from '../../platform/translator.ts';
 import { type LinkedinComponent, linkedinRetry } from '../../plugins/linkedin/linkedin-component.ts';
 import type { AppDialogService } from '../../services/app-dialog-service.ts';
 import { type AuthService, failureText } from '../../services/auth-service.ts';
@@ -28,6 +29,7 @@ export interface ExternalLoginDeps extends ExternalComponents {
   >;
   appDialogService: Pick<AppDialogService, 'showLoading' | 'hideLoading' | 'alert'>;
   navigator: Pick<Navigator, 'go'>;
+  translator: Pick<Translator, 'instant'>;
 }
 
 /**
@@ -51,7 +53,7 @@ export class ExternalLogin {
 
   /** The provider's page settings from the service, or null once the refusal is shown. */
   private _pageSettings(provider: ExternalProvider): Promise<OAuthPageSettings | null> {
-    const { authService, appDialogService } = this.deps;
+    const { authService, appDialogService, translator } = this.deps;
     appDialogService.showLoading();
     return authService.externalLoginStart(provider).then(
       (page) => {
@@ -60,7 +62,7 @@ export class ExternalLogin {
       },
       (failure: FailureRecord) => {
         appDialogService.hideLoading();
-        appDialogService.alert('Uyarı', failure.message);
+        appDialogService.alert(translator.instant('TEXT_ALERT_WARNING'), failure.message);
         return null;
       },
     );

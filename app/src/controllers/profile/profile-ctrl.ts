@@ -11,14 +11,15 @@ import type { Files } from '../../platform/files.ts';
 import type { LocalStore } from '../../platform/local-store.ts';
 import type { Observe } from '../../platform/observe.ts';
 import type { OcrCamera } from '../../platform/ocr-camera.ts';
+import type { Translator } from '../../platform/translator.ts';
 import type { AppDialogService } from '../../services/app-dialog-service.ts';
 import type { AuthService } from '../../services/auth-service.ts';
 import { cardFromOcrRecord } from '../../services/card-from-ocr-record.ts';
 import type { ProfileRecord, ProfileService } from '../../services/profile-service.ts';
 import type { CardRecord } from '../../services/types.ts';
 import { scanWithOcrCamera } from '../cards/ocr-scan.ts';
-import { failureMessage, scanTexts } from '../cards/scan-texts.ts';
-import { placeholderPhoto, profileTexts } from './profile-texts.ts';
+import { failureMessage } from '../cards/scan-texts.ts';
+import { placeholderPhoto } from './profile-texts.ts';
 
 /** The modal screen that shows the profile photo over the profile screen. */
 export const profilePhotoModalName = 'profilePhoto';
@@ -45,6 +46,7 @@ export interface ProfileCtrlDeps {
   store: LocalStore;
   files: Pick<Files, 'readAsDataUrl'>;
   observe: Observe;
+  translator: Pick<Translator, 'instant'>;
   /** Removes the profile screen (the main shell's `closeProfileModal`). */
   close: () => void;
 }
@@ -174,7 +176,7 @@ export class ProfileCtrl {
       await profileService.updateBaseProfileInfo(profile);
     } catch (failure) {
       appDialogService.hideLoading();
-      appDialogService.alert(profileTexts.saveFailedTitle, failureMessage(failure));
+      appDialogService.alert(this.t('TEXT_PROFILE_SAVE_FAILED'), failureMessage(failure));
       return;
     }
     appDialogService.hideLoading();
@@ -189,15 +191,15 @@ export class ProfileCtrl {
     const outcome = await scanWithOcrCamera(this.deps.ocrCamera, this.deps.store);
     if (outcome.kind === 'cancelled') return;
     if (outcome.kind === 'failed') {
-      appDialogService.alert(scanTexts.ocrFailedTitle, scanTexts.ocrFailedMessage + outcome.error);
+      appDialogService.alert(this.t('TEXT_OCR_FAILED_TITLE'), this.t('TEXT_OCR_FAILED') + outcome.error);
       return;
     }
     const scanned = await cardFromOcrRecord(outcome.result, this.deps.files);
     if (!scanned.ok) {
       if (scanned.kind === 'file') {
-        appDialogService.alert(scanTexts.fileErrorTitle, scanTexts.fileErrorMessage + scanned.message);
+        appDialogService.alert(this.t('TEXT_FILE_ERROR_TITLE'), this.t('TEXT_FILE_ERROR') + scanned.message);
       } else {
-        appDialogService.alert(scanTexts.ocrFailedTitle, scanTexts.ocrFailedMessage + scanned.message);
+        appDialogService.alert(this.t('TEXT_OCR_FAILED_TITLE'), this.t('TEXT_OCR_FAILED') + scanned.message);
       }
       return;
     }
@@ -209,7 +211,7 @@ export class ProfileCtrl {
       saved = await this.deps.profileService.updateBusinessCard(scanned.photo, scanned.card);
     } catch (failure) {
       appDialogService.hideLoading();
-      appDialogService.alert(profileTexts.saveFailedTitle, failureMessage(failure));
+      appDialogService.alert(this.t('TEXT_PROFILE_SAVE_FAILED'), failureMessage(failure));
       return;
     }
     appDialogService.hideLoading();
@@ -220,6 +222,10 @@ export class ProfileCtrl {
       for (const field of cardFields) profile[field] = saved[field] ?? '';
     }
     this.saved(emailChanged, cardEmail);
+  }
+
+  private t(key: string): string {
+    return this.deps.translator.instant(key);
   }
 
   /** The e-mail is the sign-in name; letter case makes no difference to it. */
@@ -233,6 +239,9 @@ export class ProfileCtrl {
     const { authService, appDialogService } = this.deps;
     const session = emailChanged ? authService.getAuthData() : null;
     if (session) authService.updateAuthData({ ...session, userName: address });
-    appDialogService.alert(profileTexts.infoTitle, emailChanged ? profileTexts.savedWithEmail : profileTexts.saved);
+    appDialogService.alert(
+      this.t('TEXT_ALERT_INFO'),
+      this.t(emailChanged ? 'TEXT_PROFILE_SAVED_WITH_EMAIL' : 'TEXT_PROFILE_SAVED'),
+    );
   }
 }

@@ -1,9 +1,9 @@
 import type { Camera, CameraOptions } from '../../platform/camera.ts';
+import type { Translator } from '../../platform/translator.ts';
 import type { AppDialogService } from '../../services/app-dialog-service.ts';
 import type { ProfileService } from '../../services/profile-service.ts';
 import { failureMessage } from '../cards/scan-texts.ts';
 import type { ProfileCtrl } from './profile-ctrl.ts';
-import { profileTexts } from './profile-texts.ts';
 
 export type PictureSource = CameraOptions['source'];
 
@@ -26,6 +26,7 @@ export interface ProfilePhotoCtrlDeps {
   camera: Camera;
   profileService: Pick<ProfileService, 'updateProfilePhoto'>;
   appDialogService: Pick<AppDialogService, 'showLoading' | 'hideLoading' | 'alert'>;
+  translator: Pick<Translator, 'instant'>;
   /** Closes the photo screen. */
   close: () => void;
 }
@@ -59,13 +60,13 @@ export class ProfilePhotoCtrl {
   }
 
   private async replacePhoto(source: PictureSource): Promise<void> {
-    const { camera, profileService, appDialogService, profile } = this.deps;
+    const { camera, profileService, appDialogService, profile, translator } = this.deps;
     this.close();
     let picture: string;
     try {
       picture = await camera.getPicture(pictureRequest(source));
     } catch (failure) {
-      const title = source === 'camera' ? profileTexts.cameraFailedTitle : profileTexts.libraryFailedTitle;
+      const title = translator.instant(source === 'camera' ? 'TEXT_CAMERA_FAILED_TITLE' : 'TEXT_LIBRARY_FAILED_TITLE');
       appDialogService.alert(title, cameraFailureText(failure));
       return;
     }
@@ -78,7 +79,7 @@ export class ProfilePhotoCtrl {
       appDialogService.hideLoading();
     } catch (failure) {
       appDialogService.hideLoading();
-      appDialogService.alert(profileTexts.photoFailedTitle, failureMessage(failure));
+      appDialogService.alert(translator.instant('TEXT_PHOTO_FAILED_TITLE'), failureMessage(failure));
     }
   }
 }

@@ -3,6 +3,7 @@ import type { AppEvents } from '../../events.ts';
 import { removeById, sameId } from '../../helpers.ts';
 import type { Dialogs, ModalHandle } from '../../platform/dialogs.ts';
 import type { Observe } from '../../platform/observe.ts';
+import type { Translator } from '../../platform/translator.ts';
 import type { AppDialogService } from '../../services/app-dialog-service.ts';
 import type { FailureRecord } from '../../services/types.ts';
 import type { TaskRecord, UserTasksService } from '../../services/user-tasks-service.ts';
@@ -13,24 +14,13 @@ import { applyTaskPush } from './task-push.ts';
 export const newTaskModalName = 'newTask';
 export const taskDetailModalName = 'taskDetail';
 
-export const tasksTexts = {
-  loadFailed: 'Görevler sorgulanırken bir hata oluştu. Lütfen sistem yöneticinize başvurunuz. ',
-  error: 'Hata',
-  addFailed: 'Görev eklenemedi. Hata: ',
-  removeFailed: 'Görev silinemedi. Hata: ',
-  statusFailed: 'Görev durumu değiştirilemedi. Hata: ',
-  noTasks: 'Sistemde hiç bir görev kaydı bulunmamakta.',
-  noActive: 'Aktif görev bulunmamakta.',
-  noCompleted: 'Tamamlanmış görev bulunmamakta.',
-};
-
 export type TaskFilter = 'all' | 'active' | 'completed';
 
 /** The footer's filter buttons. */
-export const taskFilters: ReadonlyArray<{ filter: TaskFilter; text: string }> = [
-  { filter: 'all', text: 'Hepsi' },
-  { filter: 'active', text: 'Aktif' },
-  { filter: 'completed', text: 'Tamamlanan' },
+export const taskFilters: ReadonlyArray<{ filter: TaskFilter; titleKey: string }> = [
+  { filter: 'all', titleKey: 'TEXT_TASKS_ALL' },
+  { filter: 'active', titleKey: 'TEXT_TASKS_ACTIVE' },
+  { filter: 'completed', titleKey: 'TEXT_TASKS_COMPLETED' },
 ];
 
 /** How long a changed row blinks. */
@@ -67,6 +57,7 @@ export interface UserTasksCtrlDeps {
   dialogs: Pick<Dialogs, 'modal'>;
   events: Pick<AppEvents, 'on'>;
   observe: Observe;
+  translator: Pick<Translator, 'instant'>;
 }
 
 function messageOf(failure: unknown): string {
@@ -118,7 +109,7 @@ export class UserTasksCtrl implements ScreenController {
         appDialogService.hideLoading();
       },
       (failure: unknown) => {
-        this.state.loadError = tasksTexts.loadFailed + messageOf(failure);
+        this.state.loadError = this.t('TEXT_TASKS_LOAD_FAILED') + messageOf(failure);
         appDialogService.hideLoading();
       },
     );
@@ -139,11 +130,15 @@ export class UserTasksCtrl implements ScreenController {
     return this.state.tasks.filter((task) => task.completed === false).length;
   }
 
+  private t(key: string): string {
+    return this.deps.translator.instant(key);
+  }
+
   /** The line shown when no row is. */
   emptyText(): string {
     const { tasks, viewFilter } = this.state;
-    if (tasks.length === 0 || viewFilter === 'all') return tasksTexts.noTasks;
-    return viewFilter === 'active' ? tasksTexts.noActive : tasksTexts.noCompleted;
+    if (tasks.length === 0 || viewFilter === 'all') return this.t('TEXT_NO_TASKS');
+    return this.t(viewFilter === 'active' ? 'TEXT_NO_ACTIVE_TASKS' : 'TEXT_NO_COMPLETED_TASKS');
   }
 
   viewByTaskType(filter: TaskFilter): void {
@@ -198,7 +193,7 @@ export class UserTasksCtrl implements ScreenController {
       (failure: unknown) => {
         this.state.saving = false;
         appDialogService.hideLoading();
-        appDialogService.alert(tasksTexts.error, tasksTexts.addFailed + messageOf(failure));
+        appDialogService.alert(this.t('TEXT_ALERT_ERROR'), this.t('TEXT_TASK_ADD_FAILED') + messageOf(failure));
       },
     );
   }
@@ -224,7 +219,7 @@ export class UserTasksCtrl implements ScreenController {
       },
       (failure: unknown) => {
         appDialogService.hideLoading();
-        appDialogService.alert(tasksTexts.error, tasksTexts.removeFailed + messageOf(failure));
+        appDialogService.alert(this.t('TEXT_ALERT_ERROR'), this.t('TEXT_TASK_REMOVE_FAILED') + messageOf(failure));
       },
     );
   }
@@ -238,7 +233,7 @@ export class UserTasksCtrl implements ScreenController {
       (failure: unknown) => {
         appDialogService.hideLoading();
         task.completed = !task.completed;
-        appDialogService.alert(tasksTexts.error, tasksTexts.statusFailed + messageOf(failure));
+        appDialogService.alert(this.t('TEXT_ALERT_ERROR'), this.t('TEXT_TASK_STATUS_FAILED') + messageOf(failure));
       },
     );
   }

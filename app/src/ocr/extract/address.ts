@@ -33,9 +33,35 @@ const postcodes = [
   /\b[A-Z]{1,2}\d[A-Z\d]?\s\d[A-Z]{2}\b/, // "NW1 6XE"
 ];
 
-/** The engine has no "ß" and reads it as "f", "B", "R", "8" or "&". */
-export function repairStrasse(text: string): string {
-  return text.replace(/(\p{L}{2,})stra(?:[fBR8]e?|&e?)(?![\p{L}\p{N}])/gu, '$1straße');
+/**
+ * Street words as the engine misreads them: it has no "ß" and reads it as "f", "B", "R", "8" or
+ * "&", or leaves it out; it takes a "q" for a "g" ("Sguare"), the dot of "Sok." for a comma,
+ * the "ü" of a place for "ii" and a "J" for a bracket.
+ */
+export function repairStreetWords(text: string): string {
+  return (
+    text
+      .replace(/(\p{L}{2,})stra(?:[fBR8]e?|&e?|e)(?![\p{L}\p{N}])/gu, '$1straße')
+      // Turkish street abbreviations always end in a dot, which the engine may read as a comma.
+      .replace(/(?<!\p{L})(Cad|Sok|Mah|Cd|Sk|Mh|Bulv|Blv)(?:,|\s?\.)(?=\s+\S)/gu, '$1.')
+      .replace(/\p{L}*g\p{L}*/gu, (word) => {
+        const q = word.replace(/g(?=u)/g, 'q').replace(/G(?=u)/g, 'Q');
+        return q !== word && streetWords.has(fold(q)) ? q : word;
+      })
+      .replace(/\p{L}*i\p{L}*/gu, withUmlaut)
+      // The last letter of a British postcode: a "J" read as a bracket ("EH3 9W)").
+      .replace(/\b([A-Z]{1,2}\d[A-Z\d]?\s\d[A-Z])[)\]](?=\s|$)/g, '$1J')
+  );
+}
+
+/** A place whose "ü" the engine read as "ii" or "i": "Miinchen", "Minchen" for "München". */
+function withUmlaut(word: string): string {
+  if (word.length < 5 || places.has(fold(word))) return word;
+  const at = [...word.matchAll(/ii|i/g)].find((m) => {
+    const candidate = `${word.slice(0, m.index)}u${word.slice(m.index + m[0].length)}`;
+    return places.has(fold(candidate));
+  });
+  return at ? `${word.slice(0, at.index)}ü${word.slice(at.index + at[0].length)}` : word;
 }
 
 /** How much a text looks like a line of a postal address; 2 or more is an address line. */

@@ -1,6 +1,7 @@
 /** Lower case by Turkish rules (I -> ı, İ -> i) or by the standard mapping. */
 export function lower(text: string, turkish: boolean): string {
-  if (!turkish) return text.toLowerCase();
+  // Elsewhere an "İ" is the engine's misreading of "I"; the standard mapping would give "i̇".
+  if (!turkish) return text.replace(/İ/g, 'i').toLowerCase();
   return text.replace(/I/g, 'ı').replace(/İ/g, 'i').toLowerCase();
 }
 

@@ -81,6 +81,11 @@ export function matchesDomain(text: string, domain: string): boolean {
   return initials.length >= 2 && domain === initials;
 }
 
+/** Whether the words of a line, run together, are the whole domain name: "Thistle Telecom" of "thistletelecom". */
+export function spellsDomain(text: string, domain: string): boolean {
+  return domain.length >= 3 && fold(text).replace(/[^a-z0-9]+/g, '') === domain;
+}
+
 /**
  * Mends the first word of a company name by the domain that spells it: one misread letter
  * ("Ouarry Capital" for "quarrycapital.com") or up to three lost first letters ("adeniz

@@ -18,6 +18,16 @@ const webPattern = new RegExp(
   'gi',
 );
 
+/** "www silverline com": the dots lost, though "www" and the ending still say what it is. */
+const splitAfterWww = new RegExp(`\\bwww\\s+(?=[a-z0-9-]{2,}(?:\\s*[.,]\\s*|\\s+)(?:${topLevel})(?![a-z0-9-]))`, 'gi');
+/** The ending of an address after "www." or "@", cut off by a space: "@firma com", "www.firma. com", "@firma.co uk". */
+const cutEnding = new RegExp(`((?:www\\.|@)[a-z0-9-]+)(?:\\s*[.,]\\s*|\\s+)(${topLevel})(?![a-z0-9@-])`, 'gi');
+/** A host cut in two by a space: "tobias@pinecr restinteriors.io". */
+const cutHost = new RegExp(`(@[a-z0-9-]+)\\s+([a-z0-9-]+(?:\\.[a-z0-9-]+)*\\.(?:${topLevel}))(?![a-z0-9@])`, 'gi');
+/** The same for the country after "com", "co", "net" …: "firma.com. tr", "firma.co uk". */
+const cutCountry =
+  /((?:www\.|@)[a-z0-9-]+\.(?:com|net|org|gov|edu|co|ac|gen|bel|k12))(?:\s*[.,]\s*|\s+)([a-z]{2})(?![a-z0-9@-])/gi;
+
 /**
  * Undoes what the engine typically does to addresses: spaces around "@" and dots, "©", "®" or
  * "&" for "@", a comma for the dot before the top-level domain, "wvw" for "www".
@@ -25,16 +35,43 @@ const webPattern = new RegExp(
 export function repairContacts(text: string): string {
   const t = text
     .replace(/\s*@\s*/g, '@')
+    // "oliver,johnson@…": a comma in the name part of an address is its dot.
+    .replace(/([a-z0-9]),(?=[a-z0-9._-]+@)/gi, '$1.')
+    // A speck or accent read between "@" and the domain: "o.yazici@énilufergid.com".
+    .replace(/@[^\p{ASCII}](?=[a-z0-9])/giu, '@')
     .replace(/(\w)\s*[©®&]\s*(?=[a-z0-9-]+[.,][a-z])/gi, '$1@')
-    .replace(/\b(?:wvw|vvww|ww|wwww)[.,]\s*(?=[a-z0-9])/gi, 'www.')
-    .replace(/\bwww\s*[.,]\s*/gi, 'www.');
+    .replace(/\b(?:wvw|vvww|vww|wwv|ww|wwww)[.,]\s*(?=[a-z0-9])/gi, 'www.')
+    .replace(/\bwww\s*[.,]\s*/gi, 'www.')
+    .replace(splitAfterWww, 'www.')
+    // "www.w.firma.com": the "w." label read into the address.
+    .replace(/\bwww\.(?:w{1,3}\.)+(?=[a-z0-9-]+\.)/gi, 'www.');
   // Only inside a word: "firma,com" is an address, "Smith, co-founder" is not.
   return (
     t
       .replace(new RegExp(`([a-z0-9]),(${topLevel})(?![a-z])`, 'gi'), '$1.$2')
+      .replace(cutEnding, '$1.$2')
+      .replace(cutHost, '$1$2')
       // "firma.com. tr": the engine often puts a space after the dot before a country ending.
       .replace(/(\.(?:com|net|org|gov|edu|co|ac|gen|bel|k12))\.\s+([a-z]{2})(?![a-z0-9])/gi, '$1.$2')
+      .replace(cutCountry, '$1.$2')
   );
+}
+
+/** The start of an address cut off at the end of a line: "tobias@pinecr", "www.pinecrest". */
+const cutStart = /(?:^|\s)((?:[a-z0-9._-]+@|www\.)[a-z0-9.-]*)$/i;
+/** The rest of it at the start of the next piece of text: "restinteriors.io". */
+const cutRest = new RegExp(`^([a-z0-9-]+(?:\\.[a-z0-9-]+)*\\.(?:${topLevel}))(?![a-z0-9@])`, 'i');
+
+/**
+ * An e-mail or web address that the line ended in the middle of, finished by the text that
+ * carries it on: the whole address, and what is left of the second text.
+ */
+export function joinCutAddress(first: string, second: string): { first: string; second: string } | null {
+  const start = cutStart.exec(first);
+  if (!start || findEmails(start[1]).length > 0 || findWebSites(start[1]).length > 0) return null;
+  const rest = cutRest.exec(second.trim());
+  if (!rest) return null;
+  return { first: `${first}${rest[1]}`, second: second.trim().slice(rest[1].length).trim() };
 }
 
 export function findEmails(text: string): Found[] {

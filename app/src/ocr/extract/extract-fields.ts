@@ -1,10 +1,11 @@
 import type { OcrLine } from '../lines.ts';
 import { emptyRecord, type OcrPhone, type OcrRecord } from '../record.ts';
-import { addressScore, repairStrasse } from './address.ts';
-import { fold } from './casing.ts';
-import { businessWordCount, correctWithDomain, hasLegalForm, matchesDomain } from './company.ts';
-import { domainName, type Found, findEmails, findWebSites, repairContacts } from './contacts.ts';
-import { nameWords, roleWordCount, showTitle, splitName } from './person.ts';
+import { addressScore, repairStreetWords } from './address.ts';
+import { fold, isAllCaps } from './casing.ts';
+import { businessWordCount, correctWithDomain, hasLegalForm, matchesDomain, spellsDomain } from './company.ts';
+import { domainName, type Found, findEmails, findWebSites, joinCutAddress, repairContacts } from './contacts.ts';
+import { splitGluedWords } from './glued-words.ts';
+import { nameWords, roleWordCount, showTitle, splitGluedRoles, splitName } from './person.ts';
 import { findPhones } from './phones.ts';
 import { type Segment, segmentLines } from './segments.ts';
 import { restoreTurkishLetters } from './turkish-spelling.ts';
@@ -12,21 +13,31 @@ import { restoreTurkishLetters } from './turkish-spelling.ts';
 /** A segment with its contact details taken out: what is left to be a name, a title, a company or an address. */
 interface Piece {
   segment: Segment;
+  /** Words the engine ran together cut apart: for names, titles and addresses. */
   text: string;
+  /** As read: company names are often written in one word ("LinkedIn", "DeepMind"). */
+  printed: string;
   words: string[] | null;
   address: number;
   legal: boolean;
   business: number;
   roles: number;
+  /** A name printed on two lines: the lines it was put together from. */
+  parts?: Piece[];
 }
 
-const contactLabel =
-  /(?<![\p{L}])(?:e-?mail|e-?posta|mail|web|url|internet|site|adres|address|addr|e|w|a)\s*[:.]?\s*(?=$|\s)/giu;
+const labelWords = 'e-?mail|e-?posta|mail|web|url|internet|site|adres|address|addr|e|w|a';
+/** Labels left behind where a contact was taken out of a segment: "E-posta:", "w.", "Web". */
+const contactLabel = new RegExp(`(?<![\\p{L}])(?:${labelWords})\\s*[:.]?\\s*(?=$|\\s)`, 'giu');
+/** Elsewhere only a label with a colon is one: "Site Reliability Engineer" keeps its first word. */
+const colonLabel = new RegExp(`(?<![\\p{L}])(?:${labelWords})\\s*:\\s*(?=$|\\s)`, 'giu');
 const contactLabelWord = /^(?:e|email|mail|eposta|posta)$/;
 
 /** An e-mail address and the text before it in its segment. */
 interface Mail extends Found {
   before: string;
+  /** Put together from a word whose "@" the engine lost or misread. */
+  recovered?: boolean;
 }
 
 const freeMail = /^(?:gmail|googlemail|hotmail|outlook|live|msn|yahoo|yandex|icloud|me|aol|protonmail|mynet|gmx|mail)$/;
@@ -43,44 +54,73 @@ const genericMailbox =
 export function extractFields(lines: OcrLine[]): OcrRecord {
   const record = emptyRecord();
   const segments = segmentLines(lines).filter(meaningful);
-  const turkish = isTurkish(segments.map((s) => s.text).join(' '));
+  const turkish = isTurkish(segments);
 
-  const texts = segments.map((s) => repairContacts(stripIcons(s.text)));
-  const siteHost = hostOf(bestSite(texts.flatMap((t) => findWebSites(t).map((w) => w.value))));
+  const texts = joinCutAddresses(
+    segments,
+    segments.map((s) => repairContacts(stripIcons(s.text))),
+  );
+  const mailHosts = texts.flatMap((t) => findEmails(t).map((m) => m.value.split('@')[1]));
+  const siteHost =
+    hostOf(bestSite(texts.flatMap((t) => findWebSites(t).map((w) => w.value)))) ||
+    (mailHosts.find((h) => !freeMail.test(domainName(h))) ?? '');
 
   const emails: Mail[] = [];
   const webSites: Found[] = [];
   const phones: OcrPhone[] = [];
   const pieces: Piece[] = [];
+  const partialSites: string[] = [];
   segments.forEach((segment, i) => {
     let text = texts[i];
-    const mails = findEmails(text);
+    const mails: Omit<Mail, 'before'>[] = findEmails(text);
     if (mails.length === 0) mails.push(...recoverEmail(text, siteHost));
-    emails.push(...mails.map((m) => ({ ...m, value: m.value, before: text.slice(0, m.start) })));
+    emails.push(...mails.map((m) => ({ ...m, before: text.slice(0, m.start) })));
     text = cut(text, mails);
     const sites = findWebSites(text);
     webSites.push(...sites);
+    const fragment = sites.length === 0 ? wwwFragment.exec(text) : null;
+    if (fragment) {
+      partialSites.push(fragment[1].toLowerCase());
+      text = text.replace(wwwFragment, ' ');
+    }
     text = cut(text, sites.slice(0, 1));
     const found = findPhones(text);
     phones.push(...found.phones);
-    text = found.rest.replace(contactLabel, ' ').replace(/\s+/g, ' ').trim();
-    text = text.replace(/^[^\p{L}\p{N}(]+|[^\p{L}\p{N}).]+$/gu, '');
-    if ((text.match(/\p{L}/gu) ?? []).length < 2) return;
-    text = repairStrasse(turkish ? restoreTurkishLetters(text) : text);
+    const hadContact = mails.length + sites.length + found.phones.length > 0;
+    text = found.rest
+      .replace(hadContact ? contactLabel : colonLabel, ' ')
+      .replace(/\s+/g, ' ')
+      .trim();
+    // A comma at the end stays for now: "Denver," beside "CO 80202" is one address line.
+    text = text.replace(/^[^\p{L}\p{N}(]+|[^\p{L}\p{N}).,]+$/gu, '');
+    // Single letters ("m A") are a logo's or specks; every field has a word of two letters or more.
+    if (!/\p{L}{2}/u.test(text)) return;
+    // No word begins with "Ou" and a vowel: it is a "Q" whose tail the engine missed ("Ouinlan").
+    text = text.replace(/(?<!\p{L})Ou(?=[aei])/gu, 'Qu');
+    // Street words before and after words run together are cut: "FriedrichstraBe" is no two
+    // words, and "TalatpaşaSok, No" shows its "Sok," only once cut.
+    const street = repairStreetWords(text);
+    const restore = (t: string) => (turkish ? restoreTurkishLetters(t) : t);
+    const printed = restore(street);
+    text = restore(repairStreetWords(splitGluedWords(street)));
     pieces.push({
       segment: { ...segment, text },
       text,
+      printed,
       words: nameWords(text),
       address: addressScore(text),
       legal: hasLegalForm(text),
       business: businessWordCount(text),
-      roles: roleWordCount(text),
+      roles: roleWordCount(splitGluedRoles(text)),
     });
   });
   record.phones = phones;
   const hosts = agreedHosts([siteHost, ...emails.map((e) => e.value.split('@')[1])]);
   const site = bestSite(webSites.map((w) => w.value));
-  record.webSite = site ? withHost(site, hosts) : '';
+  record.webSite = site ? withHost(site, hosts) : siteFromMail(partialSites, emails);
+  // "www" read apart from the rest of the address, on a line of its own.
+  if (record.webSite && !record.webSite.includes('www.') && partialSites.includes(''))
+    record.webSite = `www.${record.webSite}`;
   for (const email of emails) email.value = withHost(email.value, hosts);
 
   const domains = [record.webSite, ...emails.map((e) => e.value.split('@')[1])]
@@ -90,10 +130,20 @@ export function extractFields(lines: OcrLine[]): OcrRecord {
   const maxSize = Math.max(1, ...pieces.map((p) => p.segment.size));
   const taken = new Set<Piece>();
 
-  const name = pickName(pieces, emails, domains, maxSize);
+  const name = pickName([...pieces, ...stackedNames(pieces)], emails, domains, maxSize);
   if (name?.words) {
-    taken.add(name);
-    Object.assign(record, splitName(name.words, turkish));
+    for (const piece of name.parts ?? [name]) taken.add(piece);
+    Object.assign(
+      record,
+      splitName(
+        completedByMail(
+          name.words,
+          // A recovered address may end in the misread "@" itself.
+          emails.filter((e) => !e.recovered),
+        ),
+        turkish,
+      ),
+    );
   }
   record.email = pickEmail(emails, name?.words ?? []);
 
@@ -105,10 +155,13 @@ export function extractFields(lines: OcrLine[]): OcrRecord {
   if (company) {
     const lines = [company, ...continuations(company, pieces, taken)];
     for (const line of lines) taken.add(line);
-    const text = lines
-      .sort((a, b) => a.segment.box.y0 - b.segment.box.y0)
-      .map((p) => p.text)
-      .join(' ');
+    const text = rowsOf(lines)
+      .flat()
+      .map((p) => p.printed)
+      .join(' ')
+      // Turkish legal forms are always written with their dot, which the engine loses or reads as a comma.
+      .replace(/((?<!\p{L})(?:Şti|Tic|San|A\.Ş))[,.]*$/u, '$1.')
+      .replace(/,+$/, '');
     record.companyName = domains.reduce((t, d) => correctWithDomain(t, d), text);
   }
 
@@ -119,12 +172,36 @@ export function extractFields(lines: OcrLine[]): OcrRecord {
       )
     : pickTitleAlone(pieces, taken);
   if (title) {
-    taken.add(title);
-    record.jobTitle = showTitle(title.text, turkish);
+    const parts = rowsOf([title, ...titleRow(title, pieces, taken)]).flat();
+    for (const part of parts) taken.add(part);
+    const text = parts.map((p) => p.text).join(' ');
+    record.jobTitle = showTitle(splitGluedRoles(text.replace(/,+$/, '')), turkish);
   }
 
   record.address = pickAddress(pieces.filter((p) => !taken.has(p)));
   return record;
+}
+
+/**
+ * Addresses split over two pieces of text: the line ended in the middle of one, and the next
+ * piece on its right or the line below carries it on ("e. tobias@pinecr" "restinteriors.io").
+ */
+function joinCutAddresses(segments: Segment[], texts: string[]): string[] {
+  const out = [...texts];
+  segments.forEach((a, i) => {
+    const j = segments.findIndex((b, k) => k !== i && carriesOn(a, b));
+    const joined = j >= 0 ? joinCutAddress(out[i], out[j]) : null;
+    if (joined) [out[i], out[j]] = [joined.first, joined.second];
+  });
+  return out;
+}
+
+/** Whether b is where the text of a goes on: right beside it in its row, or at the start of the line below. */
+function carriesOn(a: Segment, b: Segment): boolean {
+  const sameRow =
+    Math.abs(center(a) - center(b)) < a.size / 2 && b.box.x0 >= a.box.x1 - a.size && b.box.x0 - a.box.x1 < a.size * 2;
+  const below = b.box.y0 > center(a) && verticalGap(a, b) < 0.8 && Math.abs(b.box.x0 - a.box.x0) < a.size * 2;
+  return sameRow || below;
 }
 
 function meaningful(segment: Segment): boolean {
@@ -171,15 +248,20 @@ function hostOf(site: string): string {
  * same name agree on the spelling that most of them have, the longer one on a tie.
  */
 function agreedHosts(hosts: string[]): Map<string, string> {
+  const known = hosts.filter(Boolean);
+  const dots = (h: string) => h.split('.').length;
+  const dotless = (h: string) => h.replace(/\./g, '');
   const byName = new Map<string, string[]>();
-  for (const host of hosts.filter(Boolean)) {
-    const name = domainName(host);
+  for (const host of known) {
+    // "larkspurdenco.uk" beside "larkspurden.co.uk": a lost dot, the same host.
+    const fuller = known.find((h) => dotless(h) === dotless(host) && dots(h) > dots(host)) ?? host;
+    const name = domainName(fuller);
     byName.set(name, [...(byName.get(name) ?? []), host]);
   }
   const agreed = new Map<string, string>();
   for (const spellings of byName.values()) {
     const count = (h: string) => spellings.filter((s) => s === h).length;
-    const best = [...spellings].sort((a, b) => count(b) - count(a) || b.length - a.length)[0];
+    const best = [...spellings].sort((a, b) => count(b) - count(a) || dots(b) - dots(a) || b.length - a.length)[0];
     for (const host of spellings) agreed.set(host, best);
   }
   return agreed;
@@ -196,24 +278,51 @@ function withHost(address: string, hosts: Map<string, string>): string {
   return agreed ? address.replace(host, agreed) : address;
 }
 
+/** "www", "www.kestrelsun": a web address the engine read only the start of. */
+const wwwFragment = /(?<![\p{L}\p{N}])www\b[.,]?\s*([a-z0-9-]*)/iu;
+
+/**
+ * The web site of a card whose web address was read only in part: "www." and the host of the
+ * card's own e-mail address, when what was read of the address begins like that host.
+ */
+function siteFromMail(partials: string[], emails: Found[]): string {
+  const hosts = emails.map((e) => e.value.split('@')[1]).filter((h) => !freeMail.test(domainName(h)));
+  for (const partial of partials) {
+    const start = partial.slice(0, Math.max(4, Math.ceil(partial.length * 0.6)));
+    const host = hosts.find((h) => h.startsWith(start));
+    if (host) return `www.${host}`;
+  }
+  return '';
+}
+
 /**
  * An e-mail address whose "@" the engine lost ("ayse.kayafirma.com.tr"): a word that ends in the
  * card's own domain with a few letters before it.
  */
-function recoverEmail(text: string, siteHost: string): Found[] {
+function recoverEmail(text: string, siteHost: string): Omit<Mail, 'before'>[] {
   const name = domainName(siteHost);
   if (name.length < 4) return [];
-  const found: Found[] = [];
+  const found: Omit<Mail, 'before'>[] = [];
   const words = [...text.matchAll(/\S+/g)];
   words.forEach((match, i) => {
     const word = match[0].toLowerCase();
+    const end = match.index + match[0].length;
+    // "d.sandoval@wexfordstudiosso", "…@wexfordstudios": the host's ending misread or lost, its
+    // name still the card's.
+    const atName = word.indexOf(`@${name}`);
+    const tail = word.slice(atName + 1 + name.length);
+    if (atName >= 1 && /^[a-z0-9._-]+$/.test(word.slice(0, atName)) && /^[a-z]{0,3}$/.test(tail)) {
+      found.push({ value: `${word.slice(0, atName)}@${siteHost}`, start: match.index, end, recovered: true });
+      return;
+    }
     const at = word.indexOf(`${name}.`);
     if (at < 0 || word.startsWith('www.')) return;
     const domain = word.slice(at).replace(/[.,;:]+$/, '');
-    const end = match.index + match[0].length;
-    if (at >= 2 && /^[a-z0-9._-]+$/.test(word.slice(0, at))) {
-      const local = word.slice(0, at).replace(/[._-]+$/, '');
-      found.push({ value: `${local}@${domain}`, start: match.index, end });
+    // "cicek(dfirma.com": the "@" read as a bracket and a letter.
+    const before = word.slice(0, at).replace(/[([{][a-z]?$/, '');
+    if (before.length >= 2 && /^[a-z0-9._-]+$/.test(before)) {
+      const local = before.replace(/[._-]+$/, '');
+      found.push({ value: `${local}@${domain}`, start: match.index, end, recovered: true });
       return;
     }
     // "ayse.kaya Gfirma.com": the "@" came out as a stray letter after a space.
@@ -221,10 +330,11 @@ function recoverEmail(text: string, siteHost: string): Found[] {
     if (
       at <= 1 &&
       previous &&
-      /^[a-z0-9._-]{2,}$/.test(previous[0]) &&
-      !/^(?:e-?mail|e-?posta|e)[:.]?$/i.test(previous[0])
+      /^[a-z0-9._-]*[a-z0-9]$/.test(previous[0]) &&
+      previous[0].length >= 2 &&
+      !/^(?:e-?mail|e-?posta|e|web|www|w|url)[:.]?$/i.test(previous[0])
     ) {
-      found.push({ value: `${previous[0].toLowerCase()}@${domain}`, start: previous.index, end });
+      found.push({ value: `${previous[0].toLowerCase()}@${domain}`, start: previous.index, end, recovered: true });
     }
   });
   return found;
@@ -250,8 +360,21 @@ function cut(text: string, found: Found[]): string {
   return out;
 }
 
-function isTurkish(text: string): boolean {
-  return /[şğıŞĞİ]|\+90|\.tr\b|\b(?:Cad|Sok|Mah|Cep|Faks|Şti|Müdür\w*)\b/u.test(text);
+/**
+ * Whether the card is Turkish, which decides how capitals are written small ("I" is "ı") and
+ * whether Turkish letters are put back. Turkish letters count only in words the engine is sure
+ * of (a logo or speck read as "İSA)" says nothing), and foreign numbers and endings weigh against.
+ */
+function isTurkish(segments: Segment[]): boolean {
+  const text = segments.map((s) => s.text).join(' ');
+  const sureWords = segments.flatMap((s) => s.words).filter((w) => w.confidence >= 75);
+  let turkish = Math.min(3, sureWords.filter((w) => /[şğıŞĞİ]/u.test(w.text)).length);
+  if (/\+\s?90\b|\.tr\b/.test(text)) turkish += 2;
+  if (/\b(?:Cad|Sok|Mah|Cep|Faks|Şti|Müdür\w*)\b/u.test(text)) turkish += 1;
+  let foreign = 0;
+  if (/\+\s?(?:44|49|33|1)\b|\.(?:uk|de|io|us)\b/.test(text)) foreign += 2;
+  if (/\b(?:Street|Road|Avenue|Suite|Square|Lane|Mobile|Phone|Office|Manager|Director)\b/i.test(text)) foreign += 1;
+  return turkish > foreign;
 }
 
 const center = (s: Segment) => (s.box.y0 + s.box.y1) / 2;
@@ -264,6 +387,25 @@ function verticalGap(a: Segment, b: Segment): number {
 
 function overlapsHorizontally(a: Segment, b: Segment): boolean {
   return Math.min(a.box.x1, b.box.x1) - Math.max(a.box.x0, b.box.x0) > -Math.max(a.size, b.size);
+}
+
+/**
+ * A name whose first or last letters the engine lost at the edge of the line ("Callum MONTAGU",
+ * "lif Ekinci"), finished as the e-mail address spells it: one or two letters at the end of the
+ * last word, one at the start of the first.
+ */
+function completedByMail(words: string[], emails: Found[]): string[] {
+  const tokens = emails.flatMap((e) => e.value.split('@')[0].split(/[._-]/)).filter((t) => t.length >= 4);
+  const inCase = (model: string, letters: string) => (isAllCaps(model) ? letters.toUpperCase() : letters);
+  const out = [...words];
+  const last = out[out.length - 1];
+  const end = tokens.find((t) => last.length >= 4 && t.startsWith(fold(last)) && t.length - last.length <= 2);
+  if (end && end.length > last.length && fold(last).length === last.length)
+    out[out.length - 1] = last + inCase(last, end.slice(last.length));
+  const first = out[0];
+  const start = tokens.find((t) => first.length >= 3 && t.length === first.length + 1 && t.endsWith(fold(first)));
+  if (start && /^\p{Ll}/u.test(first)) out[0] = start[0].toUpperCase() + first;
+  return out;
 }
 
 /** Name words that the e-mail's local part spells, in full or as an initial before the surname. */
@@ -280,6 +422,43 @@ function mailMatch(words: string[], emails: Found[]): number {
   return best;
 }
 
+/**
+ * Names printed on two lines, the first name above the surname ("Harriet" / "Carrington",
+ * "Mustafa Kemal" / "ORAL"): lines stacked right under one another, aligned on the left or
+ * centred, neither of them anything but name words, which together make a name.
+ */
+function stackedNames(pieces: Piece[]): Piece[] {
+  const plain = (p: Piece) => !p.legal && p.roles === 0 && p.business === 0 && p.address < 1.5;
+  const out: Piece[] = [];
+  for (const a of pieces.filter(plain)) {
+    for (const b of pieces.filter(plain)) {
+      const [sa, sb] = [a.segment, b.segment];
+      if (b === a || center(sb) <= center(sa) || verticalGap(sa, sb) > 0.8) continue;
+      const size = Math.max(sa.size, sb.size);
+      if (size / Math.min(sa.size, sb.size) > 2.2) continue;
+      const middle = (s: Segment) => (s.box.x0 + s.box.x1) / 2;
+      if (Math.abs(sa.box.x0 - sb.box.x0) > size && Math.abs(middle(sa) - middle(sb)) > size) continue;
+      const text = `${a.text} ${b.text}`;
+      const words = nameWords(text);
+      if (!words || (a.words && b.words)) continue;
+      const segment: Segment = {
+        text,
+        words: [...sa.words, ...sb.words],
+        box: {
+          x0: Math.min(sa.box.x0, sb.box.x0),
+          y0: sa.box.y0,
+          x1: Math.max(sa.box.x1, sb.box.x1),
+          y1: sb.box.y1,
+        },
+        size,
+        confidence: Math.min(sa.confidence, sb.confidence),
+      };
+      out.push({ ...a, segment, text, printed: text, words, parts: [a, b] });
+    }
+  }
+  return out;
+}
+
 function pickName(pieces: Piece[], emails: Found[], domains: string[], maxSize: number): Piece | null {
   let best: Piece | null = null;
   let bestScore = -Infinity;
@@ -290,6 +469,7 @@ function pickName(pieces: Piece[], emails: Found[], domains: string[], maxSize: 
     score += Math.min(mailMatch(piece.words, emails), 2) * 2;
     if (pieces.some((p) => p !== piece && p.roles > 0 && verticalGap(p.segment, piece.segment) < 2.5)) score += 1.5;
     if (piece.segment.confidence < 60) score -= 1;
+    if (piece.parts) score -= 0.5;
     if (score > bestScore) {
       bestScore = score;
       best = piece;
@@ -301,11 +481,23 @@ function pickName(pieces: Piece[], emails: Found[], domains: string[], maxSize: 
 function pickEmail(emails: Mail[], nameWordsFound: string[]): string {
   if (emails.length === 0) return '';
   // "paul harris@…": the engine read the dot between two name parts as a space.
+  const initial = fold(nameWordsFound[0] ?? '')[0];
   for (const email of emails) {
-    const word = /(?:^|\s)([a-z]{2,})[._]?\s$/.exec(email.before)?.[1];
+    const word = /(?:^|\s)([a-z]+)[._]?\s$/.exec(email.before)?.[1];
     if (!word || contactLabelWord.test(word)) continue;
     const joined = { ...email, value: `${word}.${email.value}` };
-    if (mailMatch(nameWordsFound, [joined]) > mailMatch(nameWordsFound, [email])) email.value = joined.value;
+    // "d sandoval@…" of Declan Sandoval: the initial before the surname.
+    const isInitial = word.length === 1 && word === initial && mailMatch(nameWordsFound, [email]) > 0;
+    if (isInitial || mailMatch(nameWordsFound, [joined]) > mailMatch(nameWordsFound, [email]))
+      email.value = joined.value;
+  }
+  // "ilkerg@…", "verity.whitfielde@…": the lost "@" read as a letter after the name.
+  const names = nameWordsFound.map(fold).filter((w) => w.length >= 3);
+  for (const email of emails.filter((e) => e.recovered)) {
+    const [local, host] = email.value.split('@');
+    const shorter = local.slice(0, -1);
+    if (names.some((n) => shorter.endsWith(n)) && !names.some((n) => local.endsWith(n)))
+      email.value = `${shorter}@${host}`;
   }
   const personal = emails.filter((e) => mailMatch(nameWordsFound, [e]) > 0);
   if (personal.length > 0) return personal[0].value;
@@ -321,6 +513,8 @@ function pickCompany(pieces: Piece[], domains: string[], maxSize: number): Piece
     let score = 0;
     if (piece.legal) score += 4;
     if (domains.some((d) => matchesDomain(piece.text, d))) score += 3;
+    // A logo word repeats the first word of the name; the line that spells the whole domain is the name.
+    if (domains.some((d) => spellsDomain(piece.printed, d))) score += 1;
     score += Math.min(piece.business, 2) * 1.5;
     score += piece.segment.size / maxSize;
     if (piece.roles > 0 && !piece.legal) score -= 3;
@@ -353,6 +547,23 @@ function pickTitle(pieces: Piece[], name: Piece): Piece | null {
   return best;
 }
 
+/**
+ * Role words in the same row as the title, a little apart from it ("PRINCIPAL    ENGINEER",
+ * "KIDEMLİ MUHASEBE    UZMANI"): photos widen word gaps until the line falls in two.
+ */
+function titleRow(title: Piece, pieces: Piece[], taken: Set<Piece>): Piece[] {
+  const t = title.segment;
+  return pieces.filter((p) => {
+    const s = p.segment;
+    if (p === title || taken.has(p) || p.roles === 0 || p.address >= 2 || p.legal) return false;
+    // The same words read twice, where the engine looked again.
+    if (title.text.includes(p.text) || p.text.includes(title.text)) return false;
+    const gap = Math.max(s.box.x0 - t.box.x1, t.box.x0 - s.box.x1);
+    const similar = Math.max(s.size, t.size) / Math.min(s.size, t.size) < 1.3;
+    return similar && Math.abs(center(s) - center(t)) < t.size / 2 && gap < t.size * 3;
+  });
+}
+
 function pickTitleAlone(pieces: Piece[], taken: Set<Piece>): Piece | null {
   const withRole = pieces.filter((p) => !taken.has(p) && p.roles > 0 && !p.legal && p.address < 2);
   return withRole.sort((a, b) => b.roles - a.roles)[0] ?? null;
@@ -365,23 +576,35 @@ function pickAddress(pieces: Piece[]): string {
   const seed = lines.reduce((a, b) => (b.address > a.address ? b : a));
   const chosen = [seed];
   for (const piece of [...pieces].sort((a, b) => a.segment.box.y0 - b.segment.box.y0)) {
-    if (chosen.includes(piece) || piece.legal || piece.roles > 0 || piece.address < 1.5) continue;
+    // A street may be named after a role ("Mimar Sinan Sok."): only a weak address line with a role word is a title.
+    if (chosen.includes(piece) || piece.legal || (piece.roles > 0 && piece.address < 3) || piece.address < 1.5)
+      continue;
     if (
       chosen.some((c) => verticalGap(c.segment, piece.segment) < 1.2 && overlapsHorizontally(c.segment, piece.segment))
     ) {
       chosen.push(piece);
     }
   }
-  const ordered = chosen.sort((a, b) => a.segment.box.y0 - b.segment.box.y0 || a.segment.box.x0 - b.segment.box.x0);
-  // Lines stack with a comma between them; pieces of one line join with a space.
-  return ordered
-    .map((p, i) => {
-      const text = p.text.replace(/[,;]+$/, '');
-      if (i === 0) return text;
-      const previous = ordered[i - 1].segment;
-      const sameLine =
-        verticalGap(previous, p.segment) === 0 && Math.abs(center(previous) - center(p.segment)) < p.segment.size / 2;
-      return `${sameLine ? ' ' : ', '}${text}`;
-    })
-    .join('');
+  // Pieces of one row join with a space; rows stack with a comma.
+  return rowsOf(chosen)
+    .map((row) =>
+      row
+        .map((p) => p.text)
+        .join(' ')
+        .replace(/[,;]+$/, ''),
+    )
+    .join(', ');
+}
+
+/** Pieces in reading order: rows from top to bottom, each from left to right. */
+function rowsOf(pieces: Piece[]): Piece[][] {
+  const rows: Piece[][] = [];
+  for (const piece of [...pieces].sort((a, b) => center(a.segment) - center(b.segment))) {
+    const row = rows[rows.length - 1];
+    const last = row?.[row.length - 1].segment;
+    if (last && Math.abs(center(last) - center(piece.segment)) < Math.min(last.size, piece.segment.size) / 2)
+      row.push(piece);
+    else rows.push([piece]);
+  }
+  return rows.map((row) => row.sort((a, b) => a.segment.box.x0 - b.segment.box.x0));
 }

@@ -1,4 +1,4 @@
-import { capitalise, fold } from './casing.ts';
+import { capitalise, fold, upper } from './casing.ts';
 
 /** Words that make a job title: roles and ranks in Turkish and English, folded. */
 const roleWords = new Set(
@@ -20,6 +20,29 @@ export function roleWordCount(text: string): number {
   return fold(text)
     .split(/[^a-z0-9-]+/)
     .filter((w) => roleWords.has(w)).length;
+}
+
+/**
+ * A job title whose words the engine ran together: "PROCUREMENTLEAD" ends in the role "LEAD",
+ * "Headof" is "Head of", "ofTalent" is "of Talent". Only a role word of four letters or more
+ * after four letters or more is cut off, so that "Leadership" or "Partnerships" stay whole.
+ */
+export function splitGluedRoles(text: string): string {
+  return text
+    .split(' ')
+    .map((word) => {
+      const folded = fold(word);
+      if (folded.length !== word.length || !/^\p{L}+$/u.test(word) || roleWords.has(folded)) return word;
+      const of = /^(\p{L}{4,})(of|ve|and)$/u.exec(word);
+      if (of && roleWords.has(fold(of[1]))) return `${of[1]} ${of[2]}`;
+      const ofAfter = /^(of|ve|and)(\p{Lu}\p{Ll}{2,})$/u.exec(word);
+      if (ofAfter) return `${ofAfter[1]} ${ofAfter[2]}`;
+      for (let cut = 4; cut <= folded.length - 4; cut++) {
+        if (roleWords.has(folded.slice(cut))) return `${word.slice(0, cut)} ${word.slice(cut)}`;
+      }
+      return word;
+    })
+    .join(' ');
 }
 
 /** A word of a person's name: capitalised or in capitals, letters with inner hyphens or apostrophes; or an initial. */
@@ -71,7 +94,9 @@ const joiningWords = new Set(['of', 'and', 'for', 'the', 'to', 've', 'ile', 'de'
  */
 export function showTitle(text: string, turkish: boolean): string {
   const letters = text.replace(/[^\p{L}]/gu, '');
-  if (letters.length < 4 || letters !== letters.toUpperCase()) return text;
+  // A title begins with a capital; a small first letter is the engine's misreading ("fabrika Müdürü").
+  if (letters !== letters.toUpperCase()) return text.replace(/^\p{Ll}/u, (c) => upper(c, turkish));
+  if (letters.length < 4) return text;
   return text
     .split(' ')
     .map((w, i) => {

@@ -65,8 +65,12 @@ export interface PhoneFinding {
 }
 
 export function findPhones(printed: string): PhoneFinding {
-  // "*90 …", "#1 …": the engine's readings of a small "+".
-  const text = printed.replace(/[*#](?=\s?\d)/g, '+');
+  // "*90 …", "#1 …": the engine's readings of a small "+"; "© (555) …", "O (462) …": of a leading 0;
+  // "+44 (017…": of the bracket closing the trunk "(0)".
+  const text = printed
+    .replace(/[*#](?=\s?\d)/g, '+')
+    .replace(/(^|[\s:.])[©®Oo](?=\s?\(\d)/g, '$10')
+    .replace(/(\+\s?(?:44|49)\s?\(0)[1l|](?=\d{3,}(?:\s\d+)*(?:\s|$))(?![^\s]*\))/g, '$1)');
   const phones: OcrPhone[] = [];
   let rest = '';
   let from = 0;

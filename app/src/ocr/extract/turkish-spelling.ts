@@ -46,10 +46,30 @@ const spelled = new Map<string, string>([...turkishPlaces, ...commonWords, ...na
  */
 export function restoreTurkishLetters(text: string): string {
   return text.replace(/[\p{L}.]+/gu, (word) => {
-    // "ü" comes out as "ii" now and then: "Atatiirk".
-    const proper = spelled.get(fold(word)) ?? spelled.get(fold(word.replace(/ii/g, 'u')));
+    const proper =
+      spelled.get(fold(word)) ??
+      misreadings(fold(word))
+        .map((w) => spelled.get(w))
+        .find(Boolean);
     if (!proper || proper === word) return word;
     if (word === upper(word, true) && word.length > 1) return upper(proper, true);
     return proper;
   });
+}
+
+/**
+ * What a word may have been before the engine misread one of its Turkish letters: "ü" as "ii"
+ * ("Atatiirk") or as "i" ("Uskidar"), "rı" as "n" ("Sanyer", "Bulvan"), or left a narrow "ı"
+ * out ("Kdemli").
+ */
+function misreadings(folded: string): string[] {
+  const out = [folded.replace(/ii/g, 'u')];
+  if (folded.length < 5) return out;
+  for (let i = 1; i < folded.length; i++) {
+    const [before, after] = [folded.slice(0, i), folded.slice(i + 1)];
+    if (folded[i] === 'i') out.push(`${before}u${after}`);
+    if (folded[i] === 'n') out.push(`${before}ri${after}`);
+    out.push(`${before}i${folded.slice(i)}`);
+  }
+  return out;
 }

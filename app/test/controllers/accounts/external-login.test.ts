@@ -28,6 +28,7 @@ function screen(): { t: TestApp; ctrl: LoginCtrl; c: FakeExternalComponents } {
     appDialogService: t.services.appDialogService,
     navigator: t.ports.navigator,
     observe: t.ports.observe,
+    translator: t.ports.translator,
     ...c,
   });
   ctrl.enter();

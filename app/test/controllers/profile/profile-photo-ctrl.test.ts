@@ -17,6 +17,7 @@ async function photoScreen(current: string) {
     camera: opened.ports.camera,
     profileService: opened.services.profileService,
     appDialogService: opened.services.appDialogService,
+    translator: opened.ports.translator,
     close: () => modal.close(),
   });
   const take = (source: PictureSource) => (source === 'camera' ? photo.takeProfilPicture() : photo.selectImage());

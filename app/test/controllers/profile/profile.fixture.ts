@@ -39,6 +39,7 @@ export async function openedProfile(
     store: ports.store,
     files: ports.files,
     observe: ports.observe,
+    translator: ports.translator,
     close: () => {
       closes++;
     },

@@ -4,9 +4,9 @@ import {
   flashMs,
   newTaskModalName,
   taskDetailModalName,
-  tasksTexts,
   UserTasksCtrl,
 } from '../../../src/controllers/tasks/user-tasks-ctrl.ts';
+import { fixedTextsTr } from '../../../src/modules/fixed-texts.ts';
 import type { TaskRecord } from '../../../src/services/user-tasks-service.ts';
 import { api, createTestApp, type FakeReply, settle, type TestApp } from '../../fakes/index.ts';
 
@@ -44,6 +44,7 @@ async function screen(
     dialogs: t.ports.dialogs,
     events: t.services.events,
     observe: t.ports.observe,
+    translator: t.ports.translator,
   });
   ctrl.enter();
   await settle();
@@ -57,7 +58,7 @@ const push = (cbd: unknown) =>
 describe('loading', () => {
   it('lists the tasks on every entry and keeps a failure text for the life of the screen', async () => {
     const ctrl = await screen({ status: 500, data: { message: 'Sunucu kapalı' } });
-    expect(ctrl.state.loadError).toBe(`${tasksTexts.loadFailed}Sunucu kapalı`);
+    expect(ctrl.state.loadError).toBe(`${fixedTextsTr.TEXT_TASKS_LOAD_FAILED}Sunucu kapalı`);
     t.ports.http.when('GET', api('api/tasks/all'), { data: [task(9)] });
     ctrl.enter();
     await settle();
@@ -67,10 +68,10 @@ describe('loading', () => {
   });
 
   it.each([
-    { filter: 'all', tasks: [task(1)], shown: [1], text: tasksTexts.noTasks },
-    { filter: 'active', tasks: [task(1, { completed: true })], shown: [], text: tasksTexts.noActive },
-    { filter: 'completed', tasks: [task(1)], shown: [], text: tasksTexts.noCompleted },
-    { filter: 'completed', tasks: [], shown: [], text: tasksTexts.noTasks },
+    { filter: 'all', tasks: [task(1)], shown: [1], text: fixedTextsTr.TEXT_NO_TASKS },
+    { filter: 'active', tasks: [task(1, { completed: true })], shown: [], text: fixedTextsTr.TEXT_NO_ACTIVE_TASKS },
+    { filter: 'completed', tasks: [task(1)], shown: [], text: fixedTextsTr.TEXT_NO_COMPLETED_TASKS },
+    { filter: 'completed', tasks: [], shown: [], text: fixedTextsTr.TEXT_NO_TASKS },
   ] as const)('under "$filter" shows $shown, else "$text"', async ({ filter, tasks, shown, text }) => {
     const ctrl = await screen({ data: tasks });
     ctrl.viewByTaskType(filter);
