@@ -4,9 +4,9 @@ import type { PixelImage, Point, Quad } from './pixel-image.ts';
 export const outlineWorkSide = 400;
 
 /** Edge strengths (intensity change per pixel) that may bound the card, weakest first. */
-const edgeLimits = [4, 6, 9, 13, 19];
+const edgeLimits = [2.5, 4, 6, 9, 13, 19];
 /** Colour distances from the desk that may bound the card, for edges too weak against the desk. */
-const colourLimits = [20, 35];
+const colourLimits = [12, 20, 35];
 /** The walk by colour still stops at edges this strong. */
 const strongEdge = 26;
 
@@ -40,13 +40,13 @@ export function findCardOutline(photo: PixelImage): Quad | null {
   const desk = deskColours(work);
   const distances = colourDistances(work, desk);
   let best: { quad: Quad; score: number } | null = null;
-  const candidates: ((i: number) => boolean)[] = [
-    ...edgeLimits.map((limit) => (i: number) => edges[i] < limit),
-    ...colourLimits.map((limit) => (i: number) => distances[i] < limit && edges[i] < strongEdge),
+  const candidates = [
+    ...edgeLimits.map((limit) => ({ edge: limit, colour: Number.POSITIVE_INFINITY })),
+    ...colourLimits.map((limit) => ({ edge: strongEdge, colour: limit })),
   ];
   const passable = new Uint8Array(edges.length);
-  for (const test of candidates) {
-    for (let i = 0; i < passable.length; i++) passable[i] = test(i) ? 1 : 0;
+  for (const { edge, colour } of candidates) {
+    for (let i = 0; i < passable.length; i++) passable[i] = edges[i] < edge && distances[i] < colour ? 1 : 0;
     const walked = unreachedFromBorder(work.width, work.height, passable);
     const region = largestRegion(opened(walked, work.width, work.height), work.width, work.height);
     if (!region) continue;
@@ -259,21 +259,22 @@ function unreachedFromBorder(width: number, height: number, passable: Uint8Array
  */
 function opened(mask: Uint8Array, width: number, height: number): Uint8Array {
   const radius = 2;
+  // Each pass counts, in a sliding window along rows or columns, the pixels equal to `keep`.
   const pass = (source: Uint8Array, keep: number, horizontal: boolean): Uint8Array => {
     const out = new Uint8Array(source.length);
-    const [outer, inner] = horizontal ? [height, width] : [width, height];
+    const outer = horizontal ? height : width;
+    const inner = horizontal ? width : height;
+    const step = horizontal ? 1 : width;
     for (let o = 0; o < outer; o++) {
+      const start = horizontal ? o * width : o;
+      let count = 0;
+      for (let j = 0; j < radius && j < inner; j++) if (source[start + j * step] === keep) count++;
       for (let i = 0; i < inner; i++) {
-        let value = 1 - keep;
-        for (let d = -radius; d <= radius; d++) {
-          const j = i + d;
-          if (j < 0 || j >= inner) continue;
-          if (source[horizontal ? o * width + j : j * width + o] === keep) {
-            value = keep;
-            break;
-          }
-        }
-        out[horizontal ? o * width + i : i * width + o] = value;
+        const add = i + radius;
+        const drop = i - radius - 1;
+        if (add < inner && source[start + add * step] === keep) count++;
+        if (drop >= 0 && source[start + drop * step] === keep) count--;
+        out[start + i * step] = count > 0 ? keep : 1 - keep;
       }
     }
     return out;

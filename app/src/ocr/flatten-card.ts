@@ -37,36 +37,37 @@ export function flattenCard(source: PixelImage, quad: Quad, width: number, heigh
   const shrink = Math.max(distance(quad[0], quad[1]) / width, distance(quad[0], quad[3]) / height);
   const samples = shrink > 2 ? 2 : 1;
   const out = new Uint8Array(width * height * channels);
-  const sum = new Float64Array(channels);
+  const maxU = sw - 1;
+  const maxV = sh - 1;
+  const weight = 1 / (samples * samples);
   for (let y = 0; y < height; y++) {
     for (let x = 0; x < width; x++) {
-      sum.fill(0);
-      for (let sy = 0; sy < samples; sy++) {
-        for (let sx = 0; sx < samples; sx++) {
-          const px = x + (sx + 0.5) / samples;
+      const o = (y * width + x) * channels;
+      for (let k = 0; k < channels; k++) {
+        let value = 0;
+        for (let sy = 0; sy < samples; sy++) {
           const py = y + (sy + 0.5) / samples;
-          const w = g * px + h * py + 1;
-          const u = Math.min(Math.max((a * px + b * py + c) / w - 0.5, 0), sw - 1);
-          const v = Math.min(Math.max((d * px + e * py + f) / w - 0.5, 0), sh - 1);
-          const x0 = Math.floor(u);
-          const y0 = Math.floor(v);
-          const x1 = Math.min(x0 + 1, sw - 1);
-          const y1 = Math.min(y0 + 1, sh - 1);
-          const wx = u - x0;
-          const wy = v - y0;
-          const i00 = (y0 * sw + x0) * channels;
-          const i10 = (y0 * sw + x1) * channels;
-          const i01 = (y1 * sw + x0) * channels;
-          const i11 = (y1 * sw + x1) * channels;
-          for (let k = 0; k < channels; k++) {
-            const top = data[i00 + k] * (1 - wx) + data[i10 + k] * wx;
-            const bottom = data[i01 + k] * (1 - wx) + data[i11 + k] * wx;
-            sum[k] += top * (1 - wy) + bottom * wy;
+          for (let sx = 0; sx < samples; sx++) {
+            const px = x + (sx + 0.5) / samples;
+            const w = g * px + h * py + 1;
+            let u = (a * px + b * py + c) / w - 0.5;
+            let v = (d * px + e * py + f) / w - 0.5;
+            u = u < 0 ? 0 : Math.min(u, maxU);
+            v = v < 0 ? 0 : Math.min(v, maxV);
+            const x0 = u | 0;
+            const y0 = v | 0;
+            const right = x0 < maxU ? channels : 0;
+            const down = y0 < maxV ? sw * channels : 0;
+            const wx = u - x0;
+            const wy = v - y0;
+            const i = (y0 * sw + x0) * channels + k;
+            const top = data[i] + (data[i + right] - data[i]) * wx;
+            const bottom = data[i + down] + (data[i + down + right] - data[i + down]) * wx;
+            value += top + (bottom - top) * wy;
           }
         }
+        out[o + k] = value * weight + 0.5;
       }
-      const o = (y * width + x) * channels;
-      for (let k = 0; k < channels; k++) out[o + k] = Math.round(sum[k] / (samples * samples));
     }
   }
   return { width, height, channels, data: out };

@@ -16,9 +16,9 @@ export function flattenLight(image: GrayImage): GrayImage {
       grid[gy * gw + gx] = cellBackground(image, gx * cell, gy * cell, cell);
     }
   }
-  // The brightest of each cell's neighbours: a dark band or panel printed on the card is not
-  // mistaken for shade, while shade (which changes slowly) survives the step.
-  const smooth = smoothGrid(smoothGrid(neighbourMax(grid, gw, gh), gw, gh), gw, gh);
+  // Bands and dark cards are inverted before this step, so what is still dark over a wide area
+  // is shade, and the paper's level is followed into it closely.
+  const smooth = smoothGrid(smoothGrid(grid, gw, gh), gw, gh);
 
   const out = new Uint8Array(width * height);
   const histogram = new Uint32Array(256);
@@ -59,24 +59,6 @@ function cellBackground(image: GrayImage, left: number, top: number, cell: numbe
     if (seen >= wanted) return v;
   }
   return 255;
-}
-
-function neighbourMax(grid: Float32Array, gw: number, gh: number): Float32Array {
-  const out = new Float32Array(grid.length);
-  for (let y = 0; y < gh; y++) {
-    for (let x = 0; x < gw; x++) {
-      let max = 0;
-      for (let dy = -1; dy <= 1; dy++) {
-        for (let dx = -1; dx <= 1; dx++) {
-          const yy = y + dy;
-          const xx = x + dx;
-          if (yy >= 0 && yy < gh && xx >= 0 && xx < gw) max = Math.max(max, grid[yy * gw + xx]);
-        }
-      }
-      out[y * gw + x] = max;
-    }
-  }
-  return out;
 }
 
 function smoothGrid(grid: Float32Array, gw: number, gh: number): Float32Array {

@@ -52,9 +52,17 @@ async function rereadBroken(engine: OcrEngine, image: GrayImage, lines: OcrLine[
   const out: OcrLine[] = [];
   let looks = 0;
   for (const line of lines) {
-    for (const run of splitLine(line)) {
+    const runs = splitLine(line);
+    const mixed = mixedSizes(runs);
+    for (const joined of runs) {
+      // The run's own words, not the split's, which has joined pieces with narrow gaps: the
+      // reading hands on what the engine saw, and the extraction draws its own conclusions.
+      const run = line.words.filter(
+        (w) => w.box.x0 >= joined[0].box.x0 && w.box.x1 <= joined[joined.length - 1].box.x1,
+      );
+      if (run.length === 0) continue;
       const kept: OcrLine = { ...line, words: run, box: boxOf(run) };
-      if (looks >= maxLooks || !looksBroken(run)) {
+      if (looks >= maxLooks || !(mixed || looksBroken(run))) {
         out.push(kept);
         continue;
       }
@@ -73,7 +81,9 @@ async function rereadBroken(engine: OcrEngine, image: GrayImage, lines: OcrLine[
       const words = again.flatMap((l) => l.words);
       const surer = meanConfidence(words) > meanConfidence(run) + 5;
       const whole = tinyWords(words) < tinyWords(run) && meanConfidence(words) >= meanConfidence(run) - 5;
-      if (words.length > 0 && (surer || whole)) {
+      // A run of a mixed line, read alone, comes back with its own size: kept unless read worse.
+      const sized = mixed && meanConfidence(words) >= meanConfidence(run) - 5;
+      if (words.length > 0 && (surer || whole || sized)) {
         out.push(...again);
       } else {
         // Words the engine could not read at all are left out, so that the look for unread ink finds them.
@@ -83,6 +93,20 @@ async function rereadBroken(engine: OcrEngine, image: GrayImage, lines: OcrLine[
     }
   }
   return out;
+}
+
+const medianHeight = (words: OcrWord[]) =>
+  words.map((w) => w.box.y1 - w.box.y0).sort((a, b) => a - b)[Math.floor(words.length / 2)];
+
+/**
+ * Whether the page layout ran lines of clearly different sizes into one (a name beside a
+ * contact line): the engine's row measure then fits only one of them, and the extraction
+ * reads sizes from it, so each run is read again alone.
+ */
+function mixedSizes(runs: OcrWord[][]): boolean {
+  if (runs.length < 2) return false;
+  const heights = runs.map(medianHeight);
+  return Math.max(...heights) > Math.min(...heights) * 1.25;
 }
 
 function boxOf(words: OcrWord[]): Box {

@@ -32,6 +32,7 @@ describe('finding the card in a photo', () => {
     ['a white card on dark wood', '#ffffff', [110, 72, 44], deskCorners],
     ['a white card on a pale desk, its edge weak', '#fbfaf6', [214, 208, 196], deskCorners],
     ['a dark card on a grey desk', '#1d2a44', [128, 128, 124], deskCorners],
+    ['a dark purple card on a near-black desk', '#221a2c', [28, 27, 30], deskCorners],
     ['a card seen steeply, not filling the frame evenly', '#f6f1e6', [52, 74, 112], steep],
   ] as const)('finds the corners of %s', async (_case, paper, desk, corners) => {
     const photo = await readPhoto(await onDesk(await markedCard(paper), corners, [...desk]));

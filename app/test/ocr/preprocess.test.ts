@@ -3,6 +3,7 @@ import { rotate, skewAngle } from '../../src/ocr/deskew.ts';
 import { flattenLight } from '../../src/ocr/flatten-light.ts';
 import { encodePgm, type GrayImage, resize } from '../../src/ocr/gray-image.ts';
 import { invertDarkAreas } from '../../src/ocr/invert-dark.ts';
+import { edgeCrispness, sharpen } from '../../src/ocr/sharpen.ts';
 
 /** A grey image drawn pixel by pixel. */
 function draw(width: number, height: number, paint: (x: number, y: number) => number): GrayImage {
@@ -55,6 +56,36 @@ describe('photo preparation', () => {
     expect(at(out, 104, 60)).toBeLessThan(10);
     expect(at(out, 104, 275)).toBe(15);
     expect(at(out, 300, 350)).toBe(250);
+  });
+
+  it('turns a dark card with thin light text, where the dark is nearly all of it, dark on light', () => {
+    const card = draw(600, 400, (x, y) => (y % 50 > 30 && y % 50 < 36 && x > 60 && x < 300 && x % 14 < 5 ? 235 : 30));
+    const out = invertDarkAreas(card);
+    expect(at(out, 500, 200)).toBe(225);
+    expect(at(out, 70, 31)).toBe(20);
+  });
+
+  it('leaves dark text in a hand-shadow as it is, though the shade is as dark as a band', () => {
+    // Paper 240, its right half in shade at 110; the same dark words on both halves.
+    const card = draw(600, 400, (x, y) => {
+      const paper = x < 300 ? 240 : 110;
+      return y % 40 < 12 && x % 50 < 35 ? paper / 4 : paper;
+    });
+    const out = invertDarkAreas(card);
+    expect(at(out, 450, 5)).toBe(27);
+    expect(at(out, 450, 20)).toBe(110);
+    expect(at(out, 100, 5)).toBe(60);
+  });
+
+  it('tells a soft photo from a sharp print, and sharpening makes the soft one crisper', () => {
+    const sharp = textLines(0);
+    const soft = resize(resize(sharp, 150, 100), 600, 400);
+    expect(edgeCrispness(sharp)).toBeGreaterThan(0.4);
+    expect(edgeCrispness(soft)).toBeLessThan(0.36);
+    const sharpened = sharpen(soft);
+    expect(edgeCrispness(sharpened)).toBeGreaterThan(edgeCrispness(soft));
+    // Paper and ink far from an edge keep their levels.
+    expect(at(sharpened, 10, 10)).toBe(at(soft, 10, 10));
   });
 
   it('resamples to a given size and writes binary PGM', () => {
