@@ -17,6 +17,12 @@ export interface DuplicateOfferDeps {
 
 type Choice = 'keep' | 'merge' | 'mergeNew';
 
+/** The popup's second line: whose card it is and the contact both cards have. */
+function subTitle(card: CardRecord, contact: string | null): string {
+  const name = [card.firstname, card.lastname].filter(Boolean).join(' ');
+  return `${name} · ${contact ?? ''}`;
+}
+
 /**
  * After a card joined a holder: tells the user when an earlier card there has the same e-mail
  * address or phone number, and merges the new card into the earlier one when asked. Nothing
@@ -33,22 +39,17 @@ export class DuplicateOffer {
   async check(holder: Holder, added: CardRecord, mayRemove: boolean): Promise<CardRecord | null> {
     const { cardsService, dialogs, translator } = this.deps;
     const t = (key: string) => translator.instant(key);
-    let cards: CardRecord[];
-    try {
-      cards = await cardsService.myAll(holder);
-    } catch {
-      return null;
-    }
+    const cards = await this.holderCards(holder);
+    if (!cards) return null;
     // The phone-number library loads with the first check, not with the app.
     const { findDuplicate, mergeCards, sharedContact } = await import('../../services/card-duplicates.ts');
     const earlier = findDuplicate(added, cards);
     if (!earlier || added.id === undefined || earlier.id === undefined) return null;
-    const name = [earlier.firstname, earlier.lastname].filter(Boolean).join(' ');
     // An exchanged card belongs to its owner and cannot take another card's fields.
     const mergeable = mayRemove && earlier.source === 1;
     const choice = await dialogs.popup<Choice>({
       title: t('TEXT_DUPLICATE_TITLE'),
-      subTitle: `${name} · ${sharedContact(added, earlier) ?? ''}`,
+      subTitle: subTitle(earlier, sharedContact(added, earlier)),
       template: t(mergeable ? 'TEXT_DUPLICATE_MERGE_INFO' : 'TEXT_DUPLICATE_KEPT_INFO'),
       buttons: mergeable
         ? [
@@ -81,19 +82,14 @@ export class DuplicateOffer {
   async checkReceived(holder: Holder, received: CardRecord, mayRemove: boolean): Promise<CardRecord | null> {
     const { cardsService, dialogs, translator } = this.deps;
     const t = (key: string) => translator.instant(key);
-    let cards: CardRecord[];
-    try {
-      cards = await cardsService.myAll(holder);
-    } catch {
-      return null;
-    }
+    const cards = await this.holderCards(holder);
+    if (!cards) return null;
     const { findScannedDuplicate, sharedContact, unitedCategories } = await import('../../services/card-duplicates.ts');
     const scanned = findScannedDuplicate(received, cards);
     if (!scanned || received.id === undefined || scanned.id === undefined) return null;
-    const name = [scanned.firstname, scanned.lastname].filter(Boolean).join(' ');
     const merge = await dialogs.popup<boolean>({
       title: t('TEXT_DUPLICATE_TITLE'),
-      subTitle: `${name} · ${sharedContact(received, scanned) ?? ''}`,
+      subTitle: subTitle(scanned, sharedContact(received, scanned)),
       template: t(mayRemove ? 'TEXT_DUPLICATE_RECEIVED_INFO' : 'TEXT_DUPLICATE_KEPT_INFO'),
       buttons: mayRemove
         ? [
@@ -112,6 +108,15 @@ export class DuplicateOffer {
       await cardsService.removeCard(holder, scanned.id as number);
     });
     return done ? { ...received, categories } : null;
+  }
+
+  /** The holder's cards, or null when they cannot be had: the check is then skipped, not failed. */
+  private async holderCards(holder: Holder): Promise<CardRecord[] | null> {
+    try {
+      return await this.deps.cardsService.myAll(holder);
+    } catch {
+      return null;
+    }
   }
 
   /** Runs the steps of a merge under the loading overlay; a failure is told, and the holder reloads either way. */
