@@ -130,6 +130,17 @@ export async function closeAlert(page: Page, text: string): Promise<void> {
   await alert.waitFor({ state: 'detached' });
 }
 
+/** Signs in on this page with the password on the sign-in screens and waits for its dashboard. */
+export async function signInOn(page: Page, url: string, email: string, password: string): Promise<void> {
+  await page.goto(url);
+  await waitForHash(page, '#/login');
+  await tap(page, 'Zaten bir hesabım var');
+  await fillField(page, 'Kullanıcı adı', email);
+  await fillField(page, 'Parola', password);
+  await tap(page, 'Giriş yap');
+  await page.waitForFunction(() => /Dashboard/.test(location.hash), undefined, { timeout: 20000 });
+}
+
 /** A new page of the context, signed in with the password on the sign-in screens, on its dashboard. */
 export async function openSignedIn(
   context: BrowserContext,
@@ -138,12 +149,6 @@ export async function openSignedIn(
   password: string,
 ): Promise<Page> {
   const page = await context.newPage();
-  await page.goto(url);
-  await waitForHash(page, '#/login');
-  await tap(page, 'Zaten bir hesabım var');
-  await fillField(page, 'Kullanıcı adı', email);
-  await fillField(page, 'Parola', password);
-  await tap(page, 'Giriş yap');
-  await page.waitForFunction(() => /Dashboard/.test(location.hash), undefined, { timeout: 20000 });
+  await signInOn(page, url, email, password);
   return page;
 }

@@ -1,6 +1,6 @@
 import type { Browser, BrowserContext, Page, Worker } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { fillField, tap, waitForHash } from '../support/app.ts';
+import { signInOn, waitForHash } from '../support/app.ts';
 import { launchBrowser } from '../support/browser.ts';
 import { apiPost, apiSignUp } from '../support/demo.ts';
 import { type RunningService, startService } from '../support/service.ts';
@@ -9,16 +9,6 @@ const screenshots = process.env.E2E_SCREENSHOTS;
 
 type SharePayload = { additionalData: { id: number; cbd: { d: { tId: number } } } };
 const password = 'Sifre.12345';
-
-async function signIn(page: Page, url: string, email: string): Promise<void> {
-  await page.goto(url);
-  await waitForHash(page, '#/login');
-  await tap(page, 'Zaten bir hesabım var');
-  await fillField(page, 'Kullanıcı adı', email);
-  await fillField(page, 'Parola', password);
-  await tap(page, 'Giriş yap');
-  await page.waitForFunction(() => /Dashboard/.test(location.hash), undefined, { timeout: 20000 });
-}
 
 /** The app's service worker, once it runs. */
 async function serviceWorker(context: BrowserContext, page: Page): Promise<Worker> {
@@ -49,7 +39,7 @@ describe('pushes beyond the open app', () => {
       permissions: ['notifications'],
     });
     receiver = await appWindow();
-    await signIn(receiver, service.url, 'alici@example.com');
+    await signInOn(receiver, service.url, 'alici@example.com', password);
     receiverId = await receiver.evaluate(
       () => JSON.parse(localStorage.getItem('ls.authorizationData') ?? '{}').userID as number,
     );
