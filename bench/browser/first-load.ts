@@ -5,13 +5,11 @@
  *
  *   npx tsx bench/browser/first-load.ts      (needs the built app: npm run build)
  */
-import { existsSync } from 'node:fs';
-import path from 'node:path';
 import type { Page, Request } from 'playwright-core';
 import { launchBrowser, phoneContext } from '../../e2e/support/browser.ts';
 import { startService } from '../../e2e/support/service.ts';
+import { builtAppDir } from './built-app.ts';
 
-const root = path.resolve(import.meta.dirname, '../..');
 const budgetKb = 120;
 
 interface Fetched {
@@ -50,12 +48,8 @@ async function record(page: Page, until: () => Promise<void>): Promise<Fetched[]
 }
 
 async function main(): Promise<void> {
-  const appDir = process.env.APP_DIR || path.join(root, 'app/dist');
-  if (!existsSync(path.join(appDir, 'index.html'))) {
-    console.error(`No built app in ${appDir}: run "npm run build" first (or set APP_DIR).`);
-    process.exitCode = 1;
-    return;
-  }
+  const appDir = builtAppDir();
+  if (!appDir) return;
   const service = await startService({ APP_DIR: appDir });
   const browser = await launchBrowser();
   try {

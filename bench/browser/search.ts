@@ -7,12 +7,12 @@
  *   npx tsx bench/browser/search.ts          (needs the built app: npm run build)
  *   BENCH_CARDS=10000 BENCH_REPEAT=15 npx tsx bench/browser/search.ts
  */
-import { existsSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { launchBrowser, phoneContext } from '../../e2e/support/browser.ts';
 import { type RunningService, startService } from '../../e2e/support/service.ts';
+import { builtAppDir } from './built-app.ts';
 
 const root = path.resolve(import.meta.dirname, '../..');
 const cardCounts = process.env.BENCH_CARDS ? [Number(process.env.BENCH_CARDS)] : [10000, 100000];
@@ -318,12 +318,8 @@ async function measure(appDir: string, cardCount: number): Promise<void> {
 }
 
 async function main(): Promise<void> {
-  const appDir = process.env.APP_DIR || path.join(root, 'app/dist');
-  if (!existsSync(path.join(appDir, 'index.html'))) {
-    console.error(`No built app in ${appDir}: run "npm run build" first (or set APP_DIR).`);
-    process.exitCode = 1;
-    return;
-  }
+  const appDir = builtAppDir();
+  if (!appDir) return;
   for (const cardCount of cardCounts) await measure(appDir, cardCount);
 }
 
