@@ -161,12 +161,14 @@ async function main(): Promise<void> {
       const start = performance.now();
       for (const card of cards) {
         const record = extractFields(card.lines);
-        const wrong = score(tallies[set], card.expected, record);
+        let wrong = score(tallies[set], card.expected, record);
         if (misses && set === 'desk') {
-          for (const f of fields.filter((f) => fieldValue(card.expected, f) !== fieldValue(record, f))) {
-            const key = `${f}: ${missKind(card, f)}`;
+          // Each wrong field's cause, counted and shown beside it.
+          wrong = wrong.map((line) => {
+            const key = `${line.slice(0, line.indexOf(':'))}: ${missKind(card, line.slice(0, line.indexOf(':')) as Field)}`;
             kinds.set(key, (kinds.get(key) ?? 0) + 1);
-          }
+            return `${line}   [${key.slice(key.indexOf(':') + 2)}]`;
+          });
         }
         const tag = seeds.length > 1 ? `${seed}/` : '';
         if (only.has(card.id)) {
