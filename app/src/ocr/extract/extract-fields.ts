@@ -6,7 +6,7 @@ import { businessWordCount, correctWithDomain, hasLegalForm, matchesDomain, spel
 import { domainName, type Found, findEmails, findWebSites, joinCutAddress, repairContacts } from './contacts.ts';
 import { splitGluedWords } from './glued-words.ts';
 import { nameWords, roleWordCount, showTitle, splitGluedRoles, splitName } from './person.ts';
-import { findPhones } from './phones.ts';
+import { findPhones, isPhoneLabel } from './phones.ts';
 import { type Segment, segmentLines } from './segments.ts';
 import { restoreTurkishLetters } from './turkish-spelling.ts';
 
@@ -53,7 +53,7 @@ const genericMailbox =
  */
 export function extractFields(lines: OcrLine[]): OcrRecord {
   const record = emptyRecord();
-  const segments = segmentLines(lines).filter(meaningful);
+  const segments = joinNumberPieces(segmentLines(lines).filter(meaningful));
   const turkish = isTurkish(segments);
 
   const texts = joinCutAddresses(
@@ -157,7 +157,7 @@ export function extractFields(lines: OcrLine[]): OcrRecord {
     for (const line of lines) taken.add(line);
     const text = rowsOf(lines)
       .flat()
-      .map((p) => p.printed)
+      .map((p) => (p === company ? withoutLogo(p.printed, domains) : p.printed))
       .join(' ')
       // Turkish legal forms are always written with their dot, which the engine loses or reads as a comma.
       .replace(/((?<!\p{L})(?:Şti|Tic|San|A\.Ş))[,.]*$/u, '$1.')
@@ -204,6 +204,44 @@ function carriesOn(a: Segment, b: Segment): boolean {
   return sameRow || below;
 }
 
+/**
+ * A phone label or the first digits of a number that the engine gave apart from the rest of the
+ * number ("F." | "490 (342) 320 96 76", "490" | "(554) 731 78 38"): in the same row, right before
+ * a run that goes on with digits, they are one with it.
+ */
+function joinNumberPieces(segments: Segment[]): Segment[] {
+  const out = [...segments];
+  for (const piece of segments) {
+    if (!isPhoneLabel(piece.text) && !/^[+*#]?\d{1,4}[:.]?$/.test(piece.text)) continue;
+    const next = out
+      .filter(
+        (s) =>
+          s !== piece &&
+          /^[+*#(\d]/.test(s.text) &&
+          Math.abs(center(s) - center(piece)) < piece.size / 2 &&
+          s.box.x0 >= piece.box.x1 - piece.size / 2 &&
+          s.box.x0 - piece.box.x1 < piece.size * 2,
+      )
+      .sort((a, b) => a.box.x0 - b.box.x0)[0];
+    if (!next) continue;
+    const words = [...piece.words, ...next.words];
+    out.splice(out.indexOf(next), 1, {
+      text: `${piece.text} ${next.text}`,
+      words,
+      box: {
+        x0: piece.box.x0,
+        y0: Math.min(piece.box.y0, next.box.y0),
+        x1: next.box.x1,
+        y1: Math.max(piece.box.y1, next.box.y1),
+      },
+      size: Math.max(piece.size, next.size),
+      confidence: words.reduce((sum, w) => sum + w.confidence, 0) / words.length,
+    });
+    out.splice(out.indexOf(piece), 1);
+  }
+  return out;
+}
+
 function meaningful(segment: Segment): boolean {
   const alnum = (segment.text.match(/[\p{L}\p{N}]/gu) ?? []).length;
   if (alnum === 0) return false;
@@ -215,7 +253,8 @@ function meaningful(segment: Segment): boolean {
 function stripIcons(text: string): string {
   const words = text.split(' ');
   while (words.length > 1 && isIcon(words[0])) words.shift();
-  return words.join(' ').replace(/^[^\p{L}\p{N}+(]+(?=[\p{L}\p{N}+(])/u, '');
+  // "*44 …", "#1 …": a small "+" read as a sign, which stays for the number.
+  return words.join(' ').replace(/^(?![*#]\s?\d)[^\p{L}\p{N}+(]+(?=[\p{L}\p{N}+(*#])/u, '');
 }
 
 /** "&", "(©)", "O)", "(cm)": signs, or a bracket or © with at most two letters or digits. */
@@ -348,6 +387,11 @@ function continuations(company: Piece, pieces: Piece[], taken: Set<Piece>): Piec
       !taken.has(p) &&
       p.roles === 0 &&
       p.address < 2 &&
+      // The same words read again where the engine looked twice.
+      !(
+        company.printed.includes(p.printed) &&
+        Math.abs(center(p.segment) - center(company.segment)) < p.segment.size / 2
+      ) &&
       Math.abs(p.segment.size - company.segment.size) <= company.segment.size * 0.2 &&
       verticalGap(p.segment, company.segment) < 0.6 &&
       overlapsHorizontally(p.segment, company.segment),
@@ -512,9 +556,9 @@ function pickCompany(pieces: Piece[], domains: string[], maxSize: number): Piece
     if (piece.address >= 3 && !piece.legal) continue;
     let score = 0;
     if (piece.legal) score += 4;
-    if (domains.some((d) => matchesDomain(piece.text, d))) score += 3;
+    if (domains.some((d) => matchesDomain(withoutLogo(piece.text, domains), d))) score += 3;
     // A logo word repeats the first word of the name; the line that spells the whole domain is the name.
-    if (domains.some((d) => spellsDomain(piece.printed, d))) score += 1;
+    if (domains.some((d) => spellsDomain(withoutLogo(piece.printed, domains), d))) score += 1;
     score += Math.min(piece.business, 2) * 1.5;
     score += piece.segment.size / maxSize;
     if (piece.roles > 0 && !piece.legal) score -= 3;
@@ -525,6 +569,22 @@ function pickCompany(pieces: Piece[], domains: string[], maxSize: number): Piece
     }
   }
   return best;
+}
+
+/**
+ * A logo mark read as a sign, a digit or a letter or two in front of the company's name ("0
+ * Foxglove Engineering GmbH", "İSA Stonehaven Aviation"): the name is the part that spells the
+ * card's domain. A capitalised word ("The") is part of the name.
+ */
+function withoutLogo(text: string, domains: string[]): string {
+  if (domains.some((d) => matchesDomain(text, d))) return text;
+  const words = text.split(' ');
+  const mark = (w: string) => w.replace(/[^\p{L}\p{N}]/gu, '').length <= 3 && !/^\p{Lu}\p{Ll}+$/u.test(w);
+  for (let k = 1; k <= 2 && k < words.length && mark(words[k - 1]); k++) {
+    const rest = words.slice(k).join(' ');
+    if (domains.some((d) => matchesDomain(rest, d))) return rest;
+  }
+  return text;
 }
 
 /** The line with a role word next to the name; without one, the line right under the name. */

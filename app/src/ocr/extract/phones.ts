@@ -73,6 +73,11 @@ const digitLike: Record<string, string> = {
  */
 const numberPattern = /(?:\+|\b00)?\s?\(?(?:\b[Oo](?=\d))?\d[0-9OoDlI|iSBZ\s()./-]{5,}[0-9)]/g;
 
+/** Whether a text is a phone label and nothing else: "F.", "Tel:", "İş Tel." */
+export function isPhoneLabel(text: string): boolean {
+  return labelType.has(fold(text.replace(/[\s.:,]+$/, '')).replace(/\s+/g, ' '));
+}
+
 export interface PhoneFinding {
   phones: OcrPhone[];
   /** The text with the numbers and their labels taken out. */

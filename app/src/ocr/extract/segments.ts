@@ -60,7 +60,9 @@ function sameRow(a: Segment, b: Segment): boolean {
   // over "of Talent"); a second reading of the same words is no continuation.
   const tooWide = a.box.x1 - a.box.x0 > a.text.length * a.size;
   const inside = b.box.x1 <= a.box.x1 + a.size;
-  const over = (tooWide || inside) && b.box.x0 > a.box.x0 && !a.text.includes(b.text) && !b.text.includes(a.text);
+  // A line that starts where a starts is the same words read twice, however they came out.
+  const over =
+    (tooWide || inside) && b.box.x0 - a.box.x0 > a.size / 2 && !a.text.includes(b.text) && !b.text.includes(a.text);
   const close = (gap > -a.size * 0.3 || over) && gap < a.size * 1.5;
   return similar && !logo(a) && !logo(b) && overlap > low * 0.6 && close;
 }
