@@ -88,10 +88,11 @@ export function spellsDomain(text: string, domain: string): boolean {
 
 /**
  * Mends the first word of a company name by the domain that spells it: one misread letter
- * ("Ouarry Capital" for "quarrycapital.com") or up to three lost first letters ("adeniz
- * Bilişim" for "karadenizbilisim.com.tr"). The next word must then run on in the domain too.
+ * ("Ouarry Capital" for "quarrycapital.com"), when `mendLetter` says the domain was read at
+ * least as surely, or up to three lost first letters ("adeniz Bilişim" for
+ * "karadenizbilisim.com.tr"). The next word must then run on in the domain too.
  */
-export function correctWithDomain(text: string, domain: string): string {
+export function correctWithDomain(text: string, domain: string, mendLetter = true): string {
   const words = text.split(' ');
   const [first, second = ''] = words;
   if (!first || fold(first).length !== first.length || first.length < 4 || domain.length < 5) return text;
@@ -101,7 +102,7 @@ export function correctWithDomain(text: string, domain: string): string {
     fold(word) === domain || (second.length >= 3 && domain.startsWith(fold(word) + fold(second).slice(0, 3)));
   if (fits(first)) return text;
   const mismatches = [...f].map((c, i) => (c === domain[i] ? -1 : i)).filter((i) => i >= 0);
-  if (mismatches.length === 1 && /\p{L}/u.test(domain[mismatches[0]] ?? '')) {
+  if (mendLetter && mismatches.length === 1 && /\p{L}/u.test(domain[mismatches[0]] ?? '')) {
     const i = mismatches[0];
     const letter = first[i] === first[i].toUpperCase() ? domain[i].toUpperCase() : domain[i];
     const fixed = first.slice(0, i) + letter + first.slice(i + 1);

@@ -33,8 +33,13 @@ const contactLabel = new RegExp(`(?<![\\p{L}])(?:${labelWords})\\s*[:.]?\\s*(?=$
 const colonLabel = new RegExp(`(?<![\\p{L}])(?:${labelWords})\\s*:\\s*(?=$|\\s)`, 'giu');
 const contactLabelWord = /^(?:e|email|mail|eposta|posta)$/;
 
+/** An address as read, with how sure the engine was of its long words. */
+interface Read extends Found {
+  confidence: number;
+}
+
 /** An e-mail address and the text before it in its segment. */
-interface Mail extends Found {
+interface Mail extends Read {
   before: string;
   /** Put together from a word whose "@" the engine lost or misread. */
   recovered?: boolean;
@@ -66,18 +71,19 @@ export function extractFields(lines: OcrLine[]): OcrRecord {
     (mailHosts.find((h) => !freeMail.test(domainName(h))) ?? '');
 
   const emails: Mail[] = [];
-  const webSites: Found[] = [];
+  const webSites: Read[] = [];
   const phones: OcrPhone[] = [];
   const pieces: Piece[] = [];
   const partialSites: string[] = [];
   segments.forEach((segment, i) => {
     let text = texts[i];
-    const mails: Omit<Mail, 'before'>[] = findEmails(text);
+    const mails: Omit<Mail, 'before' | 'confidence'>[] = findEmails(text);
     if (mails.length === 0) mails.push(...recoverEmail(text, siteHost));
-    emails.push(...mails.map((m) => ({ ...m, before: text.slice(0, m.start) })));
+    const confidence = addressConfidence(segment);
+    emails.push(...mails.map((m) => ({ ...m, before: text.slice(0, m.start), confidence })));
     text = cut(text, mails);
     const sites = findWebSites(text);
-    webSites.push(...sites);
+    webSites.push(...sites.map((site) => ({ ...site, confidence })));
     const fragment = sites.length === 0 ? wwwFragment.exec(text) : null;
     if (fragment) {
       partialSites.push(fragment[1].toLowerCase());
@@ -115,8 +121,16 @@ export function extractFields(lines: OcrLine[]): OcrRecord {
     });
   });
   record.phones = phones;
-  const hosts = agreedHosts([siteHost, ...emails.map((e) => e.value.split('@')[1])]);
   const site = bestSite(webSites.map((w) => w.value));
+  const siteConfidence = webSites.find((w) => w.value === site)?.confidence ?? 0;
+  const spelled = (name: string) => pieces.some((p) => matchesDomain(p.printed, name));
+  const hosts = agreedHosts(
+    [
+      { host: siteHost, confidence: siteConfidence },
+      ...emails.map((e) => ({ host: e.value.split('@')[1], confidence: e.confidence })),
+    ],
+    spelled,
+  );
   record.webSite = site ? withHost(site, hosts) : siteFromMail(partialSites, emails);
   // "www" read apart from the rest of the address, on a line of its own.
   if (record.webSite && !record.webSite.includes('www.') && partialSites.includes(''))
@@ -162,7 +176,23 @@ export function extractFields(lines: OcrLine[]): OcrRecord {
       // Turkish legal forms are always written with their dot, which the engine loses or reads as a comma.
       .replace(/((?<!\p{L})(?:Şti|Tic|San|A\.Ş))[,.]*$/u, '$1.')
       .replace(/,+$/, '');
-    record.companyName = domains.reduce((t, d) => correctWithDomain(t, d), text);
+    // A letter is mended only from a domain read at least as surely as the name's first word.
+    const firstWord = fold(text.split(' ')[0] ?? '');
+    const nameSure = Math.max(
+      0,
+      ...company.segment.words.filter((w) => fold(w.text) === firstWord).map((w) => w.confidence),
+    );
+    const domainSure = (d: string) =>
+      Math.max(
+        0,
+        ...[
+          { host: record.webSite, confidence: siteConfidence },
+          ...emails.map((e) => ({ host: e.value.split('@')[1], confidence: e.confidence })),
+        ]
+          .filter((h) => h.host && domainName(h.host) === d)
+          .map((h) => h.confidence),
+      );
+    record.companyName = domains.reduce((t, d) => correctWithDomain(t, d, domainSure(d) >= nameSure), text);
   }
 
   const title = name
@@ -281,27 +311,56 @@ function hostOf(site: string): string {
     .replace(/^www\./, '');
 }
 
+/** How sure the engine was of an address in a segment: of its least sure long word, labels aside. */
+function addressConfidence(segment: Segment): number {
+  const long = segment.words.filter((w) => (w.text.match(/[\p{L}\p{N}]/gu) ?? []).length >= 5);
+  return Math.min(...(long.length > 0 ? long : segment.words).map((w) => w.confidence));
+}
+
+/** Two names of one length that differ in one letter: "thistleint" and "thistieint". */
+function oneLetterApart(a: string, b: string): boolean {
+  return a.length >= 5 && a.length === b.length && [...a].filter((c, i) => c !== b[i]).length === 1;
+}
+
 /**
- * The engine drops or changes endings ("firma.com" for "firma.com.tr", ".ir" for ".tr"); the
- * web site and the e-mail addresses of one card nearly always share one host, so hosts of the
- * same name agree on the spelling that most of them have, the longer one on a tie.
+ * The engine drops or changes endings ("firma.com" for "firma.com.tr", ".ir" for ".tr") and
+ * misreads a letter here and there; the web site and the e-mail addresses of one card nearly
+ * always share one host. Hosts of one name, of one first part, or one letter apart agree on one
+ * spelling: the one whose name the card's other lines spell, then the one most of them have, the
+ * longer ending, and the one read more surely.
  */
-function agreedHosts(hosts: string[]): Map<string, string> {
-  const known = hosts.filter(Boolean);
+function agreedHosts(
+  hosts: { host: string; confidence: number }[],
+  spelled: (name: string) => boolean,
+): Map<string, string> {
+  const known = hosts.filter((h) => h.host);
   const dots = (h: string) => h.split('.').length;
   const dotless = (h: string) => h.replace(/\./g, '');
-  const byName = new Map<string, string[]>();
-  for (const host of known) {
+  const first = (h: string) => h.split('.')[0];
+  const groups: { name: string; first: string; members: { host: string; confidence: number }[] }[] = [];
+  for (const entry of known) {
     // "larkspurdenco.uk" beside "larkspurden.co.uk": a lost dot, the same host.
-    const fuller = known.find((h) => dotless(h) === dotless(host) && dots(h) > dots(host)) ?? host;
+    const fuller =
+      known.find((h) => dotless(h.host) === dotless(entry.host) && dots(h.host) > dots(entry.host))?.host ?? entry.host;
     const name = domainName(fuller);
-    byName.set(name, [...(byName.get(name) ?? []), host]);
+    const group = groups.find(
+      (g) => g.name === name || (g.first.length >= 4 && g.first === first(fuller)) || oneLetterApart(g.name, name),
+    );
+    if (group) group.members.push(entry);
+    else groups.push({ name, first: first(fuller), members: [entry] });
   }
   const agreed = new Map<string, string>();
-  for (const spellings of byName.values()) {
-    const count = (h: string) => spellings.filter((s) => s === h).length;
-    const best = [...spellings].sort((a, b) => count(b) - count(a) || dots(b) - dots(a) || b.length - a.length)[0];
-    for (const host of spellings) agreed.set(host, best);
+  for (const { members } of groups) {
+    const count = (h: string) => members.filter((m) => m.host === h).length;
+    const sure = (h: string) => Math.max(...members.filter((m) => m.host === h).map((m) => m.confidence));
+    const spells = (h: string) => Number(spelled(domainName(h)));
+    const best = [...members]
+      .map((m) => m.host)
+      .sort(
+        (a, b) =>
+          spells(b) - spells(a) || count(b) - count(a) || dots(b) - dots(a) || b.length - a.length || sure(b) - sure(a),
+      )[0];
+    for (const member of members) agreed.set(member.host, best);
   }
   return agreed;
 }
@@ -338,10 +397,10 @@ function siteFromMail(partials: string[], emails: Found[]): string {
  * An e-mail address whose "@" the engine lost ("ayse.kayafirma.com.tr"): a word that ends in the
  * card's own domain with a few letters before it.
  */
-function recoverEmail(text: string, siteHost: string): Omit<Mail, 'before'>[] {
+function recoverEmail(text: string, siteHost: string): Omit<Mail, 'before' | 'confidence'>[] {
   const name = domainName(siteHost);
   if (name.length < 4) return [];
-  const found: Omit<Mail, 'before'>[] = [];
+  const found: Omit<Mail, 'before' | 'confidence'>[] = [];
   const words = [...text.matchAll(/\S+/g)];
   words.forEach((match, i) => {
     const word = match[0].toLowerCase();
