@@ -22,6 +22,13 @@ const webPattern = new RegExp(
 const splitAfterWww = new RegExp(`\\bwww\\s+(?=[a-z0-9-]{2,}(?:\\s*[.,]\\s*|\\s+)(?:${topLevel})(?![a-z0-9-]))`, 'gi');
 /** The ending of an address after "www." or "@", cut off by a space: "@firma com", "www.firma. com", "@firma.co uk". */
 const cutEnding = new RegExp(`((?:www\\.|@)[a-z0-9-]+)(?:\\s*[.,]\\s*|\\s+)(${topLevel})(?![a-z0-9@-])`, 'gi');
+/** A web address after its label, its dot read as a space: "Web: camlicayapi .com", "w. firma com". */
+const labelledSite = new RegExp(
+  `(^|\\s)((?:web|w|url|site|internet)\\s*[:.]?\\s+)([a-z0-9-]{3,})(?:\\s*[.,]\\s*|\\s+)(${topLevel})(?![a-z0-9@-])`,
+  'gi',
+);
+/** A line of nothing but a host and its ending, the dot read as a space: "kestrelpublishing io". */
+const bareSite = new RegExp(`^([a-z0-9-]{5,})(?:\\s*[.,]\\s*|\\s+)(${topLevel})(?:[.,]\\s*([a-z]{2}))?$`);
 /** A host cut in two by a space: "tobias@pinecr restinteriors.io". */
 const cutHost = new RegExp(`(@[a-z0-9-]+)\\s+([a-z0-9-]+(?:\\.[a-z0-9-]+)*\\.(?:${topLevel}))(?![a-z0-9@])`, 'gi');
 /** The same for the country after "com", "co", "net" …: "firma.com. tr", "firma.co uk". */
@@ -50,6 +57,10 @@ export function repairContacts(text: string): string {
     t
       .replace(new RegExp(`([a-z0-9]),(${topLevel})(?![a-z])`, 'gi'), '$1.$2')
       .replace(cutEnding, '$1.$2')
+      .replace(labelledSite, '$1$2$3.$4')
+      .replace(bareSite, (_m, name: string, ending: string, country?: string) =>
+        country ? `${name}.${ending}.${country}` : `${name}.${ending}`,
+      )
       .replace(cutHost, '$1$2')
       // "firma.com. tr": the engine often puts a space after the dot before a country ending.
       .replace(/(\.(?:com|net|org|gov|edu|co|ac|gen|bel|k12))\.\s+([a-z]{2})(?![a-z0-9])/gi, '$1.$2')

@@ -1,6 +1,6 @@
 import type { OcrLine } from '../lines.ts';
 import { emptyRecord, type OcrPhone, type OcrRecord } from '../record.ts';
-import { addressScore, repairStreetWords } from './address.ts';
+import { addressScore, repairPostcodes, repairStreetWords } from './address.ts';
 import { fold, isAllCaps } from './casing.ts';
 import { businessWordCount, correctWithDomain, hasLegalForm, matchesDomain, spellsDomain } from './company.ts';
 import { domainName, type Found, findEmails, findWebSites, joinCutAddress, repairContacts } from './contacts.ts';
@@ -98,7 +98,7 @@ export function extractFields(lines: OcrLine[]): OcrRecord {
       .replace(/\s+/g, ' ')
       .trim();
     // A comma at the end stays for now: "Denver," beside "CO 80202" is one address line.
-    text = text.replace(/^[^\p{L}\p{N}(]+|[^\p{L}\p{N}).,]+$/gu, '');
+    text = repairPostcodes(text).replace(/^[^\p{L}\p{N}(]+|[^\p{L}\p{N}).,]+$/gu, '');
     // Single letters ("m A") are a logo's or specks; every field has a word of two letters or more.
     if (!/\p{L}{2}/u.test(text)) return;
     // No word begins with "Ou" and a vowel: it is a "Q" whose tail the engine missed ("Ouinlan").
