@@ -103,6 +103,8 @@ export function extractFields(lines: OcrLine[]): OcrRecord {
     if (!/\p{L}{2}/u.test(text)) return;
     // No word begins with "Ou" and a vowel: it is a "Q" whose tail the engine missed ("Ouinlan").
     text = text.replace(/(?<!\p{L})Ou(?=[aei])/gu, 'Qu');
+    // Nor, outside Turkish, with "Çu": the tail of the "Q" read as a cedilla ("Çuentin").
+    if (!turkish) text = text.replace(/(?<!\p{L})Çu/gu, 'Qu');
     // Street words before and after words run together are cut: "FriedrichstraBe" is no two
     // words, and "TalatpaşaSok, No" shows its "Sok," only once cut.
     const street = repairStreetWords(text);
@@ -488,6 +490,8 @@ function verticalGap(a: Segment, b: Segment): number {
   return gap / Math.max(a.size, b.size);
 }
 
+const similarSize = (a: Segment, b: Segment) => Math.max(a.size, b.size) / Math.min(a.size, b.size) < 1.15;
+
 function overlapsHorizontally(a: Segment, b: Segment): boolean {
   return Math.min(a.box.x1, b.box.x1) - Math.max(a.box.x0, b.box.x0) > -Math.max(a.size, b.size);
 }
@@ -502,7 +506,13 @@ function completedByMail(words: string[], emails: Found[]): string[] {
   const inCase = (model: string, letters: string) => (isAllCaps(model) ? letters.toUpperCase() : letters);
   const out = [...words];
   const last = out[out.length - 1];
-  const end = tokens.find((t) => last.length >= 4 && t.startsWith(fold(last)) && t.length - last.length <= 2);
+  const end = tokens.find(
+    (t) =>
+      last.length >= 4 &&
+      t.startsWith(fold(last)) &&
+      t.length - last.length <= 2 &&
+      /^[a-z]*$/.test(t.slice(last.length)),
+  );
   if (end && end.length > last.length && fold(last).length === last.length)
     out[out.length - 1] = last + inCase(last, end.slice(last.length));
   const first = out[0];
@@ -572,7 +582,11 @@ function pickName(pieces: Piece[], emails: Found[], domains: string[], maxSize: 
     score += Math.min(mailMatch(piece.words, emails), 2) * 2;
     if (pieces.some((p) => p !== piece && p.roles > 0 && verticalGap(p.segment, piece.segment) < 2.5)) score += 1.5;
     if (piece.segment.confidence < 60) score -= 1;
-    if (piece.parts) score -= 0.5;
+    // Two lines of name words are a weaker sign of one name than one line, unless the lower one
+    // is a single word in the same type: a surname under the first names ("Anne Marie" / "VASQUEZ").
+    const [upper, lower] = piece.parts ?? [];
+    if (upper && !(lower.words === null && !lower.text.includes(' ') && similarSize(upper.segment, lower.segment)))
+      score -= 0.5;
     if (score > bestScore) {
       bestScore = score;
       best = piece;
@@ -656,6 +670,14 @@ function pickTitle(pieces: Piece[], name: Piece): Piece | null {
     if (gap > 4) continue;
     let score = Math.min(piece.roles, 2) * 2 + (2.5 - Math.min(gap, 2.5));
     if (!overlapsHorizontally(piece.segment, name.segment)) score -= 1;
+    // Set flush with the name, on its left edge or its middle, it belongs with it.
+    const middle = (s: Segment) => (s.box.x0 + s.box.x1) / 2;
+    const size = piece.segment.size;
+    if (
+      Math.abs(piece.segment.box.x0 - name.segment.box.x0) < size / 2 ||
+      Math.abs(middle(piece.segment) - middle(name.segment)) < size / 2
+    )
+      score += 0.5;
     if (center(piece.segment) < center(name.segment)) score -= 0.5;
     if (piece.roles === 0 && piece.business > 0) score -= 1.5;
     if (score > bestScore) {
