@@ -86,6 +86,13 @@ export function spellsDomain(text: string, domain: string): boolean {
   return domain.length >= 3 && fold(text).replace(/[^a-z0-9]+/g, '') === domain;
 }
 
+/** Whether a company name's first word, and the start of its second, spell the domain as read. */
+export function fitsDomain(text: string, domain: string): boolean {
+  const [first = '', second = ''] = text.split(' ');
+  // Domains often shorten the second word: "quarrycap.com".
+  return fold(first) === domain || (second.length >= 3 && domain.startsWith(fold(first) + fold(second).slice(0, 3)));
+}
+
 /**
  * Mends the first word of a company name by the domain that spells it: one misread letter
  * ("Ouarry Capital" for "quarrycapital.com"), when `mendLetter` says the domain was read at
@@ -97,9 +104,7 @@ export function correctWithDomain(text: string, domain: string, mendLetter = tru
   const [first, second = ''] = words;
   if (!first || fold(first).length !== first.length || first.length < 4 || domain.length < 5) return text;
   const f = fold(first);
-  // Domains often shorten the second word: "quarrycap.com".
-  const fits = (word: string) =>
-    fold(word) === domain || (second.length >= 3 && domain.startsWith(fold(word) + fold(second).slice(0, 3)));
+  const fits = (word: string) => fitsDomain([word, ...words.slice(1)].join(' '), domain);
   if (fits(first)) return text;
   const mismatches = [...f].map((c, i) => (c === domain[i] ? -1 : i)).filter((i) => i >= 0);
   if (mendLetter && mismatches.length === 1 && /\p{L}/u.test(domain[mismatches[0]] ?? '')) {

@@ -2,7 +2,14 @@ import type { OcrLine } from '../lines.ts';
 import { emptyRecord, type OcrPhone, type OcrRecord } from '../record.ts';
 import { addressScore, repairPostcodes, repairStreetWords } from './address.ts';
 import { fold, isAllCaps } from './casing.ts';
-import { businessWordCount, correctWithDomain, hasLegalForm, matchesDomain, spellsDomain } from './company.ts';
+import {
+  businessWordCount,
+  correctWithDomain,
+  fitsDomain,
+  hasLegalForm,
+  matchesDomain,
+  spellsDomain,
+} from './company.ts';
 import { domainName, type Found, findEmails, findWebSites, joinCutAddress, repairContacts } from './contacts.ts';
 import { splitGluedWords } from './glued-words.ts';
 import { nameWords, roleWordCount, showTitle, splitGluedRoles, splitName } from './person.ts';
@@ -100,7 +107,8 @@ export function extractFields(lines: OcrLine[]): OcrRecord {
     // A comma at the end stays for now: "Denver," beside "CO 80202" is one address line.
     text = repairPostcodes(text).replace(/^[^\p{L}\p{N}(]+|[^\p{L}\p{N}).,]+$/gu, '');
     // Single letters ("m A") are a logo's or specks; every field has a word of two letters or more.
-    if (!/\p{L}{2}/u.test(text)) return;
+    // A legal form of initials ("A.Ş.", "B.V.") on a line of its own is the company's, not a speck.
+    if (!/\p{L}{2}/u.test(text) && !(/^(?:\p{L}\.\s?){2,}$/u.test(text) && hasLegalForm(text))) return;
     // No word begins with "Ou" and a vowel: it is a "Q" whose tail the engine missed ("Ouinlan").
     text = text.replace(/(?<!\p{L})Ou(?=[aei])/gu, 'Qu');
     // Nor, outside Turkish, with "Çu": the tail of the "Q" read as a cedilla ("Çuentin").
@@ -125,7 +133,12 @@ export function extractFields(lines: OcrLine[]): OcrRecord {
   record.phones = phones;
   const site = bestSite(webSites.map((w) => w.value));
   const siteConfidence = webSites.find((w) => w.value === site)?.confidence ?? 0;
-  const spelled = (name: string) => pieces.some((p) => matchesDomain(p.printed, name));
+  // A line spells a host's name when its words, run together, begin it or are begun by it.
+  const spelled = (name: string) =>
+    pieces.some((p) => {
+      const joined = fold(p.printed).replace(/[^a-z0-9]+/g, '');
+      return joined.length >= 4 && (joined.startsWith(name) || name.startsWith(joined));
+    });
   const hosts = agreedHosts(
     [
       { host: siteHost, confidence: siteConfidence },
@@ -194,7 +207,9 @@ export function extractFields(lines: OcrLine[]): OcrRecord {
           .filter((h) => h.host && domainName(h.host) === d)
           .map((h) => h.confidence),
       );
-    record.companyName = domains.reduce((t, d) => correctWithDomain(t, d, domainSure(d) >= nameSure), text);
+    record.companyName = domains.some((d) => fitsDomain(text, d))
+      ? text
+      : domains.reduce((t, d) => correctWithDomain(t, d, domainSure(d) >= nameSure), text);
   }
 
   const title = name
@@ -319,9 +334,14 @@ function addressConfidence(segment: Segment): number {
   return Math.min(...(long.length > 0 ? long : segment.words).map((w) => w.confidence));
 }
 
-/** Two names of one length that differ in one letter: "thistleint" and "thistieint". */
+/** Two names one letter apart, changed, lost or added: "thistleint" and "thistieint", "ilarkspur…". */
 function oneLetterApart(a: string, b: string): boolean {
-  return a.length >= 5 && a.length === b.length && [...a].filter((c, i) => c !== b[i]).length === 1;
+  if (Math.min(a.length, b.length) < 5 || a === b) return false;
+  if (a.length === b.length) return [...a].filter((c, i) => c !== b[i]).length === 1;
+  const [short, long] = a.length < b.length ? [a, b] : [b, a];
+  if (long.length - short.length !== 1) return false;
+  const at = [...short].findIndex((c, i) => c !== long[i]);
+  return at < 0 || short.slice(at) === long.slice(at + 1);
 }
 
 /**
@@ -329,7 +349,7 @@ function oneLetterApart(a: string, b: string): boolean {
  * misreads a letter here and there; the web site and the e-mail addresses of one card nearly
  * always share one host. Hosts of one name, of one first part, or one letter apart agree on one
  * spelling: the one whose name the card's other lines spell, then the one most of them have, the
- * longer ending, and the one read more surely.
+ * longer ending, the one read more surely, and the longer one.
  */
 function agreedHosts(
   hosts: { host: string; confidence: number }[],
@@ -360,7 +380,7 @@ function agreedHosts(
       .map((m) => m.host)
       .sort(
         (a, b) =>
-          spells(b) - spells(a) || count(b) - count(a) || dots(b) - dots(a) || b.length - a.length || sure(b) - sure(a),
+          spells(b) - spells(a) || count(b) - count(a) || dots(b) - dots(a) || sure(b) - sure(a) || b.length - a.length,
       )[0];
     for (const member of members) agreed.set(member.host, best);
   }
