@@ -383,6 +383,96 @@ const photoReadings: Case[] = [
     ],
     expected: { firstname: 'Felicity', lastname: 'Donnelly', jobTitle: 'Account Executive' },
   },
+  {
+    name: 'a logo mark read as a digit or letters in front of the company name',
+    card: [
+      { text: '0 Foxglove Engineering GmbH', size: 60 },
+      { text: 'İSA Stonehaven Aviation', size: 40, y: 600 },
+      { text: 'www.foxgloveengineering.co.uk', y: 300 },
+      { text: 'felicity@stonehavenaviation.io' },
+    ],
+    expected: { companyName: 'Foxglove Engineering GmbH' },
+  },
+  {
+    name: 'a logo mark of capitals in front of the only company line',
+    card: [
+      { text: 'İSA Stonehaven Aviation', size: 60 },
+      { text: 'FELICITY DONNELLY', size: 45, y: 300 },
+      { text: 'www.stonehavenaviation.io', y: 500 },
+    ],
+    expected: { companyName: 'Stonehaven Aviation', firstname: 'Felicity' },
+  },
+  {
+    name: 'the end of the company line read again on its own',
+    card: [
+      { text: 'Oakhurst Ventures AG', size: 33, x: 67, y: 428 },
+      { text: 'AG', size: 33, x: 387, y: 424 },
+      { text: 'www.oakhurstventures.co.uk', y: 600 },
+    ],
+    expected: { companyName: 'Oakhurst Ventures AG' },
+  },
+  {
+    name: 'a title read twice, the second time worse, from the same place',
+    card: [
+      { text: 'Orhan Özbek', size: 60, x: 90, y: 265 },
+      { text: 'Kıdemli Muhasebe Uzmanı', size: 30, x: 90, y: 350 },
+      { text: 'Kıdemli Muhasebe Uzma!', size: 29, x: 91, y: 351, confidence: 60 },
+    ],
+    expected: { jobTitle: 'Kıdemli Muhasebe Uzmanı' },
+  },
+  {
+    name: 'a company read surely, not mended by a doubted web address',
+    card: [
+      { text: 'Hollowell Telecom LLP', size: 60, confidence: 91 },
+      { text: 'hollowelitelecom.com', y: 500, confidence: 68 },
+    ],
+    expected: { companyName: 'Hollowell Telecom LLP', webSite: 'hollowelitelecom.com' },
+  },
+  {
+    name: 'a legal form of initials on a line of its own under the company name',
+    card: [
+      { text: 'Delta Danışmanlık', size: 36, x: 51, y: 414 },
+      { text: 'A.Ş.', size: 38, x: 203, y: 464 },
+      { text: 'www.deltadanismanlik.com.tr', y: 600 },
+    ],
+    expected: { companyName: 'Delta Danışmanlık A.Ş.' },
+  },
+  {
+    name: 'a "Q" read as "Ç" on an English card',
+    card: [
+      { text: 'Çuentin Sandoval', size: 60 },
+      { text: 'BRAND STRATEGIST', size: 30 },
+    ],
+    expected: { firstname: 'Quentin', lastname: 'Sandoval' },
+  },
+  {
+    name: 'two first names above the surname in the same type',
+    card: [
+      { text: 'Anne Marie', size: 42, x: 60, y: 242 },
+      { text: 'VASQUEZ', size: 43, x: 60, y: 314 },
+      { text: 'Clinical Nurse Specialist', size: 25, x: 61, y: 390 },
+      { text: 'anne@wexfordbiotech.com', x: 673, y: 405 },
+    ],
+    expected: { firstname: 'Anne Marie', lastname: 'Vasquez', jobTitle: 'Clinical Nurse Specialist' },
+  },
+  {
+    name: 'a name not lengthened by a digit that the e-mail ends in',
+    card: [
+      { text: 'Sibel Duman', size: 48 },
+      { text: 'E-posta: sibel.duman6©kizilkumgida.com.tr', y: 300 },
+    ],
+    expected: { firstname: 'Sibel', lastname: 'Duman' },
+  },
+  {
+    name: 'a title without a role word, set flush under the name with wide spacing',
+    card: [
+      { text: 'Sibel Duman', size: 44, x: 60, y: 242 },
+      { text: 'Diyetisyen', size: 24, x: 60, y: 351 },
+      { text: 'Kızılkum Gıda', size: 34, x: 672, y: 124 },
+      { text: 'www.kizilkumgida.com.tr', x: 672, y: 406 },
+    ],
+    expected: { jobTitle: 'Diyetisyen', companyName: 'Kızılkum Gıda' },
+  },
 ];
 
 /** E-mail and web addresses as the engine reads them off photos. */
@@ -483,6 +573,43 @@ const photoContacts: Case[] = [
     card: [{ text: 'ayse.kaya@gmail.com' }, { text: 'www' }],
     expected: { email: 'ayse.kaya@gmail.com', webSite: '' },
   },
+  {
+    name: 'hosts a letter apart, agreed on the spelling the company line spells',
+    card: [
+      { text: 'Thistle Interiors LLP', size: 39 },
+      { text: 'E: verity.whitfield@thistieint.com', y: 300, confidence: 47 },
+      { text: 'w. www.thistleint.com', confidence: 85 },
+    ],
+    expected: {
+      companyName: 'Thistle Interiors LLP',
+      email: 'verity.whitfield@thistleint.com',
+      webSite: 'www.thistleint.com',
+    },
+  },
+  {
+    name: 'a host with a letter added in front, from an "@" misread',
+    card: [
+      { text: 'Larkspur Telecom GmbH', size: 60 },
+      { text: 'E: tamsinquinlan@Ilarkspurtelecom.com', y: 300, confidence: 33 },
+      { text: 'w. www.larkspurtelecom.com', confidence: 90 },
+    ],
+    expected: { companyName: 'Larkspur Telecom GmbH', email: 'tamsinquinlan@larkspurtelecom.com' },
+  },
+  {
+    name: 'a misread ending of the web address, mended by the e-mail host of the same first part',
+    card: [{ text: 'e. n.duman@karadutambalaj.com.tr' }, { text: 'w. karadutambalaj.czm.tr', confidence: 54 }],
+    expected: { webSite: 'karadutambalaj.com.tr' },
+  },
+  {
+    name: 'a web address after its label with the dot read as a space',
+    card: [{ text: 'E-posta: ferhat@camlicayapi.com' }, { text: 'Web: camlicayapi .com' }],
+    expected: { webSite: 'camlicayapi.com' },
+  },
+  {
+    name: 'a web address alone on its line with the dot read as a space',
+    card: [{ text: 'Mail: mary@kestrelpublishing io' }, { text: 'kestrelpublishing io' }],
+    expected: { email: 'mary@kestrelpublishing.io', webSite: 'kestrelpublishing.io' },
+  },
 ];
 
 /** Phone numbers and addresses as the engine reads them off photos. */
@@ -550,6 +677,81 @@ const photoNumbersAndPlaces: Case[] = [
       { text: 'Denver,', x: 40, y: 81 },
     ],
     expected: { address: '379 Cathedral Terrace, Suite 386, Denver, CO 80202' },
+  },
+
+  {
+    name: 'labels as German and photographed cards print them',
+    card: [
+      { text: 'Handy. +1 212 555 5647' },
+      { text: 'Telefax +49 (0)89 9238 6663' },
+      { text: 'Fax, +90 352 518 71 87' },
+      { text: 'Paks +90 (352) 948 61 56' },
+    ],
+    expected: {
+      phones: [
+        { type: 'mobile', phone: '+1 212 555 5647' },
+        { type: 'fax', phone: '+49 (0)89 9238 6663' },
+        { type: 'fax', phone: '+90 352 518 71 87' },
+        { type: 'fax', phone: '+90 (352) 948 61 56' },
+      ],
+    },
+  },
+  {
+    name: 'a trunk "(0)" that shows the country code behind a misread "+" or lost bracket',
+    card: [
+      { text: 'T: 444 (0)117 2467 5474' },
+      { text: '*44 (0)117 5768 2590' },
+      { text: 'Office +49 (040 3463 2640' },
+    ],
+    expected: {
+      phones: [
+        { type: 'job', phone: '+44 (0)117 2467 5474' },
+        { type: 'job', phone: '+44 (0)117 5768 2590' },
+        { type: 'job', phone: '+49 (0)40 3463 2640' },
+      ],
+    },
+  },
+  {
+    name: 'a label read apart from its number',
+    card: [
+      { text: 'F.', x: 90, y: 571, confidence: 65 },
+      { text: '490 (342) 320 96 76', x: 113, y: 560 },
+    ],
+    expected: { phones: [{ type: 'fax', phone: '+90 (342) 320 96 76' }] },
+  },
+  {
+    name: 'a number with a misread label run into the name line',
+    card: [{ text: 'ANNE MARIE HARGREAVES cet 449 172 6710 0566', size: 45 }],
+    expected: {
+      firstname: 'Anne Marie',
+      lastname: 'Hargreaves',
+      phones: [{ type: 'mobile', phone: '+49 172 6710 0566' }],
+    },
+  },
+  {
+    name: 'a British postcode run together',
+    card: [{ text: '693 Riverside Terrace, Suite 518' }, { text: 'Bristol BS14DJ' }],
+    expected: { address: '693 Riverside Terrace, Suite 518, Bristol BS1 4DJ' },
+  },
+  {
+    name: 'a postcode whose last part begins with an "I"',
+    card: [{ text: '838 Albion Road' }, { text: 'Bristol BS8 ITH' }],
+    expected: { address: '838 Albion Road, Bristol BS8 1TH' },
+  },
+  {
+    name: 'a postcode whose "J" was read as a square bracket',
+    card: [{ text: '955 Albion Street' }, { text: 'Edinburgh EH3 9W]' }],
+    expected: { address: '955 Albion Street, Edinburgh EH3 9WJ' },
+  },
+  {
+    name: 'a German "ß" read as "l"',
+    card: [{ text: 'Leopoldstrale 88' }, { text: '80331 Miinchen' }],
+    expected: { address: 'Leopoldstraße 88, 80331 München' },
+  },
+  {
+    name: 'a German "ß" read as "ls"',
+    card: [{ text: 'Friedrichstralse 38' }, { text: '80333 Munich' }],
+    expected: { address: 'Friedrichstraße 38, 80333 Munich' },
   },
 ];
 

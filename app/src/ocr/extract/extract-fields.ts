@@ -597,7 +597,8 @@ function pickName(pieces: Piece[], emails: Found[], domains: string[], maxSize: 
   let bestScore = -Infinity;
   for (const piece of pieces) {
     if (!piece.words || piece.legal || piece.roles > 0 || piece.business > 0 || piece.address >= 2) continue;
-    if (domains.some((d) => matchesDomain(piece.text, d)) && mailMatch(piece.words, emails) === 0) continue;
+    if (domains.some((d) => matchesDomain(withoutLogo(piece.text, domains), d)) && mailMatch(piece.words, emails) === 0)
+      continue;
     let score = (piece.segment.size / maxSize) * 3;
     score += Math.min(mailMatch(piece.words, emails), 2) * 2;
     if (pieces.some((p) => p !== piece && p.roles > 0 && verticalGap(p.segment, piece.segment) < 2.5)) score += 1.5;
