@@ -421,12 +421,12 @@ const photoReadings: Case[] = [
     expected: { jobTitle: 'Kıdemli Muhasebe Uzmanı' },
   },
   {
-    name: 'a company read surely, not mended by a doubted web address',
+    name: 'a company read surely, which mends a doubted web address rather than the other way',
     card: [
       { text: 'Hollowell Telecom LLP', size: 60, confidence: 91 },
       { text: 'hollowelitelecom.com', y: 500, confidence: 68 },
     ],
-    expected: { companyName: 'Hollowell Telecom LLP', webSite: 'hollowelitelecom.com' },
+    expected: { companyName: 'Hollowell Telecom LLP', webSite: 'hollowelltelecom.com' },
   },
   {
     name: 'a legal form of initials on a line of its own under the company name',
@@ -594,6 +594,15 @@ const photoContacts: Case[] = [
       { text: 'w. www.larkspurtelecom.com', confidence: 90 },
     ],
     expected: { companyName: 'Larkspur Telecom GmbH', email: 'tamsinquinlan@larkspurtelecom.com' },
+  },
+  {
+    name: 'a letter of the e-mail address misread, mended by the name and the company line',
+    card: [
+      { text: 'Mary Ellsworth', size: 60, confidence: 95 },
+      { text: 'Erciyes Bilişim Sanayi A.Ş.', size: 38, confidence: 96 },
+      { text: 'E: mary.elisworth@erchyesbil.com.tr', y: 300, confidence: 44 },
+    ],
+    expected: { email: 'mary.ellsworth@erciyesbil.com.tr', companyName: 'Erciyes Bilişim Sanayi A.Ş.' },
   },
   {
     name: 'a misread ending of the web address, mended by the e-mail host of the same first part',

@@ -133,18 +133,12 @@ export function extractFields(lines: OcrLine[]): OcrRecord {
   record.phones = phones;
   const site = bestSite(webSites.map((w) => w.value));
   const siteConfidence = webSites.find((w) => w.value === site)?.confidence ?? 0;
-  // A line spells a host's name when its words, run together, begin it or are begun by it.
-  const spelled = (name: string) =>
-    pieces.some((p) => {
-      const joined = fold(p.printed).replace(/[^a-z0-9]+/g, '');
-      return joined.length >= 4 && (joined.startsWith(name) || name.startsWith(joined));
-    });
   const hosts = agreedHosts(
     [
       { host: siteHost, confidence: siteConfidence },
       ...emails.map((e) => ({ host: e.value.split('@')[1], confidence: e.confidence })),
     ],
-    spelled,
+    pieces.map((p) => ({ joined: fold(p.printed).replace(/[^a-z0-9]+/g, ''), confidence: p.segment.confidence })),
   );
   record.webSite = site ? withHost(site, hosts) : siteFromMail(partialSites, emails);
   // "www" read apart from the rest of the address, on a line of its own.
@@ -174,7 +168,7 @@ export function extractFields(lines: OcrLine[]): OcrRecord {
       ),
     );
   }
-  record.email = pickEmail(emails, name?.words ?? []);
+  record.email = pickEmail(emails, name?.words ?? [], name?.segment.confidence ?? 0);
 
   const company = pickCompany(
     pieces.filter((p) => !taken.has(p)),
@@ -348,13 +342,17 @@ function oneLetterApart(a: string, b: string): boolean {
  * The engine drops or changes endings ("firma.com" for "firma.com.tr", ".ir" for ".tr") and
  * misreads a letter here and there; the web site and the e-mail addresses of one card nearly
  * always share one host. Hosts of one name, of one first part, or one letter apart agree on one
- * spelling: the one whose name the card's other lines spell, then the one most of them have, the
- * longer ending, the one read more surely, and the longer one.
+ * spelling: the one whose name the card's other lines spell (their words run together begin it
+ * or are begun by it), then the one most of them have, the longer ending, the one read more
+ * surely, and the longer one. A name that no line spells takes the letter of a line, read more
+ * surely, that spells it but for that letter ("erchyesbil" beside "Erciyes Bilişim").
  */
 function agreedHosts(
   hosts: { host: string; confidence: number }[],
-  spelled: (name: string) => boolean,
+  lines: { joined: string; confidence: number }[],
 ): Map<string, string> {
+  const spelled = (name: string) =>
+    lines.some(({ joined }) => joined.length >= 4 && (joined.startsWith(name) || name.startsWith(joined)));
   const known = hosts.filter((h) => h.host);
   const dots = (h: string) => h.split('.').length;
   const dotless = (h: string) => h.replace(/\./g, '');
@@ -382,7 +380,19 @@ function agreedHosts(
         (a, b) =>
           spells(b) - spells(a) || count(b) - count(a) || dots(b) - dots(a) || sure(b) - sure(a) || b.length - a.length,
       )[0];
-    for (const member of members) agreed.set(member.host, best);
+    const name = domainName(best);
+    const line = spelled(name)
+      ? undefined
+      : lines.find(
+          (l) =>
+            l.joined.length >= name.length &&
+            l.confidence > sure(best) &&
+            oneLetterApart(l.joined.slice(0, name.length), name) &&
+            // The letter must lie inside the name, not where a shortened word ends.
+            l.joined[name.length - 1] === name[name.length - 1],
+        );
+    const spelling = line ? best.replace(name, line.joined.slice(0, name.length)) : best;
+    for (const member of members) agreed.set(member.host, spelling);
   }
   return agreed;
 }
@@ -616,7 +626,7 @@ function pickName(pieces: Piece[], emails: Found[], domains: string[], maxSize: 
   return best;
 }
 
-function pickEmail(emails: Mail[], nameWordsFound: string[]): string {
+function pickEmail(emails: Mail[], nameWordsFound: string[], nameConfidence: number): string {
   if (emails.length === 0) return '';
   // "paul harris@…": the engine read the dot between two name parts as a space.
   const initial = fold(nameWordsFound[0] ?? '')[0];
@@ -636,6 +646,16 @@ function pickEmail(emails: Mail[], nameWordsFound: string[]): string {
     const shorter = local.slice(0, -1);
     if (names.some((n) => shorter.endsWith(n)) && !names.some((n) => local.endsWith(n)))
       email.value = `${shorter}@${host}`;
+  }
+  // "mary.elisworth@…" of Mary Ellsworth: a letter of a name part misread in the smaller type.
+  for (const email of emails.filter((e) => e.confidence < nameConfidence)) {
+    const [local, host] = email.value.split('@');
+    const parts = local
+      .split(/([._-])/)
+      .map((part) =>
+        names.includes(part) ? part : (names.find((n) => n.length === part.length && oneLetterApart(n, part)) ?? part),
+      );
+    email.value = `${parts.join('')}@${host}`;
   }
   const personal = emails.filter((e) => mailMatch(nameWordsFound, [e]) > 0);
   if (personal.length > 0) return personal[0].value;
