@@ -748,6 +748,17 @@ const photoNumbersAndPlaces: Case[] = [
     expected: { address: '838 Albion Road, Bristol BS8 1TH' },
   },
   {
+    name: 'Turkish letters lost in words made of known parts: a suffix after a known word, "şehir" and "paşa" names',
+    card: [
+      { text: 'Yenisehir Mah. Talatpasa Sok. No: 170' },
+      { text: 'Kibris Sehitleri Caddesi No: 4' },
+      { text: '26891 Tepebaşı / Eskişehir' },
+    ],
+    expected: {
+      address: 'Yenişehir Mah. Talatpaşa Sok. No: 170, Kibris Şehitleri Caddesi No: 4, 26891 Tepebaşı / Eskişehir',
+    },
+  },
+  {
     name: 'a postcode whose "J" was read as a square bracket',
     card: [{ text: '955 Albion Street' }, { text: 'Edinburgh EH3 9W]' }],
     expected: { address: '955 Albion Street, Edinburgh EH3 9WJ' },
