@@ -757,15 +757,19 @@ function pickAddress(pieces: Piece[]): string {
   if (lines.length === 0) return '';
   const seed = lines.reduce((a, b) => (b.address > a.address ? b : a));
   const chosen = [seed];
-  for (const piece of [...pieces].sort((a, b) => a.segment.box.y0 - b.segment.box.y0)) {
-    // A street may be named after a role ("Mimar Sinan Sok."): only a weak address line with a role word is a title.
-    if (chosen.includes(piece) || piece.legal || (piece.roles > 0 && piece.address < 3) || piece.address < 1.5)
-      continue;
-    if (
-      chosen.some((c) => verticalGap(c.segment, piece.segment) < 1.2 && overlapsHorizontally(c.segment, piece.segment))
-    ) {
-      chosen.push(piece);
-    }
+  // A street may be named after a role ("Mimar Sinan Sok."): only a weak address line with a role word is a title.
+  const candidates = pieces.filter(
+    (p) => !p.legal && !(p.roles > 0 && p.address < 3) && p.address >= 1.5 && p !== seed,
+  );
+  // The block grows line by line, up and down, so a street two lines above the postcode joins too.
+  for (let grown = true; grown; ) {
+    const next = candidates.find(
+      (p) =>
+        !chosen.includes(p) &&
+        chosen.some((c) => verticalGap(c.segment, p.segment) < 1.2 && overlapsHorizontally(c.segment, p.segment)),
+    );
+    if (next) chosen.push(next);
+    grown = next !== undefined;
   }
   // Pieces of one row join with a space; rows stack with a comma.
   return rowsOf(chosen)
