@@ -383,6 +383,25 @@ const photoReadings: Case[] = [
     ],
     expected: { firstname: 'Felicity', lastname: 'Donnelly', jobTitle: 'Account Executive' },
   },
+  ...(
+    [
+      [
+        '"Ltd." read as "Lid." and "Şti." without its "Ş" and dot',
+        'Ilgaz Makina Ticaret Lid. Sti',
+        'Ilgaz Makina Ticaret Ltd. Şti.',
+      ],
+      ['"Şti." read as "Şu."', 'Mavitaş Otomotiv Ticaret Ltd Şu.', 'Mavitaş Otomotiv Ticaret Ltd. Şti.'],
+      ['the "Ş." of "A.Ş." lost', 'Nilüfer Enerji A.', 'Nilüfer Enerji A.Ş.'],
+    ] as const
+  ).map(([name, printed, companyName]) => ({
+    name: `a Turkish legal form with ${name}`,
+    card: [
+      { text: 'Halil Oral', size: 48 },
+      { text: printed, size: 30, y: 200 },
+      { text: 'Cep: +90 532 123 45 67', y: 300 },
+    ],
+    expected: { companyName },
+  })),
   {
     name: 'a logo mark read as a digit or letters in front of the company name',
     card: [
@@ -613,6 +632,11 @@ const photoContacts: Case[] = [
     name: 'a web address after its label with the dot read as a space',
     card: [{ text: 'E-posta: ferhat@camlicayapi.com' }, { text: 'Web: camlicayapi .com' }],
     expected: { webSite: 'camlicayapi.com' },
+  },
+  {
+    name: 'a web address whose dot after "www" was lost',
+    card: [{ text: 'wwwilgazkimya.com.tr' }],
+    expected: { webSite: 'www.ilgazkimya.com.tr' },
   },
   {
     name: 'a web address alone on its line with the dot read as a space',

@@ -49,6 +49,8 @@ export function repairContacts(text: string): string {
     .replace(/(\w)\s*[©®&]\s*(?=[a-z0-9-]+[.,][a-z])/gi, '$1@')
     .replace(/\b(?:wvw|vvww|vww|wwv|ww|wwww)[.,]\s*(?=[a-z0-9])/gi, 'www.')
     .replace(/\bwww\s*[.,]\s*/gi, 'www.')
+    // "wwwfirma.com.tr": the dot after "www" lost.
+    .replace(/\bwww(?=[a-z0-9-]{3,}\.[a-z])/gi, 'www.')
     .replace(splitAfterWww, 'www.')
     // "www.w.firma.com": the "w." label read into the address.
     .replace(/\bwww\.(?:w{1,3}\.)+(?=[a-z0-9-]+\.)/gi, 'www.');

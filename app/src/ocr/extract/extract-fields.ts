@@ -178,10 +178,11 @@ export function extractFields(lines: OcrLine[]): OcrRecord {
   if (company) {
     const lines = [company, ...continuations(company, pieces, taken)];
     for (const line of lines) taken.add(line);
-    const text = rowsOf(lines)
+    const joined = rowsOf(lines)
       .flat()
       .map((p) => (p === company ? withoutLogo(p.printed, domains) : p.printed))
-      .join(' ')
+      .join(' ');
+    const text = (turkish ? turkishLegalForm(joined) : joined)
       // Turkish legal forms are always written with their dot, which the engine loses or reads as a comma.
       .replace(/((?<!\p{L})(?:Şti|Tic|San|A\.Ş))[,.]*$/u, '$1.')
       .replace(/,+$/, '');
@@ -468,6 +469,17 @@ function recoverEmail(text: string, siteHost: string): Omit<Mail, 'before' | 'co
     }
   });
   return found;
+}
+
+/**
+ * The Turkish legal forms at the end of a name have one spelling each, "Ltd. Şti." and "A.Ş.",
+ * which the engine misreads in their small letters: "Lid. Şti.", "Ltd, Şu.", "Ltd Sti", or the
+ * "Ş." of "A.Ş." lost.
+ */
+function turkishLegalForm(name: string): string {
+  return name
+    .replace(/(?<!\p{L})L[it1l]d[.,]?\s*[ŞS](?:ti|tı|u)[.,]?$/u, 'Ltd. Şti.')
+    .replace(/(?<=\p{L}\s)A[.,]$/u, 'A.Ş.');
 }
 
 /** Lines that carry on the company's name: stacked right against it, in the same size, no other field. */
