@@ -475,6 +475,22 @@ const photoReadings: Case[] = [
     expected: { firstname: 'Anne Marie', lastname: 'Vasquez', jobTitle: 'Clinical Nurse Specialist' },
   },
   {
+    name: 'a surname misread inside, spelled as the surer e-mail address spells it',
+    card: [
+      { text: 'GARETH LINDOVIST', size: 56, confidence: 88 },
+      { text: 'Mail: gareth.lindqvist@kestrelsurveyors.com', y: 300, confidence: 91 },
+    ],
+    expected: { firstname: 'Gareth', lastname: 'Lindqvist' },
+  },
+  {
+    name: 'a surname misread inside, kept where the e-mail address was read less surely',
+    card: [
+      { text: 'Gareth Lindqvist', size: 56, confidence: 95 },
+      { text: 'Mail: gareth.lindovist@kestrelsurveyors.com', y: 300, confidence: 60 },
+    ],
+    expected: { lastname: 'Lindqvist', email: 'gareth.lindqvist@kestrelsurveyors.com' },
+  },
+  {
     name: 'a name not lengthened by a digit that the e-mail ends in',
     card: [
       { text: 'Sibel Duman', size: 48 },

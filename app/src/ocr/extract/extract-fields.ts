@@ -1,4 +1,4 @@
-import type { OcrLine } from '../lines.ts';
+import type { OcrLine, OcrWord } from '../lines.ts';
 import { emptyRecord, type OcrPhone, type OcrRecord } from '../record.ts';
 import { addressScore, repairPostcodes, repairStreetWords } from './address.ts';
 import { fold, isAllCaps } from './casing.ts';
@@ -159,10 +159,14 @@ export function extractFields(lines: OcrLine[]): OcrRecord {
     Object.assign(
       record,
       splitName(
-        completedByMail(
-          name.words,
-          // A recovered address may end in the misread "@" itself.
+        mendedByMail(
+          completedByMail(
+            name.words,
+            // A recovered address may end in the misread "@" itself.
+            emails.filter((e) => !e.recovered),
+          ),
           emails.filter((e) => !e.recovered),
+          name.segment.words,
         ),
         turkish,
       ),
@@ -561,6 +565,41 @@ function completedByMail(words: string[], emails: Found[]): string[] {
   const start = tokens.find((t) => first.length >= 3 && t.length === first.length + 1 && t.endsWith(fold(first)));
   if (start && /^\p{Ll}/u.test(first)) out[0] = start[0].toUpperCase() + first;
   return out;
+}
+
+/** Letters to change, add or drop to turn one word into the other. */
+function editDistance(a: string, b: string): number {
+  let row = Array.from({ length: b.length + 1 }, (_, j) => j);
+  for (let i = 1; i <= a.length; i++) {
+    const next = [i];
+    for (let j = 1; j <= b.length; j++)
+      next[j] = Math.min(row[j] + 1, next[j - 1] + 1, row[j - 1] + (a[i - 1] === b[j - 1] ? 0 : 1));
+    row = next;
+  }
+  return row[b.length];
+}
+
+/**
+ * Name words misread inside ("LINDOVIST", "THORNBUK$") spelled as the e-mail address spells them,
+ * when the engine was surer of the address than of the word: one letter off in a word of up to
+ * seven letters, two in a longer one, the first letter the same. Words with letters an address
+ * cannot hold ("Gündoğdu") stay as printed.
+ */
+function mendedByMail(words: string[], emails: Mail[], read: OcrWord[]): string[] {
+  return words.map((word) => {
+    const folded = fold(word);
+    if (folded.length < 5 || !/^[A-Za-z]+$/.test(word)) return word;
+    const sure = Math.max(0, ...read.filter((w) => fold(w.text).includes(folded)).map((w) => w.confidence));
+    const allowed = folded.length <= 7 ? 1 : 2;
+    for (const email of emails.filter((e) => e.confidence > sure)) {
+      const token = email.value
+        .split('@')[0]
+        .split(/[._-]/)
+        .find((t) => t !== folded && t[0] === folded[0] && /^[a-z]+$/.test(t) && editDistance(t, folded) <= allowed);
+      if (token) return isAllCaps(word) ? token.toUpperCase() : token[0].toUpperCase() + token.slice(1);
+    }
+    return word;
+  });
 }
 
 /** Name words that the e-mail's local part spells, in full or as an initial before the surname. */
