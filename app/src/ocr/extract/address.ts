@@ -35,8 +35,8 @@ const postcodes = [
 
 /**
  * Street words as the engine misreads them: it has no "ß" and reads it as one or two of "f",
- * "B", "R", "8", "k", "l", "ls", "fl" or "&", or leaves it out; it takes a "q" for a "g" ("Sguare"), the dot of "Sok." for a
- * comma and the "ü" of a place for "ii".
+ * "B", "R", "8", "k", "l", "ls", "fl" or "&", or leaves it out; it takes a "q" for a "g"
+ * ("Sguare"), the dot of "Sok." for a comma and the "ü" of a place for "ii".
  */
 export function repairStreetWords(text: string): string {
   return (
@@ -63,7 +63,7 @@ export function repairPostcodes(text: string): string {
     .replace(/\b([A-Z]{1,2}\d[A-Z\d]?\s\d[A-Z])[)\]](?=\s|$)/g, '$1J')
     .replace(/(\p{L}{3},?\s)([A-Z]{1,2}\d[A-Z\d]?)(\d[A-Z]{2})(?![\p{L}\p{N}])/gu, '$1$2 $3')
     .replace(
-      /\b([A-Z]{1,2}\d[A-Z\d]?\s)([Il|O])([A-Z]{2})(?![p{L}p{N}])/g,
+      /\b([A-Z]{1,2}\d[A-Z\d]?\s)([Il|O])([A-Z]{2})(?![\p{L}\p{N}])/gu,
       (_m, outward: string, digit: string, rest: string) => `${outward}${digit === 'O' ? '0' : '1'}${rest}`,
     );
 }

@@ -14,7 +14,7 @@ import { domainName, type Found, findEmails, findWebSites, joinCutAddress, repai
 import { splitGluedWords } from './glued-words.ts';
 import { nameWords, roleWordCount, showTitle, splitGluedRoles, splitName } from './person.ts';
 import { findPhones, isPhoneLabel } from './phones.ts';
-import { type Segment, segmentLines } from './segments.ts';
+import { makeSegment, type Segment, segmentLines } from './segments.ts';
 import { restoreTurkishLetters } from './turkish-spelling.ts';
 
 /** A segment with its contact details taken out: what is left to be a name, a title, a company or an address. */
@@ -133,11 +133,12 @@ export function extractFields(lines: OcrLine[]): OcrRecord {
   record.phones = phones;
   const site = bestSite(webSites.map((w) => w.value));
   const siteConfidence = webSites.find((w) => w.value === site)?.confidence ?? 0;
+  const readHosts = [
+    { host: siteHost, confidence: siteConfidence },
+    ...emails.map((e) => ({ host: e.value.split('@')[1], confidence: e.confidence })),
+  ];
   const hosts = agreedHosts(
-    [
-      { host: siteHost, confidence: siteConfidence },
-      ...emails.map((e) => ({ host: e.value.split('@')[1], confidence: e.confidence })),
-    ],
+    readHosts,
     pieces.map((p) => ({ joined: fold(p.printed).replace(/[^a-z0-9]+/g, ''), confidence: p.segment.confidence })),
   );
   record.webSite = site ? withHost(site, hosts) : siteFromMail(partialSites, emails);
@@ -199,12 +200,7 @@ export function extractFields(lines: OcrLine[]): OcrRecord {
     const domainSure = (d: string) =>
       Math.max(
         0,
-        ...[
-          { host: record.webSite, confidence: siteConfidence },
-          ...emails.map((e) => ({ host: e.value.split('@')[1], confidence: e.confidence })),
-        ]
-          .filter((h) => h.host && domainName(h.host) === d)
-          .map((h) => h.confidence),
+        ...readHosts.filter((h) => h.host && domainName(hosts.get(h.host) ?? h.host) === d).map((h) => h.confidence),
       );
     record.companyName = domains.some((d) => fitsDomain(text, d))
       ? text
@@ -270,19 +266,7 @@ function joinNumberPieces(segments: Segment[]): Segment[] {
       )
       .sort((a, b) => a.box.x0 - b.box.x0)[0];
     if (!next) continue;
-    const words = [...piece.words, ...next.words];
-    out.splice(out.indexOf(next), 1, {
-      text: `${piece.text} ${next.text}`,
-      words,
-      box: {
-        x0: piece.box.x0,
-        y0: Math.min(piece.box.y0, next.box.y0),
-        x1: next.box.x1,
-        y1: Math.max(piece.box.y1, next.box.y1),
-      },
-      size: Math.max(piece.size, next.size),
-      confidence: words.reduce((sum, w) => sum + w.confidence, 0) / words.length,
-    });
+    out.splice(out.indexOf(next), 1, makeSegment([...piece.words, ...next.words], Math.max(piece.size, next.size)));
     out.splice(out.indexOf(piece), 1);
   }
   return out;

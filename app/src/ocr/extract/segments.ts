@@ -160,7 +160,7 @@ function halvesOfOneWord(a: OcrWord, b: OcrWord, otherGaps: number[]): boolean {
   return gap < low * 0.25 && gap < Math.min(...otherGaps) * 0.6;
 }
 
-function makeSegment(words: OcrWord[], size: number): Segment {
+export function makeSegment(words: OcrWord[], size: number): Segment {
   const box = {
     x0: Math.min(...words.map((w) => w.box.x0)),
     y0: Math.min(...words.map((w) => w.box.y0)),
