@@ -477,7 +477,7 @@ const photoReadings: Case[] = [
   {
     name: 'a surname misread inside, spelled as the surer e-mail address spells it',
     card: [
-      { text: 'GARETH LINDOVIST', size: 56, confidence: 88 },
+      { text: 'GARETH LINDOVIST', size: 56, confidence: 70 },
       { text: 'Mail: gareth.lindqvist@kestrelsurveyors.com', y: 300, confidence: 91 },
     ],
     expected: { firstname: 'Gareth', lastname: 'Lindqvist' },
@@ -489,6 +489,14 @@ const photoReadings: Case[] = [
       { text: 'Mail: gareth.lindovist@kestrelsurveyors.com', y: 300, confidence: 60 },
     ],
     expected: { lastname: 'Lindqvist', email: 'gareth.lindqvist@kestrelsurveyors.com' },
+  },
+  {
+    name: 'a name and an e-mail address a letter apart, read as surely, both kept as read',
+    card: [
+      { text: 'Yusuf Vasguez', size: 54, confidence: 91 },
+      { text: 'E-mail: yusuf.vasquez@kestrelaviation.com', y: 300, confidence: 90 },
+    ],
+    expected: { lastname: 'Vasguez', email: 'yusuf.vasquez@kestrelaviation.com' },
   },
   {
     name: 'a name not lengthened by a digit that the e-mail ends in',
@@ -648,6 +656,11 @@ const photoContacts: Case[] = [
     name: 'a web address after its label with the dot read as a space',
     card: [{ text: 'E-posta: ferhat@camlicayapi.com' }, { text: 'Web: camlicayapi .com' }],
     expected: { webSite: 'camlicayapi.com' },
+  },
+  {
+    name: 'no web site made of an address ending whose name was lost',
+    card: [{ text: 'e. v.tasdemir##karadutenerji. com.tr' }, { text: 'Web: karadutenerji com.tr' }],
+    expected: { webSite: 'karadutenerji.com.tr' },
   },
   {
     name: 'a web address whose dot after "www" was lost',

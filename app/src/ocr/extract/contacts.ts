@@ -102,11 +102,16 @@ export function findEmails(text: string): Found[] {
 const plainDomain =
   /^[a-z0-9-]{3,}(?:\.[a-z0-9-]+)*\.(?!(?:no|in|at|it|be|is|to|me|as|co|pro|name|info)(?:$|\/))[a-z]{2,}(?:\/.*)?$/;
 
+const onlyEndings = new RegExp(`^(?:(?:${topLevel}|gen|bel|k12)\\.?)+$`);
+const hostOfSite = (site: string) => site.replace(/^(?:https?:\/\/)?(?:www\.)?/, '').replace(/\/.*$/, '');
+
 /** Web addresses that are not part of an e-mail address; "www." ones first. */
 export function findWebSites(text: string): Found[] {
   const found = [...text.matchAll(webPattern)]
     .map((m) => ({ value: m[0].replace(/[./,;:]+$/, '').toLowerCase(), start: m.index, end: m.index + m[0].length }))
-    .filter((f) => /^(?:https?:\/\/|www\.)/.test(f.value) || plainDomain.test(f.value));
+    .filter((f) => /^(?:https?:\/\/|www\.)/.test(f.value) || plainDomain.test(f.value))
+    // "com.tr" alone is the ending of an address whose name the engine lost.
+    .filter((f) => domainName(f.value) !== '' && !onlyEndings.test(hostOfSite(f.value)));
   return found.sort((a, b) => Number(b.value.includes('www.')) - Number(a.value.includes('www.')));
 }
 

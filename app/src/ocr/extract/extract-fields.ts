@@ -173,7 +173,7 @@ export function extractFields(lines: OcrLine[]): OcrRecord {
       ),
     );
   }
-  record.email = pickEmail(emails, name?.words ?? [], name?.segment.confidence ?? 0);
+  record.email = pickEmail(emails, name?.words ?? [], name?.segment.words ?? []);
 
   const company = pickCompany(
     pieces.filter((p) => !taken.has(p)),
@@ -551,6 +551,17 @@ function completedByMail(words: string[], emails: Found[]): string[] {
   return out;
 }
 
+/**
+ * How much surer the engine must have been of one reading than of another for it to correct the
+ * other: between readings of about the same confidence, neither is known to be the right one.
+ */
+const clearlySurer = 10;
+
+/** The engine's confidence in the word that holds a name part (folded), 0 if none does. */
+function sureOf(part: string, read: OcrWord[]): number {
+  return Math.max(0, ...read.filter((w) => fold(w.text).includes(part)).map((w) => w.confidence));
+}
+
 /** Letters to change, add or drop to turn one word into the other. */
 function editDistance(a: string, b: string): number {
   let row = Array.from({ length: b.length + 1 }, (_, j) => j);
@@ -573,9 +584,8 @@ function mendedByMail(words: string[], emails: Mail[], read: OcrWord[]): string[
   return words.map((word) => {
     const folded = fold(word);
     if (folded.length < 5 || !/^[A-Za-z]+$/.test(word)) return word;
-    const sure = Math.max(0, ...read.filter((w) => fold(w.text).includes(folded)).map((w) => w.confidence));
     const allowed = folded.length <= 7 ? 1 : 2;
-    for (const email of emails.filter((e) => e.confidence > sure)) {
+    for (const email of emails.filter((e) => e.confidence >= sureOf(folded, read) + clearlySurer)) {
       const token = email.value
         .split('@')[0]
         .split(/[._-]/)
@@ -661,7 +671,7 @@ function pickName(pieces: Piece[], emails: Found[], domains: string[], maxSize: 
   return best;
 }
 
-function pickEmail(emails: Mail[], nameWordsFound: string[], nameConfidence: number): string {
+function pickEmail(emails: Mail[], nameWordsFound: string[], nameRead: OcrWord[]): string {
   if (emails.length === 0) return '';
   // "paul harris@…": the engine read the dot between two name parts as a space.
   const initial = fold(nameWordsFound[0] ?? '')[0];
@@ -682,14 +692,16 @@ function pickEmail(emails: Mail[], nameWordsFound: string[], nameConfidence: num
     if (names.some((n) => shorter.endsWith(n)) && !names.some((n) => local.endsWith(n)))
       email.value = `${shorter}@${host}`;
   }
-  // "mary.elisworth@…" of Mary Ellsworth: a letter of a name part misread in the smaller type.
-  for (const email of emails.filter((e) => e.confidence < nameConfidence)) {
+  // "mary.elisworth@…" of Mary Ellsworth: a letter of a name part misread in the smaller type,
+  // where the engine doubted the address clearly more than the name word.
+  for (const email of emails) {
     const [local, host] = email.value.split('@');
-    const parts = local
-      .split(/([._-])/)
-      .map((part) =>
-        names.includes(part) ? part : (names.find((n) => n.length === part.length && oneLetterApart(n, part)) ?? part),
-      );
+    const parts = local.split(/([._-])/).map((part) => {
+      const word = names.includes(part)
+        ? undefined
+        : names.find((n) => n.length === part.length && oneLetterApart(n, part));
+      return word && email.confidence + clearlySurer <= sureOf(word, nameRead) ? word : part;
+    });
     email.value = `${parts.join('')}@${host}`;
   }
   const personal = emails.filter((e) => mailMatch(nameWordsFound, [e]) > 0);
