@@ -879,6 +879,22 @@ describe('extractFields on word boxes', () => {
       expected: { companyName: 'Larkspur Publishing AG' },
     },
     {
+      name: 'keeps a house number apart from the street set tightly after it',
+      lines: [
+        tightLine(24, 740, [
+          ['388', 88, 133],
+          ['Albion', 136, 226],
+          ['Terrace', 238, 321],
+        ]),
+        tightLine(25, 781, [
+          ['Seattle,', 88, 190],
+          ['WA', 200, 240],
+          ['98104', 250, 319],
+        ]),
+      ],
+      expected: { address: '388 Albion Terrace, Seattle, WA 98104' },
+    },
+    {
       name: 'joins a word the engine cut in two',
       lines: [
         tightLine(48, 40, [

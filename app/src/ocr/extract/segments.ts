@@ -155,6 +155,8 @@ function halvesOfOneWord(a: OcrWord, b: OcrWord, otherGaps: number[]): boolean {
   // A capital cut off the rest of its word ("J ackson") is a half too.
   const capital = /^\p{Lu}$/u.test(a.text) && /^\p{Ll}/u.test(b.text);
   if (!(textual(a) || capital) || !textual(b)) return false;
+  // A number and a capitalised word are two words however tightly set ("388 Albion").
+  if (/^\p{N}+$/u.test(a.text) && /^\p{Lu}/u.test(b.text)) return false;
   if (/[.,@]$/.test(a.text) || /^[.,@]/.test(b.text)) return gap < low * 0.25;
   if (otherGaps.length === 0) return gap < low * 0.15;
   return gap < low * 0.25 && gap < Math.min(...otherGaps) * 0.6;
