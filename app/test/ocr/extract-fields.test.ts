@@ -457,6 +457,44 @@ const photoReadings: Case[] = [
     expected: { companyName: 'Delta Danışmanlık A.Ş.' },
   },
   {
+    name: 'the legal forms in smaller type on the line under the company name',
+    card: [
+      { text: 'AHMET KÖSE', size: 48, x: 543, y: 116 },
+      { text: 'Ata Bilişim', size: 29, x: 127, y: 414 },
+      { text: 'San. ve Tic. A.Ş.', size: 22, x: 79, y: 451 },
+      { text: 'www.atabilisim.com.tr', x: 544, y: 498 },
+    ],
+    expected: { companyName: 'Ata Bilişim San. ve Tic. A.Ş.' },
+  },
+  {
+    name: 'a company name over two lines a little apart, the legal form under it',
+    card: [
+      { text: 'Sophia Wilson', size: 51, x: 547, y: 121 },
+      { text: 'Atlas Outfitters', size: 28, x: 81, y: 415 },
+      { text: 'Group', size: 28, x: 181, y: 464 },
+      { text: 'www.atlasoutfitters.com', x: 544, y: 498 },
+    ],
+    expected: { companyName: 'Atlas Outfitters Group' },
+  },
+  {
+    name: 'a company name whose short first word lost its first letter, and a sign of the logo before another',
+    card: [
+      { text: 'ta Reklam', size: 40 },
+      { text: 'Nilüfer Kılıç', size: 50, y: 285 },
+      { text: 'W: www.atareklam.com.tr', y: 570 },
+    ],
+    expected: { companyName: 'Ata Reklam' },
+  },
+  {
+    name: 'signs of a logo in front of the company name',
+    card: [
+      { text: 'a \\ Silverline Media LLC', size: 50 },
+      { text: 'Anna Maria Allen', size: 44, y: 288 },
+      { text: 'W: www.silverlinemedia.io', y: 570 },
+    ],
+    expected: { companyName: 'Silverline Media LLC' },
+  },
+  {
     name: 'a "Q" read as "Ç" on an English card',
     card: [
       { text: 'Çuentin Sandoval', size: 60 },

@@ -8,6 +8,7 @@ import {
   fitsDomain,
   hasLegalForm,
   matchesDomain,
+  onlyLegalForm,
   spellsDomain,
 } from './company.ts';
 import { domainName, type Found, findEmails, findWebSites, joinCutAddress, repairContacts } from './contacts.ts';
@@ -186,7 +187,9 @@ export function extractFields(lines: OcrLine[]): OcrRecord {
     const joined = rowsOf(lines)
       .flat()
       .map((p) => (p === company ? withoutLogo(p.printed, domains) : p.printed))
-      .join(' ');
+      .join(' ')
+      // Signs in front are a logo's: "\\ Zirve Mimarlık".
+      .replace(/^(?:[^\p{L}\p{N}(]+\s+)+/u, '');
     const text = (turkish ? turkishLegalForm(joined) : joined)
       // Turkish legal forms are always written with their dot, which the engine loses or reads as a comma.
       .replace(/((?<!\p{L})(?:Şti|Tic|San|A\.Ş))[,.]*$/u, '$1.')
@@ -470,7 +473,10 @@ function turkishLegalForm(name: string): string {
     .replace(/(?<=\p{L}\s)A[.,]$/u, 'A.Ş.');
 }
 
-/** Lines that carry on the company's name: stacked right against it, in the same size, no other field. */
+/**
+ * Lines that carry on the company's name: stacked right against it, in the same size, no other
+ * field; a line of legal forms alone ("San. ve Tic. A.Ş.") in any size.
+ */
 function continuations(company: Piece, pieces: Piece[], taken: Set<Piece>): Piece[] {
   return pieces.filter(
     (p) =>
@@ -483,8 +489,8 @@ function continuations(company: Piece, pieces: Piece[], taken: Set<Piece>): Piec
         company.printed.includes(p.printed) &&
         Math.abs(center(p.segment) - center(company.segment)) < p.segment.size / 2
       ) &&
-      Math.abs(p.segment.size - company.segment.size) <= company.segment.size * 0.2 &&
-      verticalGap(p.segment, company.segment) < 0.6 &&
+      (Math.abs(p.segment.size - company.segment.size) <= company.segment.size * 0.2 || onlyLegalForm(p.printed)) &&
+      verticalGap(p.segment, company.segment) < 0.75 &&
       overlapsHorizontally(p.segment, company.segment),
   );
 }
