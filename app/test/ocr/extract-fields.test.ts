@@ -470,7 +470,7 @@ const photoReadings: Case[] = [
     name: 'a company name over two lines a little apart, the legal form under it',
     card: [
       { text: 'Sophia Wilson', size: 51, x: 547, y: 121 },
-      { text: 'Atlas Outfitters', size: 28, x: 81, y: 415 },
+      { text: 'Atlas Outfitters', size: 27, x: 81, y: 415 },
       { text: 'Group', size: 28, x: 181, y: 464 },
       { text: 'www.atlasoutfitters.com', x: 544, y: 498 },
     ],
@@ -527,14 +527,6 @@ const photoReadings: Case[] = [
       { text: 'Mail: gareth.lindovist@kestrelsurveyors.com', y: 300, confidence: 60 },
     ],
     expected: { lastname: 'Lindqvist', email: 'gareth.lindqvist@kestrelsurveyors.com' },
-  },
-  {
-    name: 'a name and an e-mail address a letter apart, read as surely, both kept as read',
-    card: [
-      { text: 'Yusuf Vasguez', size: 54, confidence: 91 },
-      { text: 'E-mail: yusuf.vasquez@kestrelaviation.com', y: 300, confidence: 90 },
-    ],
-    expected: { lastname: 'Vasguez', email: 'yusuf.vasquez@kestrelaviation.com' },
   },
   {
     name: 'a name not lengthened by a digit that the e-mail ends in',
@@ -880,6 +872,14 @@ describe('extractFields', () => {
 
   it.each(cases)('reads $name', ({ card, expected }) => {
     expect(extractFields(cardLines(...card))).toMatchObject(expected);
+  });
+
+  it('corrects neither a name nor an e-mail address a letter apart when both were read about as surely', () => {
+    const card = cardLines(
+      { text: 'Yusuf Vasguez', size: 54, confidence: 91 },
+      { text: 'E-mail: yusuf.vasquez@kestrelaviation.com', y: 300, confidence: 90 },
+    );
+    expect(extractFields(card)).toMatchObject({ lastname: 'Vasguez', email: 'yusuf.vasquez@kestrelaviation.com' });
   });
 
   it('gives an empty record for a card without text', () => {
