@@ -317,6 +317,23 @@ const photoReadings: Case[] = [
     expected: { firstname: 'Keira', lastname: 'Quinlan', jobTitle },
   })),
   {
+    name: 'a title with a speck read as "!" after a word',
+    card: [
+      { text: 'Tülin Fidan', size: 48 },
+      { text: 'İç! Mimar', size: 30 },
+      { text: 'Cep: +90 532 123 45 67', y: 300 },
+    ],
+    expected: { jobTitle: 'İç Mimar' },
+  },
+  {
+    name: 'a surname cut to three letters, finished by an e-mail of the initial and the surname',
+    card: [
+      { text: 'MUSTAFA KEMAL DUM', size: 53 },
+      { text: '. m.duman@niluferkim.com.tr', y: 300 },
+    ],
+    expected: { firstname: 'Mustafa Kemal', lastname: 'Duman' },
+  },
+  {
     name: 'a title the engine gave as two lines side by side',
     card: [
       { text: 'Tülin Fidan', size: 48 },
@@ -840,6 +857,11 @@ const photoNumbersAndPlaces: Case[] = [
     expected: {
       address: 'Yenişehir Mah. Talatpaşa Sok. No: 170, Kibris Şehitleri Caddesi No: 4, 26891 Tepebaşı / Eskişehir',
     },
+  },
+  {
+    name: 'a slash between district and province with a space on one side only',
+    card: [{ text: 'Gülbahar Mah. Cumhuriyet Sok. No: 181 Kat: 11' }, { text: 'Meram /Konya' }],
+    expected: { address: 'Gülbahar Mah. Cumhuriyet Sok. No: 181 Kat: 11, Meram / Konya' },
   },
   {
     name: 'a postcode whose "J" was read as a square bracket',

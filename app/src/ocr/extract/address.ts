@@ -41,6 +41,8 @@ const postcodes = [
 export function repairStreetWords(text: string): string {
   return (
     text
+      // "Meram /Konya": a slash between district and province has a space on both sides or none.
+      .replace(/(?<=\p{L}) \/(?=\p{L})|(?<=\p{L})\/ (?=\p{L})/gu, ' / ')
       .replace(/(\p{L}{2,})stra(?:[fBR8kl&]|ls|fl|lf)?e(?![\p{L}\p{N}])/gu, '$1straße')
       // Turkish street abbreviations always end in a dot, which the engine may read as a comma.
       .replace(/(?<!\p{L})(Cad|Sok|Mah|Cd|Sk|Mh|Bulv|Blv)(?:,|\s?\.)(?=\s+\S)/gu, '$1.')

@@ -220,7 +220,8 @@ export function extractFields(lines: OcrLine[]): OcrRecord {
     const parts = rowsOf([title, ...titleRow(title, pieces, taken)]).flat();
     for (const part of parts) taken.add(part);
     const text = parts.map((p) => p.text).join(' ');
-    record.jobTitle = showTitle(splitGluedRoles(text.replace(/,+$/, '')), turkish);
+    // No title holds a "!": it is a speck or a misread letter at a word's end ("İç! Mimar").
+    record.jobTitle = showTitle(splitGluedRoles(text.replace(/,+$/, '').replace(/(?<=\p{L})!(?=\s|$)/gu, '')), turkish);
   }
 
   record.address = pickAddress(pieces.filter((p) => !taken.has(p)));
@@ -542,9 +543,11 @@ function completedByMail(words: string[], emails: Found[]): string[] {
   const inCase = (model: string, letters: string) => (isAllCaps(model) ? letters.toUpperCase() : letters);
   const out = [...words];
   const last = out[out.length - 1];
+  // A surname cut to three letters counts where the address begins with the first name's initial ("m.duman").
+  const initialled = emails.some((e) => e.value[0] === fold(out[0])[0] && /^[a-z]\./.test(e.value));
   const end = tokens.find(
     (t) =>
-      last.length >= 4 &&
+      (last.length >= 4 || (last.length === 3 && initialled)) &&
       t.startsWith(fold(last)) &&
       t.length - last.length <= 2 &&
       /^[a-z]*$/.test(t.slice(last.length)),
