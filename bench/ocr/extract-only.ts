@@ -114,8 +114,9 @@ const phoneFieldType = { phoneMobile: 'mobile', phoneJob: 'job', phoneFax: 'fax'
 
 /**
  * Why a field came out wrong: "extraction" when the engine's lines hold the value (the rules
- * lost it), else what the engine did to it. Address lines are looked for one by one, as the
- * extraction joins them from separate lines.
+ * lost it), else what the engine did to it: signs only (a lost dot or "@"), digits, the name
+ * part or the host of an e-mail address, one line of an address, or letters anywhere. Address
+ * lines are looked for one by one, as the extraction joins them from separate lines.
  */
 function missKind(card: CachedCard, field: Field): string {
   const want = fieldValue(card.expected, field);
@@ -131,12 +132,17 @@ function missKind(card: CachedCard, field: Field): string {
   }
   const parts = field === 'address' ? card.expected.address.split(', ') : [want];
   if (parts.every((p) => all.includes(plain(p)))) return 'extraction';
-  if (field === 'email') {
-    const [local, host] = want.split('@');
-    if (all.includes(local) && all.includes(host)) return 'lost "@"';
-  }
   const bare = (t: string) => t.replace(/[^\p{L}\p{N}]/gu, '');
   if (parts.every((p) => bare(all).includes(bare(plain(p))))) return 'signs';
+  if (field === 'email') {
+    const [local, host] = want.split('@');
+    const [hasLocal, hasHost] = [all.includes(local), all.includes(host.split('.')[0])];
+    if (hasLocal && all.includes(host)) return 'lost "@"';
+    if (hasLocal !== hasHost) return hasLocal ? 'host misread' : 'name part misread';
+    if (!hasLocal) return 'not read';
+  }
+  if (field === 'webSite' && !all.includes(want.replace(/^www\./, '').split('.')[0])) return 'not read';
+  if (field === 'address' && parts.some((p) => all.includes(plain(p)))) return 'a line misread or lost';
   return 'letters';
 }
 
