@@ -695,6 +695,25 @@ const photoContacts: Case[] = [
     expected: { email: 'mary.ellsworth@erciyesbil.com.tr', companyName: 'Erciyes Bilişim Sanayi A.Ş.' },
   },
   {
+    name: 'a long host two letters off the company line, and an e-mail whose ending was read apart',
+    card: [
+      { text: 'Thistle Aviation GmbH', size: 41, confidence: 96 },
+      { text: 'e. beatrix@thistieaviation', y: 644, confidence: 39 },
+      { text: 'com', x: 385, y: 640, confidence: 90 },
+      { text: 'w. thisticaviation.com', y: 691, confidence: 60 },
+    ],
+    expected: { email: 'beatrix@thistleaviation.com', webSite: 'thistleaviation.com' },
+  },
+  {
+    name: 'a web site made of the e-mail host only after the host was agreed',
+    card: [
+      { text: 'Foxglove Interiors AG', size: 32, confidence: 95 },
+      { text: 'E: felicity.lindqvist@foxgloveinterions.co.uk', y: 444, confidence: 41 },
+      { text: 'w. www   co.uk', confidence: 80 },
+    ],
+    expected: { email: 'felicity.lindqvist@foxgloveinteriors.co.uk', webSite: 'www.foxgloveinteriors.co.uk' },
+  },
+  {
     name: 'a misread ending of the web address, mended by the e-mail host of the same first part',
     card: [{ text: 'e. n.duman@karadutambalaj.com.tr' }, { text: 'w. karadutambalaj.czm.tr', confidence: 54 }],
     expected: { webSite: 'karadutambalaj.com.tr' },

@@ -142,11 +142,11 @@ export function extractFields(lines: OcrLine[]): OcrRecord {
     readHosts,
     pieces.map((p) => ({ joined: fold(p.printed).replace(/[^a-z0-9]+/g, ''), confidence: p.segment.confidence })),
   );
+  for (const email of emails) email.value = withHost(email.value, hosts);
   record.webSite = site ? withHost(site, hosts) : siteFromMail(partialSites, emails);
   // "www" read apart from the rest of the address, on a line of its own.
   if (record.webSite && !record.webSite.includes('www.') && partialSites.includes(''))
     record.webSite = `www.${record.webSite}`;
-  for (const email of emails) email.value = withHost(email.value, hosts);
 
   const domains = [record.webSite, ...emails.map((e) => e.value.split('@')[1])]
     .filter(Boolean)
@@ -321,10 +321,13 @@ function addressConfidence(segment: Segment): number {
   return Math.min(...(long.length > 0 ? long : segment.words).map((w) => w.confidence));
 }
 
+/** How many letters of two texts of one length differ. */
+const lettersApart = (a: string, b: string) => [...a].filter((c, i) => c !== b[i]).length;
+
 /** Two names one letter apart, changed, lost or added: "thistleint" and "thistieint", "ilarkspur…". */
 function oneLetterApart(a: string, b: string): boolean {
   if (Math.min(a.length, b.length) < 5 || a === b) return false;
-  if (a.length === b.length) return [...a].filter((c, i) => c !== b[i]).length === 1;
+  if (a.length === b.length) return lettersApart(a, b) === 1;
   const [short, long] = a.length < b.length ? [a, b] : [b, a];
   if (long.length - short.length !== 1) return false;
   const at = [...short].findIndex((c, i) => c !== long[i]);
@@ -337,8 +340,9 @@ function oneLetterApart(a: string, b: string): boolean {
  * always share one host. Hosts of one name, of one first part, or one letter apart agree on one
  * spelling: the one whose name the card's other lines spell (their words run together begin it
  * or are begun by it), then the one most of them have, the longer ending, the one read more
- * surely, and the longer one. A name that no line spells takes the letter of a line, read more
- * surely, that spells it but for that letter ("erchyesbil" beside "Erciyes Bilişim").
+ * surely, and the longer one. A name that no line spells takes the letters of a line, read more
+ * surely, that spells it but for one letter, or two in a long name ("erchyesbil" beside "Erciyes
+ * Bilişim", "thisticaviation" beside "Thistle Aviation").
  */
 function agreedHosts(
   hosts: { host: string; confidence: number }[],
@@ -380,7 +384,7 @@ function agreedHosts(
           (l) =>
             l.joined.length >= name.length &&
             l.confidence > sure(best) &&
-            oneLetterApart(l.joined.slice(0, name.length), name) &&
+            lettersApart(l.joined.slice(0, name.length), name) <= (name.length >= 10 ? 2 : 1) &&
             // The letter must lie inside the name, not where a shortened word ends.
             l.joined[name.length - 1] === name[name.length - 1],
         );
