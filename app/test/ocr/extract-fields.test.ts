@@ -430,6 +430,16 @@ const photoReadings: Case[] = [
     expected: { companyName: 'Foxglove Engineering GmbH' },
   },
   {
+    name: 'a doubted logo mark read as a line of its own beside the company name',
+    card: [
+      { text: 'OO', size: 58, x: 84, y: 65, confidence: 48 },
+      { text: 'Greenfield Consulting Corp.', size: 58, x: 219, y: 95 },
+      { text: 'Anna Maria MARTIN', size: 38, y: 291 },
+      { text: 'www.greenfieldconsulting.co.uk', y: 574 },
+    ],
+    expected: { companyName: 'Greenfield Consulting Corp.' },
+  },
+  {
     name: 'a logo mark of capitals in front of the only company line',
     card: [
       { text: 'İSA Stonehaven Aviation', size: 60 },

@@ -184,10 +184,13 @@ export function extractFields(lines: OcrLine[]): OcrRecord {
   if (company) {
     const lines = [company, ...continuations(company, pieces, taken)];
     for (const line of lines) taken.add(line);
-    const joined = rowsOf(lines)
-      .flat()
-      .map((p) => (p === company ? withoutLogo(p.printed, domains) : p.printed))
-      .join(' ')
+    const joined = withoutLogo(
+      rowsOf(lines)
+        .flat()
+        .map((p) => p.printed)
+        .join(' '),
+      domains,
+    )
       // Signs in front are a logo's: "\\ Zirve Mimarlık".
       .replace(/^(?:[^\p{L}\p{N}(]+\s+)+/u, '');
     const text = (turkish ? turkishLegalForm(joined) : joined)
