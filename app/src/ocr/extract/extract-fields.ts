@@ -527,6 +527,7 @@ function isTurkish(segments: Segment[]): boolean {
 }
 
 const center = (s: Segment) => (s.box.y0 + s.box.y1) / 2;
+const middle = (s: Segment) => (s.box.x0 + s.box.x1) / 2;
 
 /** How far two segments lie apart vertically, in the larger one's letter heights (0 when they overlap). */
 function verticalGap(a: Segment, b: Segment): number {
@@ -640,7 +641,6 @@ function stackedNames(pieces: Piece[]): Piece[] {
       if (b === a || center(sb) <= center(sa) || verticalGap(sa, sb) > 0.8) continue;
       const size = Math.max(sa.size, sb.size);
       if (size / Math.min(sa.size, sb.size) > 2.2) continue;
-      const middle = (s: Segment) => (s.box.x0 + s.box.x1) / 2;
       if (Math.abs(sa.box.x0 - sb.box.x0) > size && Math.abs(middle(sa) - middle(sb)) > size) continue;
       const text = `${a.text} ${b.text}`;
       const words = nameWords(text);
@@ -775,7 +775,6 @@ function pickTitle(pieces: Piece[], name: Piece): Piece | null {
     let score = Math.min(piece.roles, 2) * 2 + (2.5 - Math.min(gap, 2.5));
     if (!overlapsHorizontally(piece.segment, name.segment)) score -= 1;
     // Set flush with the name, on its left edge or its middle, it belongs with it.
-    const middle = (s: Segment) => (s.box.x0 + s.box.x1) / 2;
     const size = piece.segment.size;
     if (
       Math.abs(piece.segment.box.x0 - name.segment.box.x0) < size / 2 ||
