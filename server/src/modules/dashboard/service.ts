@@ -18,8 +18,8 @@ export interface CompanyFigures extends PersonalFigures {
 /** Replies kept over all users: some 50,000 users' dashboards at a few hundred bytes each. */
 const repliesBudget = 16 * 1024 * 1024;
 
-/** The scope of a user's exchanges and tasks in `list_revisions`, counted by the database's triggers. */
-export const dashboardScope = (userId: number) => `d${userId}`;
+/** The scope of a user's exchanges and tasks in `list_revisions`, as the database's triggers count it. */
+const dashboardScope = (userId: number) => `d${userId}`;
 
 /**
  * The two dashboards as the bytes of their replies. Every figure follows revisions that the
