@@ -129,3 +129,30 @@ export function correctWithDomain(text: string, domain: string, mendLetter = tru
   }
   return text;
 }
+
+/**
+ * A logo mark read as a sign, a digit or a letter or two in front of the company's name ("0
+ * Foxglove Engineering GmbH", "İSA Stonehaven Aviation"): the name is the part that spells the
+ * card's domain. A capitalised word ("The") is part of the name.
+ */
+export function withoutLogo(text: string, domains: string[]): string {
+  if (domains.some((d) => matchesDomain(text, d))) return text;
+  const words = text.split(' ');
+  const mark = (w: string) => w.replace(/[^\p{L}\p{N}]/gu, '').length <= 3 && !/^\p{Lu}\p{Ll}+$/u.test(w);
+  for (let k = 1; k <= 2 && k < words.length && mark(words[k - 1]); k++) {
+    const rest = words.slice(k).join(' ');
+    if (domains.some((d) => matchesDomain(rest, d))) return rest;
+  }
+  return text;
+}
+
+/**
+ * The Turkish legal forms at the end of a name have one spelling each, "Ltd. Şti." and "A.Ş.",
+ * which the engine misreads in their small letters: "Lid. Şti.", "Ltd, Şu.", "Ltd Sti", or the
+ * "Ş." of "A.Ş." lost.
+ */
+export function turkishLegalForm(name: string): string {
+  return name
+    .replace(/(?<!\p{L})L[it1l]d[.,]?\s*[ŞS](?:ti|tı|u)[.,]?$/u, 'Ltd. Şti.')
+    .replace(/(?<=\p{L}\s)A[.,]$/u, 'A.Ş.');
+}

@@ -103,7 +103,6 @@ const plainDomain =
   /^[a-z0-9-]{3,}(?:\.[a-z0-9-]+)*\.(?!(?:no|in|at|it|be|is|to|me|as|co|pro|name|info)(?:$|\/))[a-z]{2,}(?:\/.*)?$/;
 
 const onlyEndings = new RegExp(`^(?:(?:${topLevel}|gen|bel|k12)\\.?)+$`);
-const hostOfSite = (site: string) => site.replace(/^(?:https?:\/\/)?(?:www\.)?/, '').replace(/\/.*$/, '');
 
 /** Web addresses that are not part of an e-mail address; "www." ones first. */
 export function findWebSites(text: string): Found[] {
@@ -111,17 +110,21 @@ export function findWebSites(text: string): Found[] {
     .map((m) => ({ value: m[0].replace(/[./,;:]+$/, '').toLowerCase(), start: m.index, end: m.index + m[0].length }))
     .filter((f) => /^(?:https?:\/\/|www\.)/.test(f.value) || plainDomain.test(f.value))
     // "com.tr" alone is the ending of an address whose name the engine lost.
-    .filter((f) => domainName(f.value) !== '' && !onlyEndings.test(hostOfSite(f.value)));
+    .filter((f) => domainName(f.value) !== '' && !onlyEndings.test(hostOf(f.value)));
   return found.sort((a, b) => Number(b.value.includes('www.')) - Number(a.value.includes('www.')));
+}
+
+/** The host of a web address: "www.firma.com.tr/tr" -> "firma.com.tr". */
+export function hostOf(site: string): string {
+  return site
+    .replace(/^https?:\/\//, '')
+    .replace(/\/.*$/, '')
+    .replace(/^www\./, '');
 }
 
 /** The registered name of a domain: "ozturkyazilim" of "www.ozturkyazilim.com.tr". */
 export function domainName(host: string): string {
-  const parts = host
-    .replace(/^https?:\/\//, '')
-    .replace(/\/.*$/, '')
-    .replace(/^www\./, '')
-    .split('.');
+  const parts = hostOf(host).split('.');
   while (parts.length > 1 && new RegExp(`^(?:${topLevel}|ltd|plc|gen|bel|bbs|k12)$`).test(parts[parts.length - 1])) {
     parts.pop();
   }

@@ -172,3 +172,10 @@ export function makeSegment(words: OcrWord[], size: number): Segment {
   const confidence = words.reduce((sum, w) => sum + w.confidence, 0) / words.length;
   return { text: words.map((w) => w.text).join(' '), words, box, size, confidence };
 }
+
+export function meaningful(segment: Segment): boolean {
+  const alnum = (segment.text.match(/[\p{L}\p{N}]/gu) ?? []).length;
+  if (alnum === 0) return false;
+  // Logos, lines and textures come back as short strings of low confidence.
+  return !(segment.confidence < 45 && alnum < 4);
+}

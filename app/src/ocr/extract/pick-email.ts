@@ -1,0 +1,48 @@
+import type { OcrWord } from '../lines.ts';
+import { fold } from './casing.ts';
+import { contactLabelWord } from './contact-labels.ts';
+import { oneLetterApart } from './hosts.ts';
+import { mailMatch } from './name-by-mail.ts';
+import { clearlySurer, type Mail, sureOf } from './readings.ts';
+
+const genericMailbox =
+  /^(?:info|contact|iletisim|bilgi|sales|satis|office|hello|mail|admin|support|destek|muhasebe|hr|ik|kariyer)$/;
+
+export function pickEmail(emails: Mail[], nameWordsFound: string[], nameRead: OcrWord[]): string {
+  if (emails.length === 0) return '';
+  // "paul harris@…": the engine read the dot between two name parts as a space.
+  const initial = fold(nameWordsFound[0] ?? '')[0];
+  for (const email of emails) {
+    const word = /(?:^|\s)([a-z]+)[._]?\s$/.exec(email.before)?.[1];
+    if (!word || contactLabelWord.test(word)) continue;
+    const joined = { ...email, value: `${word}.${email.value}` };
+    // "d sandoval@…" of Declan Sandoval: the initial before the surname.
+    const isInitial = word.length === 1 && word === initial && mailMatch(nameWordsFound, [email]) > 0;
+    if (isInitial || mailMatch(nameWordsFound, [joined]) > mailMatch(nameWordsFound, [email]))
+      email.value = joined.value;
+  }
+  // "ilkerg@…", "verity.whitfielde@…": the lost "@" read as a letter after the name.
+  const names = nameWordsFound.map(fold).filter((w) => w.length >= 3);
+  for (const email of emails.filter((e) => e.recovered)) {
+    const [local, host] = email.value.split('@');
+    const shorter = local.slice(0, -1);
+    if (names.some((n) => shorter.endsWith(n)) && !names.some((n) => local.endsWith(n)))
+      email.value = `${shorter}@${host}`;
+  }
+  // "mary.elisworth@…" of Mary Ellsworth: a letter of a name part misread in the smaller type,
+  // where the engine doubted the address clearly more than the name word.
+  for (const email of emails) {
+    const [local, host] = email.value.split('@');
+    const parts = local.split(/([._-])/).map((part) => {
+      const word = names.includes(part)
+        ? undefined
+        : names.find((n) => n.length === part.length && oneLetterApart(n, part));
+      return word && email.confidence + clearlySurer <= sureOf(word, nameRead) ? word : part;
+    });
+    email.value = `${parts.join('')}@${host}`;
+  }
+  const personal = emails.filter((e) => mailMatch(nameWordsFound, [e]) > 0);
+  if (personal.length > 0) return personal[0].value;
+  const named = emails.filter((e) => !genericMailbox.test(e.value.split('@')[0]));
+  return (named[0] ?? emails[0]).value;
+}
