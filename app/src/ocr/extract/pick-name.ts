@@ -1,3 +1,4 @@
+import type { OcrWord } from '../lines.ts';
 import { matchesDomain, withoutLogo } from './company.ts';
 import type { Found } from './contacts.ts';
 import { completedByMail, mailMatch, mendedByMail } from './name-by-mail.ts';
@@ -67,13 +68,17 @@ export function pickName(pieces: Piece[], emails: Found[], domains: string[], ma
   return best;
 }
 
-/** The first name and surname of the name piece, its letters lost or misread at the edges or inside mended from the e-mail addresses. */
+/**
+ * The first name and surname of a name, its letters lost at the edges or misread inside mended
+ * from the e-mail addresses.
+ */
 export function nameOf(
-  name: Piece & { words: string[] },
+  words: string[],
+  read: OcrWord[],
   emails: Mail[],
   turkish: boolean,
 ): { firstname: string; lastname: string } {
   // A recovered address may end in the misread "@" itself.
-  const read = emails.filter((e) => !e.recovered);
-  return splitName(mendedByMail(completedByMail(name.words, read), read, name.segment.words), turkish);
+  const sure = emails.filter((e) => !e.recovered);
+  return splitName(mendedByMail(completedByMail(words, sure), sure, read), turkish);
 }

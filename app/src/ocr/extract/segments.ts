@@ -173,6 +173,7 @@ export function makeSegment(words: OcrWord[], size: number): Segment {
   return { text: words.map((w) => w.text).join(' '), words, box, size, confidence };
 }
 
+/** Whether a segment holds text at all, and not just a logo, a rule or a texture read as letters. */
 export function meaningful(segment: Segment): boolean {
   const alnum = (segment.text.match(/[\p{L}\p{N}]/gu) ?? []).length;
   if (alnum === 0) return false;
