@@ -1,5 +1,6 @@
 import { domainName, hostOf } from './contacts.ts';
 
+/** Free mail services: a host of theirs says nothing of the card's company. */
 export const freeMail =
   /^(?:gmail|googlemail|hotmail|outlook|live|msn|yahoo|yandex|icloud|me|aol|protonmail|mynet|gmx|mail)$/;
 

@@ -34,10 +34,7 @@ export interface TakenApart {
   siteHost: string;
 }
 
-/**
- * Takes the contact details out of every segment and tidies what is left of it into a piece: labels,
- * icons and specks dropped, misread letters and words run together mended.
- */
+/** Takes the contact details out of every segment and makes a piece of what is left of it. */
 export function takeApart(segments: Segment[], turkish: boolean): TakenApart {
   const texts = joinCutAddresses(
     segments,
@@ -70,38 +67,46 @@ export function takeApart(segments: Segment[], turkish: boolean): TakenApart {
     text = cut(text, sites.slice(0, 1));
     const found = findPhones(text);
     phones.push(...found.phones);
-    const hadContact = mails.length + sites.length + found.phones.length > 0;
-    text = found.rest
-      .replace(hadContact ? contactLabel : colonLabel, ' ')
-      .replace(/\s+/g, ' ')
-      .trim();
-    // A comma at the end stays for now: "Denver," beside "CO 80202" is one address line.
-    text = repairPostcodes(text).replace(/^[^\p{L}\p{N}(]+|[^\p{L}\p{N}).,]+$/gu, '');
-    // Single letters ("m A") are a logo's or specks; every field has a word of two letters or more.
-    // A legal form of initials ("A.Ş.", "B.V.") on a line of its own is the company's, not a speck.
-    if (!/\p{L}{2}/u.test(text) && !(/^(?:\p{L}\.\s?){2,}$/u.test(text) && hasLegalForm(text))) return;
-    // No word begins with "Ou" and a vowel: it is a "Q" whose tail the engine missed ("Ouinlan").
-    text = text.replace(/(?<!\p{L})Ou(?=[aei])/gu, 'Qu');
-    // Nor, outside Turkish, with "Çu": the tail of the "Q" read as a cedilla ("Çuentin").
-    if (!turkish) text = text.replace(/(?<!\p{L})Çu/gu, 'Qu');
-    // Street words before and after words run together are cut: "FriedrichstraBe" is no two
-    // words, and "TalatpaşaSok, No" shows its "Sok," only once cut.
-    const street = repairStreetWords(text);
-    const restore = (t: string) => (turkish ? restoreTurkishLetters(t) : t);
-    const printed = restore(street);
-    text = restore(repairStreetWords(splitGluedWords(street)));
-    pieces.push({
-      segment: { ...segment, text },
-      text,
-      printed,
-      words: nameWords(text),
-      address: addressScore(text),
-      legal: hasLegalForm(text),
-      business: businessWordCount(text),
-      roles: roleWordCount(splitGluedRoles(text)),
-    });
+    const piece = pieceOf(segment, found.rest, mails.length + sites.length + found.phones.length > 0, turkish);
+    if (piece) pieces.push(piece);
   });
   return { emails, webSites, phones, pieces, partialSites, siteHost };
+}
+
+/**
+ * What is left of a segment once its contact details are out, as a piece: labels, icons and specks
+ * dropped, misread letters and words run together mended; null when no word of it is left.
+ */
+function pieceOf(segment: Segment, rest: string, hadContact: boolean, turkish: boolean): Piece | null {
+  let text = rest
+    .replace(hadContact ? contactLabel : colonLabel, ' ')
+    .replace(/\s+/g, ' ')
+    .trim();
+  // A comma at the end stays for now: "Denver," beside "CO 80202" is one address line.
+  text = repairPostcodes(text).replace(/^[^\p{L}\p{N}(]+|[^\p{L}\p{N}).,]+$/gu, '');
+  // Single letters ("m A") are a logo's or specks; every field has a word of two letters or more.
+  // A legal form of initials ("A.Ş.", "B.V.") on a line of its own is the company's, not a speck.
+  if (!/\p{L}{2}/u.test(text) && !(/^(?:\p{L}\.\s?){2,}$/u.test(text) && hasLegalForm(text))) return null;
+  // No word begins with "Ou" and a vowel: it is a "Q" whose tail the engine missed ("Ouinlan").
+  text = text.replace(/(?<!\p{L})Ou(?=[aei])/gu, 'Qu');
+  // Nor, outside Turkish, with "Çu": the tail of the "Q" read as a cedilla ("Çuentin").
+  if (!turkish) text = text.replace(/(?<!\p{L})Çu/gu, 'Qu');
+  // Street words before and after words run together are cut: "FriedrichstraBe" is no two
+  // words, and "TalatpaşaSok, No" shows its "Sok," only once cut.
+  const street = repairStreetWords(text);
+  const restore = (t: string) => (turkish ? restoreTurkishLetters(t) : t);
+  const printed = restore(street);
+  text = restore(repairStreetWords(splitGluedWords(street)));
+  return {
+    segment: { ...segment, text },
+    text,
+    printed,
+    words: nameWords(text),
+    address: addressScore(text),
+    legal: hasLegalForm(text),
+    business: businessWordCount(text),
+    roles: roleWordCount(splitGluedRoles(text)),
+  };
 }
 
 /**
