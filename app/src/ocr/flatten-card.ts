@@ -54,8 +54,8 @@ export function flattenCard(source: PixelImage, quad: Quad, width: number, heigh
           const w = g * px + h * py + 1;
           let u = (a * px + b * py + c) / w - 0.5;
           let v = (d * px + e * py + f) / w - 0.5;
-          u = u < 0 ? 0 : u > maxU ? maxU : u;
-          v = v < 0 ? 0 : v > maxV ? maxV : v;
+          u = u < 0 ? 0 : Math.min(u, maxU);
+          v = v < 0 ? 0 : Math.min(v, maxV);
           const x0 = u | 0;
           const y0 = v | 0;
           const right = x0 < maxU ? channels : 0;

@@ -46,7 +46,7 @@ export function flattenLight(image: GrayImage): GrayImage {
       const bg =
         (smooth[upper + x0] * (1 - wx) + smooth[upper + x1] * wx) * (1 - wy) +
         (smooth[lower + x0] * (1 - wx) + smooth[lower + x1] * wx) * wy;
-      const v = Math.min(255, Math.round((data[i] * 255) / (bg > 24 ? bg : 24)));
+      const v = Math.min(255, Math.round((data[i] * 255) / Math.max(bg, 24)));
       out[i] = v;
       histogram[v]++;
     }

@@ -11,7 +11,7 @@ export function sharpen(image: GrayImage, radius = 2, amount = 1): GrayImage {
   const out = new Uint8Array(data.length);
   for (let i = 0; i < data.length; i++) {
     const v = Math.round(data[i] + amount * (data[i] - blurred[i]));
-    out[i] = v < 0 ? 0 : v > 255 ? 255 : v;
+    out[i] = v < 0 ? 0 : Math.min(v, 255);
   }
   return { width, height, data: out };
 }
