@@ -44,6 +44,11 @@ export interface DecodedPhoto {
   outline: Quad | null;
   /** The size of the photo that `outline` is measured in. */
   frame: FrameSize;
+  /**
+   * Present when the card's text ran down the photo and its letters left open which way up it
+   * stands: the engine then judges, and this gives the card and photo the right way up.
+   */
+  settle?(engine: OcrEngine): Promise<Pick<DecodedPhoto, 'gray' | 'reduced'>>;
 }
 
 export interface WebOcrCameraDeps {
@@ -158,11 +163,14 @@ export class WebOcrCamera implements OcrCamera {
     const decoded = await unlessCancelled(deps.decode(photo, size).catch(failing<DecodedPhoto>(texts.unreadablePhoto)));
     if (decoded.outline) view.showOutline(decoded.outline, decoded.frame);
     const loaded = await unlessCancelled(engine.catch(failing<OcrEngine>(texts.engineFailed)));
+    const upright = decoded.settle
+      ? await unlessCancelled(decoded.settle(loaded).catch(failing<DecodedPhoto>(texts.recognitionFailed)))
+      : decoded;
     const record = await unlessCancelled(
-      deps.read(loaded, decoded.gray).catch(failing<OcrRecord>(texts.recognitionFailed)),
+      deps.read(loaded, upright.gray).catch(failing<OcrRecord>(texts.recognitionFailed)),
     );
     if (isEmpty(record)) throw new RunFailure(texts.nothingRead);
-    await unlessCancelled(deps.files.write(resizedImagePath, decoded.reduced).catch(failing<void>(texts.saveFailed)));
+    await unlessCancelled(deps.files.write(resizedImagePath, upright.reduced).catch(failing<void>(texts.saveFailed)));
     return { record };
   }
 }

@@ -159,6 +159,28 @@ describe('WebOcrCamera', () => {
     expect(t.views[0].shown).toEqual(['reading', 'closed']);
   });
 
+  it('reads and keeps the card the right way up when the engine had to judge its turn', async () => {
+    const upright: GrayImage = { width: 1, height: 2, data: new Uint8Array([255, 0]) };
+    const uprightReduced = new Blob(['upright'], { type: 'image/jpeg' });
+    const judged: OcrEngine[] = [];
+    const t = setup({
+      decode: async () => ({
+        ...wholePhoto,
+        settle: async (engine) => {
+          judged.push(engine);
+          return { gray: upright, reduced: uprightReduced };
+        },
+      }),
+    });
+    const run = t.scan();
+    await settle();
+    t.views[0].take();
+    await run;
+    expect(judged).toEqual([fakeEngine]);
+    expect(t.reads).toEqual([{ engine: fakeEngine, photo: upright }]);
+    expect(t.files.written.get(resizedPath)).toBe(uprightReduced);
+  });
+
   it('marks the card it found on the photo while reading it', async () => {
     const outline: Quad = [
       { x: 10, y: 20 },
