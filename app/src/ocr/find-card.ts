@@ -48,6 +48,9 @@ export function findCardOutline(photo: PixelImage): Quad | null {
   for (const { edge, colour } of candidates) {
     for (let i = 0; i < passable.length; i++) passable[i] = edges[i] < edge && distances[i] < colour ? 1 : 0;
     const walked = unreachedFromBorder(work.width, work.height, passable);
+    // A region scores at most about its own size, and it can only shrink from what the walk
+    // left: a candidate that cannot beat the best so far is not looked at further.
+    if (best && marked(walked) * scoreBound < best.score) continue;
     const region = largestRegion(opened(walked, work.width, work.height), work.width, work.height);
     if (!region) continue;
     const quad = fitQuad(region, work.width, work.height);
@@ -71,6 +74,19 @@ export function findCardOutline(photo: PixelImage): Quad | null {
     const length = Math.hypot(dx, dy) || 1;
     return { x: (p.x + (1.6 * dx) / length + 0.5) / scale, y: (p.y + (1.6 * dy) / length + 0.5) / scale };
   }) as Quad;
+}
+
+/**
+ * How far a candidate's score (its outline's area times the square of the overlap) may exceed
+ * the size of its region: the overlap is at most the region's size over the outline's, and
+ * the outline's area is its pixel count but for its rim.
+ */
+const scoreBound = 1.25;
+
+function marked(mask: Uint8Array): number {
+  let count = 0;
+  for (let i = 0; i < mask.length; i++) count += mask[i];
+  return count;
 }
 
 /** The photo box-averaged down by `scale` into float RGB (grey photos give three equal channels). */
