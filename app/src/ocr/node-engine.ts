@@ -43,10 +43,7 @@ export function nodeLanguages(tessdataDir: string): string[] {
  * reads every language from one folder, so it is given a fresh folder of links to the files
  * chosen above; it tells compressed from plain data by the bytes, not by the name.
  */
-export async function createNodeEngine(
-  tessdataDir = defaultTessdataDir,
-  extra: Record<string, string> = {},
-): Promise<OcrEngine> {
+export async function createNodeEngine(tessdataDir = defaultTessdataDir): Promise<OcrEngine> {
   const codes = recognitionLanguages(nodeLanguages(tessdataDir)).split('+');
   const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'pelinor-ocr-'));
   try {
@@ -58,7 +55,7 @@ export async function createNodeEngine(
       cacheMethod: 'none',
       errorHandler: (err: unknown) => console.error('ocr worker:', err),
     });
-    await worker.setParameters({ ...workerParameters, ...extra } as typeof workerParameters);
+    await worker.setParameters(workerParameters);
     return tesseractEngine(worker, (pgm) => Buffer.from(pgm.buffer, pgm.byteOffset, pgm.byteLength));
   } finally {
     fs.rmSync(folder, { recursive: true, force: true });
