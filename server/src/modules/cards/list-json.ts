@@ -76,12 +76,12 @@ export async function cardListJson(
   baseUrl: string,
 ): Promise<string> {
   const cards = db.selectFrom('cards').leftJoin('users as profile', 'profile.id', 'cards.profile_user_id');
-  const row = await (
+  const listed =
     dialect === 'postgres'
-      ? cards.leftJoin(postgresTags.as('tags'), (join) => join.onTrue()).select(postgresList(scope.userId, baseUrl).as('list'))
-      : cards.select(sqliteList(scope.userId, baseUrl).as('list'))
-  )
-    .where(reachableCards(db, scope))
-    .executeTakeFirstOrThrow();
+      ? cards
+          .leftJoin(postgresTags.as('tags'), (join) => join.onTrue())
+          .select(postgresList(scope.userId, baseUrl).as('list'))
+      : cards.select(sqliteList(scope.userId, baseUrl).as('list'));
+  const row = await listed.where(reachableCards(db, scope)).executeTakeFirstOrThrow();
   return row.list;
 }
