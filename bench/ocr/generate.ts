@@ -11,7 +11,8 @@ import { Random } from './random.ts';
 /** The seed of the benchmark's cards: fixed, so that figures compare from one change to the next. */
 export const benchmarkSeed = 20260115;
 
-export type CardSet = 'clean' | 'damaged' | 'desk';
+/** "upright": the desk photos taken with the phone held in portrait, so that the cards lie sideways in them. */
+export type CardSet = 'clean' | 'damaged' | 'desk' | 'upright';
 
 export interface GeneratedCard {
   id: string;
@@ -24,6 +25,22 @@ export interface GeneratedCard {
   expected: OcrRecord;
 }
 
+const setPrefix: Record<CardSet, string> = { clean: 'card', damaged: 'photo', desk: 'desk', upright: 'upright' };
+
+/**
+ * A desk photo of the card; with `turnedAs`, taken with the phone held the other way (in
+ * portrait): the same photo turned a quarter clockwise for even numbers, counter-clockwise for
+ * odd ones, and saved once more as a JPEG of high quality.
+ */
+async function deskImage(png: Buffer, rng: Random, turnedAs: number | null): Promise<Buffer> {
+  const { image } = await deskPhoto(png, rng);
+  if (turnedAs === null) return image;
+  return sharp(image)
+    .rotate(turnedAs % 2 === 0 ? 90 : 270)
+    .jpeg({ quality: 92 })
+    .toBuffer();
+}
+
 /**
  * `count` cards, half Turkish and half English, layouts in turn. A damaged card is the photo
  * of the clean one with the same number, so the two sets differ only by the damage. Desk
@@ -31,7 +48,7 @@ export interface GeneratedCard {
  */
 export async function generateCards(count: number, kind: CardSet, seed = benchmarkSeed): Promise<GeneratedCard[]> {
   const cards: GeneratedCard[] = [];
-  const desk = kind === 'desk';
+  const desk = kind === 'desk' || kind === 'upright';
   for (let i = 0; i < count; i++) {
     const rng = new Random(desk ? seed * 3 + i * 6151 : seed + i * 7919);
     const language = i % 2 === 0 ? 'tr' : 'en';
@@ -46,9 +63,9 @@ export async function generateCards(count: number, kind: CardSet, seed = benchma
         ? png
         : kind === 'damaged'
           ? await photograph(png, new Random(seed ^ (i * 104729 + 1)))
-          : (await deskPhoto(png, new Random(seed ^ (i * 15485863 + 7)))).image;
+          : await deskImage(png, new Random(seed ^ (i * 15485863 + 7)), kind === 'upright' ? i : null);
     cards.push({
-      id: `${kind === 'clean' ? 'card' : kind === 'damaged' ? 'photo' : 'desk'}-${String(i).padStart(3, '0')}`,
+      id: `${setPrefix[kind]}-${String(i).padStart(3, '0')}`,
       layout,
       language,
       kind,

@@ -118,6 +118,8 @@ describe('scanning a card lying on a desk', () => {
     const capture = page.locator('.ocr-capture');
     await page.locator('.ocr-capture--card-found').waitFor();
     await capture.getByText('Kart bulundu. Sabit tutup fotoğrafı çekin').waitFor();
+    // The preview is searched in a worker, not on the page's own thread.
+    expect(page.workers().map((worker) => worker.url())).toContainEqual(expect.stringContaining('outline-worker'));
     if (screenshots) await page.screenshot({ path: `${screenshots}/capture-card-found.png` });
     await capture.locator('input[type=file]').setInputFiles(onDesk);
     await closeAlert(page, 'Kartvizit, kartlığınıza başarıyla eklendi.');

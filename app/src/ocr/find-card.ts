@@ -48,6 +48,9 @@ export function findCardOutline(photo: PixelImage): Quad | null {
   for (const { edge, colour } of candidates) {
     for (let i = 0; i < passable.length; i++) passable[i] = edges[i] < edge && distances[i] < colour ? 1 : 0;
     const walked = unreachedFromBorder(work.width, work.height, passable);
+    // A region scores at most about its own size, and it can only shrink from what the walk
+    // left: a candidate that cannot beat the best so far is not looked at further.
+    if (best && marked(walked) * scoreBound < best.score) continue;
     const region = largestRegion(opened(walked, work.width, work.height), work.width, work.height);
     if (!region) continue;
     const quad = fitQuad(region, work.width, work.height);
@@ -73,60 +76,74 @@ export function findCardOutline(photo: PixelImage): Quad | null {
   }) as Quad;
 }
 
+/**
+ * How far a candidate's score (its outline's area times the square of the overlap) may exceed
+ * the size of its region: the overlap is at most the region's size over the outline's, and
+ * the outline's area is its pixel count but for its rim.
+ */
+const scoreBound = 1.25;
+
+function marked(mask: Uint8Array): number {
+  let count = 0;
+  for (let i = 0; i < mask.length; i++) count += mask[i];
+  return count;
+}
+
 /** The photo box-averaged down by `scale` into float RGB (grey photos give three equal channels). */
 function shrink(photo: PixelImage, scale: number): Work {
   const width = Math.max(1, Math.round(photo.width * scale));
   const height = Math.max(1, Math.round(photo.height * scale));
-  const sums = new Float32Array(width * height * 3);
-  const counts = new Float32Array(width * height);
+  // Whole-number sums, and the pixel counts from how many photo rows and columns fall on each work pixel.
+  const sums = new Uint32Array(width * height * 3);
   const { channels, data } = photo;
   const green = channels >= 3 ? 1 : 0;
   const blue = channels >= 3 ? 2 : 0;
-  const column = Int32Array.from({ length: photo.width }, (_, x) => Math.min(width - 1, Math.floor(x * scale)));
+  const column = Int32Array.from({ length: photo.width }, (_, x) => Math.min(width - 1, Math.floor(x * scale)) * 3);
+  const columns = new Uint32Array(width);
+  for (let x = 0; x < photo.width; x++) columns[column[x] / 3]++;
+  const rows = new Uint32Array(height);
   for (let y = 0; y < photo.height; y++) {
-    const row = Math.min(height - 1, Math.floor(y * scale)) * width;
-    let s = y * photo.width * channels;
-    for (let x = 0; x < photo.width; x++, s += channels) {
+    const target = Math.min(height - 1, Math.floor(y * scale));
+    rows[target]++;
+    const row = target * width * 3;
+    for (let x = 0, s = y * photo.width * channels; x < photo.width; x++, s += channels) {
       const t = row + column[x];
-      sums[t * 3] += data[s];
-      sums[t * 3 + 1] += data[s + green];
-      sums[t * 3 + 2] += data[s + blue];
-      counts[t]++;
+      sums[t] += data[s];
+      sums[t + 1] += data[s + green];
+      sums[t + 2] += data[s + blue];
     }
   }
-  for (let t = 0; t < counts.length; t++) {
-    const n = counts[t] || 1;
-    sums[t * 3] /= n;
-    sums[t * 3 + 1] /= n;
-    sums[t * 3 + 2] /= n;
+  const rgb = new Float32Array(sums.length);
+  for (let ty = 0, t = 0; ty < height; ty++) {
+    for (let tx = 0; tx < width; tx++, t++) {
+      const n = rows[ty] * columns[tx] || 1;
+      rgb[t * 3] = sums[t * 3] / n;
+      rgb[t * 3 + 1] = sums[t * 3 + 1] / n;
+      rgb[t * 3 + 2] = sums[t * 3 + 2] / n;
+    }
   }
-  return { width, height, rgb: sums };
+  return { width, height, rgb };
 }
 
 /** A 3 × 3 box blur: desk grain, paper texture and JPEG blocks stop counting as edges. */
 function smooth({ width, height, rgb }: Work): Work {
+  const row = width * 3;
   const across = new Float32Array(rgb.length);
   for (let y = 0; y < height; y++) {
-    for (let x = 0; x < width; x++) {
-      const left = x > 0 ? x - 1 : x;
-      const right = x < width - 1 ? x + 1 : x;
-      for (let k = 0; k < 3; k++) {
-        const row = y * width;
-        across[(row + x) * 3 + k] =
-          (rgb[(row + left) * 3 + k] + rgb[(row + x) * 3 + k] + rgb[(row + right) * 3 + k]) / 3;
-      }
+    for (let x = 0, i = y * row; x < width; x++, i += 3) {
+      const left = x > 0 ? i - 3 : i;
+      const right = x < width - 1 ? i + 3 : i;
+      across[i] = (rgb[left] + rgb[i] + rgb[right]) / 3;
+      across[i + 1] = (rgb[left + 1] + rgb[i + 1] + rgb[right + 1]) / 3;
+      across[i + 2] = (rgb[left + 2] + rgb[i + 2] + rgb[right + 2]) / 3;
     }
   }
   const out = new Float32Array(rgb.length);
   for (let y = 0; y < height; y++) {
-    const up = (y > 0 ? y - 1 : y) * width;
-    const down = (y < height - 1 ? y + 1 : y) * width;
-    for (let x = 0; x < width; x++) {
-      for (let k = 0; k < 3; k++) {
-        out[(y * width + x) * 3 + k] =
-          (across[(up + x) * 3 + k] + across[(y * width + x) * 3 + k] + across[(down + x) * 3 + k]) / 3;
-      }
-    }
+    const up = (y > 0 ? y - 1 : y) * row;
+    const down = (y < height - 1 ? y + 1 : y) * row;
+    const here = y * row;
+    for (let j = 0; j < row; j++) out[here + j] = (across[up + j] + across[here + j] + across[down + j]) / 3;
   }
   return { width, height, rgb: out };
 }
@@ -228,27 +245,25 @@ function unreachedFromBorder(width: number, height: number, passable: Uint8Array
   const out = new Uint8Array(width * height).fill(1);
   const stack = new Int32Array(width * height);
   let top = 0;
-  const visit = (i: number) => {
-    if (out[i] && passable[i]) {
-      out[i] = 0;
-      stack[top++] = i;
-    }
-  };
+  const last = width * (height - 1);
   for (let x = 0; x < width; x++) {
-    visit(x);
-    visit((height - 1) * width + x);
+    stack[top++] = x;
+    stack[top++] = last + x;
   }
   for (let y = 0; y < height; y++) {
-    visit(y * width);
-    visit(y * width + width - 1);
+    stack[top++] = y * width;
+    stack[top++] = y * width + width - 1;
   }
+  // A pixel is marked when taken from the stack; one pushed twice is skipped the second time.
   while (top > 0) {
     const i = stack[--top];
+    if (!out[i] || !passable[i]) continue;
+    out[i] = 0;
     const x = i % width;
-    if (x > 0) visit(i - 1);
-    if (x < width - 1) visit(i + 1);
-    if (i >= width) visit(i - width);
-    if (i < width * (height - 1)) visit(i + width);
+    if (x > 0 && out[i - 1]) stack[top++] = i - 1;
+    if (x < width - 1 && out[i + 1]) stack[top++] = i + 1;
+    if (i >= width && out[i - width]) stack[top++] = i - width;
+    if (i < last && out[i + width]) stack[top++] = i + width;
   }
   return out;
 }
@@ -258,30 +273,51 @@ function unreachedFromBorder(width: number, height: number, passable: Uint8Array
  * desk grain or a cable touching the card would otherwise pull an extreme point off the card.
  */
 function opened(mask: Uint8Array, width: number, height: number): Uint8Array {
-  const radius = 2;
-  // Each pass counts, in a sliding window along rows or columns, the pixels equal to `keep`.
-  const pass = (source: Uint8Array, keep: number, horizontal: boolean): Uint8Array => {
-    const out = new Uint8Array(source.length);
-    const outer = horizontal ? height : width;
-    const inner = horizontal ? width : height;
-    const step = horizontal ? 1 : width;
-    for (let o = 0; o < outer; o++) {
-      const start = horizontal ? o * width : o;
-      let count = 0;
-      for (let j = 0; j < radius && j < inner; j++) if (source[start + j * step] === keep) count++;
-      for (let i = 0; i < inner; i++) {
-        const add = i + radius;
-        const drop = i - radius - 1;
-        if (add < inner && source[start + add * step] === keep) count++;
-        if (drop >= 0 && source[start + drop * step] === keep) count--;
-        out[start + i * step] = count > 0 ? keep : 1 - keep;
+  // Erosion keeps a pixel only where no unmarked pixel is near; dilation marks one where any marked pixel is.
+  const eroded = nearAny(nearAny(mask, width, height, 0, true), width, height, 0, false);
+  return nearAny(nearAny(eroded, width, height, 1, true), width, height, 1, false);
+}
+
+const openRadius = 2;
+
+/**
+ * `keep` for every pixel with a pixel equal to `keep` within `openRadius` along its row (or its
+ * column), the other value elsewhere. Along rows, each run of `keep` is widened by the radius
+ * (the mask is mostly long runs, found by the typed array's own search); along columns, each
+ * row combines the rows around it.
+ */
+function nearAny(source: Uint8Array, width: number, height: number, keep: number, alongRows: boolean): Uint8Array {
+  const other = 1 - keep;
+  const out = new Uint8Array(source.length);
+  if (other) out.fill(other);
+  if (alongRows) {
+    for (let y = 0; y < height; y++) {
+      const row = source.subarray(y * width, (y + 1) * width);
+      const target = out.subarray(y * width, (y + 1) * width);
+      for (let start = row.indexOf(keep); start >= 0; ) {
+        const stop = row.indexOf(other, start);
+        const end = stop < 0 ? width : stop;
+        target.fill(keep, Math.max(0, start - openRadius), Math.min(width, end + openRadius));
+        start = stop < 0 ? -1 : row.indexOf(keep, stop);
       }
     }
     return out;
-  };
-  // Erosion keeps a pixel only where no unmarked pixel is near; dilation marks one where any marked pixel is.
-  const eroded = pass(pass(mask, 0, true), 0, false);
-  return pass(pass(eroded, 1, true), 1, false);
+  }
+  for (let y = 0; y < height; y++) {
+    const from = Math.max(0, y - openRadius) * width;
+    const to = Math.min(height - 1, y + openRadius) * width;
+    for (let x = 0, i = y * width; x < width; x++, i++) {
+      let near = false;
+      for (let j = from + x; j <= to + x; j += width) {
+        if (source[j] === keep) {
+          near = true;
+          break;
+        }
+      }
+      out[i] = near ? keep : other;
+    }
+  }
+  return out;
 }
 
 /** The largest 4-connected group of marked pixels, as a mask, when it covers at least a tenth of the photo. */
@@ -290,32 +326,33 @@ function largestRegion(marks: Uint8Array, width: number, height: number): Uint8A
   let bestLabel = 0;
   let bestSize = 0;
   let next = 0;
-  const stack: number[] = [];
+  const stack = new Int32Array(marks.length);
   for (let start = 0; start < marks.length; start++) {
     if (!marks[start] || label[start]) continue;
     next++;
     let size = 0;
+    let top = 0;
     label[start] = next;
-    stack.push(start);
-    while (stack.length > 0) {
-      const i = stack.pop() as number;
+    stack[top++] = start;
+    while (top > 0) {
+      const i = stack[--top];
       size++;
       const x = i % width;
       if (x > 0 && marks[i - 1] && !label[i - 1]) {
         label[i - 1] = next;
-        stack.push(i - 1);
+        stack[top++] = i - 1;
       }
       if (x < width - 1 && marks[i + 1] && !label[i + 1]) {
         label[i + 1] = next;
-        stack.push(i + 1);
+        stack[top++] = i + 1;
       }
       if (i >= width && marks[i - width] && !label[i - width]) {
         label[i - width] = next;
-        stack.push(i - width);
+        stack[top++] = i - width;
       }
       if (i + width < marks.length && marks[i + width] && !label[i + width]) {
         label[i + width] = next;
-        stack.push(i + width);
+        stack[top++] = i + width;
       }
     }
     if (size > bestSize) {
@@ -501,12 +538,21 @@ function oneSurrounding(unreached: Uint8Array, width: number, quad: Quad): boole
         while (top > 0) {
           const i = stack[--top];
           const ix = i % width;
-          for (let k = 0; k < 4; k++) {
-            if ((k === 0 && ix === 0) || (k === 1 && ix === width - 1)) continue;
-            const n = k === 0 ? i - 1 : k === 1 ? i + 1 : k === 2 ? i - width : i + width;
-            if (n < 0 || n >= unreached.length || unreached[n] || label[n]) continue;
-            label[n] = next;
-            stack[top++] = n;
+          if (ix > 0 && !unreached[i - 1] && !label[i - 1]) {
+            label[i - 1] = next;
+            stack[top++] = i - 1;
+          }
+          if (ix < width - 1 && !unreached[i + 1] && !label[i + 1]) {
+            label[i + 1] = next;
+            stack[top++] = i + 1;
+          }
+          if (i >= width && !unreached[i - width] && !label[i - width]) {
+            label[i - width] = next;
+            stack[top++] = i - width;
+          }
+          if (i + width < unreached.length && !unreached[i + width] && !label[i + width]) {
+            label[i + width] = next;
+            stack[top++] = i + width;
           }
         }
       }
@@ -523,13 +569,19 @@ function overlapWithQuad(region: Uint8Array, width: number, quad: Quad): number 
   let both = 0;
   let inQuad = 0;
   let inRegion = 0;
+  // Outside the outline's bounding box only the region's pixels count, and they need no test.
+  const left = Math.max(0, Math.floor(Math.min(...quad.map((p) => p.x))));
+  const right = Math.min(width - 1, Math.ceil(Math.max(...quad.map((p) => p.x))));
+  const top = Math.max(0, Math.floor(Math.min(...quad.map((p) => p.y))));
+  const bottom = Math.min(height - 1, Math.ceil(Math.max(...quad.map((p) => p.y))));
   for (let y = 0; y < height; y++) {
-    for (let x = 0; x < width; x++) {
-      const r = region[y * width + x] === 1;
-      const q = insideConvex(quad, x, y);
+    const boxed = y >= top && y <= bottom;
+    for (let x = 0, i = y * width; x < width; x++, i++) {
+      const r = region[i] === 1;
       if (r) inRegion++;
-      if (q) inQuad++;
-      if (r && q) both++;
+      if (!boxed || x < left || x > right || !insideConvex(quad, x, y)) continue;
+      inQuad++;
+      if (r) both++;
     }
   }
   return both / Math.max(1, inQuad + inRegion - both);

@@ -40,33 +40,40 @@ export function flattenCard(source: PixelImage, quad: Quad, width: number, heigh
   const maxU = sw - 1;
   const maxV = sh - 1;
   const weight = 1 / (samples * samples);
+  const sums = new Float64Array(channels);
+  const offsets = Array.from({ length: samples }, (_, s) => (s + 0.5) / samples);
+  const row = sw * channels;
   for (let y = 0; y < height; y++) {
     for (let x = 0; x < width; x++) {
       const o = (y * width + x) * channels;
-      for (let k = 0; k < channels; k++) {
-        let value = 0;
-        for (let sy = 0; sy < samples; sy++) {
-          const py = y + (sy + 0.5) / samples;
-          for (let sx = 0; sx < samples; sx++) {
-            const px = x + (sx + 0.5) / samples;
-            const w = g * px + h * py + 1;
-            let u = (a * px + b * py + c) / w - 0.5;
-            let v = (d * px + e * py + f) / w - 0.5;
-            u = u < 0 ? 0 : Math.min(u, maxU);
-            v = v < 0 ? 0 : Math.min(v, maxV);
-            const x0 = u | 0;
-            const y0 = v | 0;
-            const right = x0 < maxU ? channels : 0;
-            const down = y0 < maxV ? sw * channels : 0;
-            const wx = u - x0;
-            const wy = v - y0;
-            const i = (y0 * sw + x0) * channels + k;
+      // The sample points' corners in the photo, the same for every channel.
+      for (let sy = 0; sy < samples; sy++) {
+        const py = y + offsets[sy];
+        for (let sx = 0; sx < samples; sx++) {
+          const px = x + offsets[sx];
+          const w = g * px + h * py + 1;
+          let u = (a * px + b * py + c) / w - 0.5;
+          let v = (d * px + e * py + f) / w - 0.5;
+          u = u < 0 ? 0 : Math.min(u, maxU);
+          v = v < 0 ? 0 : Math.min(v, maxV);
+          const x0 = u | 0;
+          const y0 = v | 0;
+          const right = x0 < maxU ? channels : 0;
+          const down = y0 < maxV ? row : 0;
+          const wx = u - x0;
+          const wy = v - y0;
+          const base = (y0 * sw + x0) * channels;
+          for (let k = 0; k < channels; k++) {
+            const i = base + k;
             const top = data[i] + (data[i + right] - data[i]) * wx;
             const bottom = data[i + down] + (data[i + down + right] - data[i + down]) * wx;
-            value += top + (bottom - top) * wy;
+            sums[k] += top + (bottom - top) * wy;
           }
         }
-        out[o + k] = value * weight + 0.5;
+      }
+      for (let k = 0; k < channels; k++) {
+        out[o + k] = sums[k] * weight + 0.5;
+        sums[k] = 0;
       }
     }
   }

@@ -22,21 +22,32 @@ export function flattenLight(image: GrayImage): GrayImage {
 
   const out = new Uint8Array(width * height);
   const histogram = new Uint32Array(256);
+  // Where each column falls between the grid's cell centres, worked out once for all rows.
+  const lefts = new Int32Array(width);
+  const rights = new Int32Array(width);
+  const across = new Float64Array(width);
+  for (let x = 0; x < width; x++) {
+    const fx = Math.min(Math.max((x + 0.5) / cell - 0.5, 0), gw - 1);
+    lefts[x] = Math.floor(fx);
+    rights[x] = Math.min(lefts[x] + 1, gw - 1);
+    across[x] = fx - lefts[x];
+  }
   for (let y = 0; y < height; y++) {
     const fy = Math.min(Math.max((y + 0.5) / cell - 0.5, 0), gh - 1);
     const y0 = Math.floor(fy);
     const y1 = Math.min(y0 + 1, gh - 1);
     const wy = fy - y0;
-    for (let x = 0; x < width; x++) {
-      const fx = Math.min(Math.max((x + 0.5) / cell - 0.5, 0), gw - 1);
-      const x0 = Math.floor(fx);
-      const x1 = Math.min(x0 + 1, gw - 1);
-      const wx = fx - x0;
+    const upper = y0 * gw;
+    const lower = y1 * gw;
+    for (let x = 0, i = y * width; x < width; x++, i++) {
+      const x0 = lefts[x];
+      const x1 = rights[x];
+      const wx = across[x];
       const bg =
-        (smooth[y0 * gw + x0] * (1 - wx) + smooth[y0 * gw + x1] * wx) * (1 - wy) +
-        (smooth[y1 * gw + x0] * (1 - wx) + smooth[y1 * gw + x1] * wx) * wy;
-      const v = Math.min(255, Math.round((data[y * width + x] * 255) / Math.max(bg, 24)));
-      out[y * width + x] = v;
+        (smooth[upper + x0] * (1 - wx) + smooth[upper + x1] * wx) * (1 - wy) +
+        (smooth[lower + x0] * (1 - wx) + smooth[lower + x1] * wx) * wy;
+      const v = Math.min(255, Math.round((data[i] * 255) / Math.max(bg, 24)));
+      out[i] = v;
       histogram[v]++;
     }
   }

@@ -13,10 +13,41 @@ export function invertDarkAreas(image: GrayImage): GrayImage {
   // The light level is the paper's on a light card and the letters' on a dark one, where the
   // paper is most of the card: in both, nearly all other pixels are darker.
   const limit = percentile(data, 0.99) * 0.55;
-  const { means, skews } = windowStatistics(image, Math.max(8, Math.round(Math.max(width, height) / 25)));
+  const radius = Math.max(8, Math.round(Math.max(width, height) / 25));
+  const w1 = width + 1;
+  const s1 = summedArea(data, width, height, (v) => v);
+  // Each pixel's window, clipped to the image: its first and last rows and columns in the tables.
+  const tops = Int32Array.from({ length: height }, (_, y) => Math.max(0, y - radius));
+  const bottoms = Int32Array.from({ length: height }, (_, y) => Math.min(height, y + radius + 1));
+  const lefts = Int32Array.from({ length: width }, (_, x) => Math.max(0, x - radius));
+  const rights = Int32Array.from({ length: width }, (_, x) => Math.min(width, x + radius + 1));
+  // Most cards have no dark area at all: the mean alone rules nearly every pixel out, and the
+  // tables of squares and cubes for the skew are summed only when a window is dark.
+  let s2: Float64Array | null = null;
+  let s3: Float64Array | null = null;
   let out: Uint8Array | null = null;
-  for (let i = 0; i < data.length; i++) {
-    if (means[i] < limit && skews[i] > darkTextSkew) {
+  for (let y = 0; y < height; y++) {
+    const top = tops[y] * w1;
+    const bottom = bottoms[y] * w1;
+    const rows = bottoms[y] - tops[y];
+    for (let x = 0; x < width; x++) {
+      const left = lefts[x];
+      const right = rights[x];
+      const n = rows * (right - left);
+      const a = bottom + right;
+      const b = top + right;
+      const c = bottom + left;
+      const d = top + left;
+      const mean = (s1[a] - s1[b] - s1[c] + s1[d]) / n;
+      if (Math.fround(mean) >= limit) continue;
+      s2 ??= summedArea(data, width, height, (v) => v * v);
+      s3 ??= summedArea(data, width, height, (v) => v * v * v);
+      const variance = Math.max(0, (s2[a] - s2[b] - s2[c] + s2[d]) / n - mean * mean);
+      const third = (s3[a] - s3[b] - s3[c] + s3[d]) / n - 3 * mean * variance - mean * mean * mean;
+      // A flat window (blank ground, noise only) has no lean either way.
+      const skew = variance < 100 ? 0 : Math.fround(third / (variance * Math.sqrt(variance)));
+      if (skew <= darkTextSkew) continue;
+      const i = y * width + x;
       out ??= Uint8Array.from(data);
       out[i] = 255 - data[i];
     }
@@ -39,53 +70,16 @@ function percentile(data: Uint8Array, share: number): number {
   return 255;
 }
 
-/**
- * The mean and the skewness (the third standardised moment) of every pixel's square
- * neighbourhood, by summed-area tables of the values and of their squares and cubes.
- */
-function windowStatistics(image: GrayImage, radius: number): { means: Float32Array; skews: Float32Array } {
-  const { width, height, data } = image;
+/** The summed-area table of `power` of the values, one row and column larger than the image. */
+function summedArea(data: Uint8Array, width: number, height: number, power: (v: number) => number): Float64Array {
   const w1 = width + 1;
-  const s1 = new Float64Array(w1 * (height + 1));
-  const s2 = new Float64Array(w1 * (height + 1));
-  const s3 = new Float64Array(w1 * (height + 1));
+  const sums = new Float64Array(w1 * (height + 1));
   for (let y = 0; y < height; y++) {
-    let r1 = 0;
-    let r2 = 0;
-    let r3 = 0;
-    for (let x = 0; x < width; x++) {
-      const v = data[y * width + x];
-      r1 += v;
-      r2 += v * v;
-      r3 += v * v * v;
-      const i = (y + 1) * w1 + x + 1;
-      const above = i - w1;
-      s1[i] = s1[above] + r1;
-      s2[i] = s2[above] + r2;
-      s3[i] = s3[above] + r3;
+    let row = 0;
+    for (let x = 0, i = (y + 1) * w1 + 1, p = y * width; x < width; x++, i++, p++) {
+      row += power(data[p]);
+      sums[i] = sums[i - w1] + row;
     }
   }
-  const means = new Float32Array(width * height);
-  const skews = new Float32Array(width * height);
-  for (let y = 0; y < height; y++) {
-    const top = Math.max(0, y - radius) * w1;
-    const bottom = Math.min(height, y + radius + 1) * w1;
-    const rows = Math.min(height, y + radius + 1) - Math.max(0, y - radius);
-    for (let x = 0; x < width; x++) {
-      const left = Math.max(0, x - radius);
-      const right = Math.min(width, x + radius + 1);
-      const n = rows * (right - left);
-      const a = bottom + right;
-      const b = top + right;
-      const c = bottom + left;
-      const d = top + left;
-      const mean = (s1[a] - s1[b] - s1[c] + s1[d]) / n;
-      const variance = Math.max(0, (s2[a] - s2[b] - s2[c] + s2[d]) / n - mean * mean);
-      const third = (s3[a] - s3[b] - s3[c] + s3[d]) / n - 3 * mean * variance - mean * mean * mean;
-      means[y * width + x] = mean;
-      // A flat window (blank ground, noise only) has no lean either way.
-      skews[y * width + x] = variance < 100 ? 0 : third / (variance * Math.sqrt(variance));
-    }
-  }
-  return { means, skews };
+  return sums;
 }

@@ -4,10 +4,11 @@ import type { OcrEngine } from './engine.ts';
 import { readPhoto } from './node-image.ts';
 import { recognizeCard } from './recognize-card.ts';
 import type { OcrRecord } from './record.ts';
+import { settleTurn } from './upright-card.ts';
 
-/** The whole reading of one image file: decoding, finding and flattening the card, recognition. */
+/** The whole reading of one image file: decoding, finding, flattening and standing up the card, recognition. */
 export async function readCardFile(engine: OcrEngine, file: string): Promise<OcrRecord> {
-  return recognizeCard(engine, cardFromPhoto(await readPhoto(file)).card);
+  return recognizeCard(engine, (await settleTurn(engine, cardFromPhoto(await readPhoto(file)))).card);
 }
 
 type Request = { id: number; file: string };

@@ -7,10 +7,11 @@ import type { GrayImage } from './gray-image.ts';
  */
 export function sharpen(image: GrayImage, radius = 2, amount = 1): GrayImage {
   const { width, height, data } = image;
-  const blurred = boxBlur(boxBlur(Float32Array.from(data), width, height, radius), width, height, radius);
+  const blurred = boxBlur(boxBlur(new Float32Array(data), width, height, radius), width, height, radius);
   const out = new Uint8Array(data.length);
   for (let i = 0; i < data.length; i++) {
-    out[i] = Math.max(0, Math.min(255, Math.round(data[i] + amount * (data[i] - blurred[i]))));
+    const v = Math.round(data[i] + amount * (data[i] - blurred[i]));
+    out[i] = v < 0 ? 0 : Math.min(v, 255);
   }
   return { width, height, data: out };
 }
@@ -27,11 +28,21 @@ function boxBlur(values: Float32Array, width: number, height: number, radius: nu
     const last = width - 1;
     let sum = values[row] * (radius + 1);
     for (let d = 1; d <= radius; d++) sum += values[row + Math.min(d, last)];
-    for (let x = 0; x < width; x++) {
+    // The middle of the row needs no clamping; only its ends repeat their last pixel.
+    const clampedFrom = Math.max(0, width - radius - 1);
+    const plainTo = Math.min(radius, clampedFrom);
+    let x = 0;
+    for (; x < plainTo; x++) {
       across[row + x] = sum / n;
-      const add = x + radius + 1;
-      const drop = x - radius;
-      sum += values[row + Math.min(add, last)] - values[row + Math.max(drop, 0)];
+      sum += values[row + Math.min(x + radius + 1, last)] - values[row];
+    }
+    for (; x < clampedFrom; x++) {
+      across[row + x] = sum / n;
+      sum += values[row + x + radius + 1] - values[row + x - radius];
+    }
+    for (; x < width; x++) {
+      across[row + x] = sum / n;
+      sum += values[row + last] - values[row + Math.max(x - radius, 0)];
     }
   }
   const out = new Float32Array(values.length);

@@ -1,6 +1,6 @@
 import type { Quad } from '../../ocr/pixel-image.ts';
 import type { CaptureTexts } from './capture-texts.ts';
-import { outlineIn } from './outline-in-canvas.ts';
+import { outlineTracker } from './outline-tracker.ts';
 import type { CaptureView, FrameSize } from './web-ocr-camera.ts';
 import './capture-view.css';
 
@@ -163,13 +163,20 @@ export function openCaptureView(texts: CaptureTexts, onCode: ((text: string) => 
 
   // While the preview runs, the card found in it is outlined, so that the user can move the
   // phone until the whole card is taken; the guide frame steps back once a card is found.
-  const trackingCanvas = document.createElement('canvas');
+  // The next look is planned once the last one has answered, so that looks never pile up.
+  const tracker = outlineTracker(trackingSide);
   let tracking: ReturnType<typeof setTimeout> | null = null;
-  const track = () => {
-    tracking = null;
-    if (closed || !stream || !video.videoWidth) return;
+  const track = async () => {
+    if (closed || !stream || !video.videoWidth) {
+      tracking = null;
+      return;
+    }
     const size = { width: video.videoWidth, height: video.videoHeight };
-    const outline = outlineIn(video, size.width, size.height, trackingCanvas, trackingSide);
+    const outline = await tracker.find(video, size.width, size.height);
+    if (closed || !stream) {
+      tracking = null;
+      return;
+    }
     live.show(outline, size);
     root.classList.toggle('ocr-capture--card-found', outline !== null);
     hint.textContent = outline ? texts.cardFound : texts.hint;
@@ -288,6 +295,7 @@ export function openCaptureView(texts: CaptureTexts, onCode: ((text: string) => 
   function stopCamera() {
     if (tracking) clearTimeout(tracking);
     tracking = null;
+    tracker.close();
     if (codeTracking) clearTimeout(codeTracking);
     codeTracking = null;
     for (const track of stream?.getTracks() ?? []) track.stop();

@@ -1,5 +1,8 @@
-import { cardFromPhoto } from '../../ocr/card-from-photo.ts';
+import { type CardInPhoto, cardFromPhoto } from '../../ocr/card-from-photo.ts';
 import { flatCardSize, flattenCard } from '../../ocr/flatten-card.ts';
+import type { PixelImage, Quad } from '../../ocr/pixel-image.ts';
+import type { QuarterTurn } from '../../ocr/turn-upright.ts';
+import { settleTurn } from '../../ocr/upright-card.ts';
 import { outlineIn } from './outline-in-canvas.ts';
 import { fitted, type PhotoSize } from './photo-size.ts';
 import type { DecodedPhoto } from './web-ocr-camera.ts';
@@ -33,9 +36,10 @@ function jpeg(canvas: HTMLCanvasElement, quality: number): Promise<Blob> {
 
 /**
  * Decodes a photo in the browser, upright by its EXIF orientation, on white where it is
- * transparent, finds the card in it and flattens it: grey pixels of the flat card for the
- * reading, and the flat card as the reduced JPEG kept with the card. A photo without a
- * card-shaped region (a scan, a card filling the frame) is kept whole.
+ * transparent, finds the card in it, flattens it and stands its text upright: grey pixels of
+ * the flat card for the reading, and the flat card as the reduced JPEG kept with the card. A
+ * photo without a card-shaped region (a scan, a card filling the frame) is kept whole, turned
+ * as its text needs.
  */
 export async function decodePhoto(photo: Blob, size: PhotoSize): Promise<DecodedPhoto> {
   const bitmap = await createImageBitmap(photo, { imageOrientation: 'from-image' });
@@ -49,21 +53,43 @@ export async function decodePhoto(photo: Blob, size: PhotoSize): Promise<Decoded
     const pixels = context.getImageData(0, 0, full.width, full.height);
     const frame = { width: full.width, height: full.height };
     const photoPixels = { ...frame, channels: 4, data: pixels.data };
-    const { card, outline } = cardFromPhoto(photoPixels, outlineIn(full, full.width, full.height));
-
-    if (!outline) {
-      const kept = fitted(bitmap.width, bitmap.height, size);
-      const small = canvasOf(kept.width, kept.height);
-      context2d(small).drawImage(full, 0, 0, small.width, small.height);
-      return { gray: card, reduced: await jpeg(small, size.jpegQuality), outline, frame };
-    }
-    const natural = flatCardSize(outline);
-    const kept = fitted(natural.width, natural.height, size);
-    const flat = flattenCard(photoPixels, outline, kept.width, kept.height);
-    const small = canvasOf(kept.width, kept.height);
-    context2d(small).putImageData(new ImageData(new Uint8ClampedArray(flat.data), kept.width, kept.height), 0, 0);
-    return { gray: card, reduced: await jpeg(small, size.jpegQuality), outline, frame };
+    const found = cardFromPhoto(photoPixels, outlineIn(full, full.width, full.height));
+    const reduce = (card: CardInPhoto) =>
+      card.outline ? flatReduced(photoPixels, card.outline, size) : wholeReduced(full, card.turn, size);
+    const reduced = await reduce(found);
+    const decoded: DecodedPhoto = { gray: found.card, reduced, outline: found.outline, frame };
+    if (found.sure) return decoded;
+    return {
+      ...decoded,
+      async settle(engine) {
+        const settled = await settleTurn(engine, found);
+        return settled === found ? decoded : { gray: settled.card, reduced: await reduce(settled) };
+      },
+    };
   } finally {
     bitmap.close();
   }
+}
+
+/** The card inside `outline`, flat, at the size kept, its first corner at the top left. */
+function flatReduced(photo: PixelImage, outline: Quad, size: PhotoSize): Promise<Blob> {
+  const natural = flatCardSize(outline);
+  const kept = fitted(natural.width, natural.height, size);
+  const flat = flattenCard(photo, outline, kept.width, kept.height);
+  const small = canvasOf(kept.width, kept.height);
+  context2d(small).putImageData(new ImageData(new Uint8ClampedArray(flat.data), kept.width, kept.height), 0, 0);
+  return jpeg(small, size.jpegQuality);
+}
+
+/** The whole photo at the size kept, turned clockwise by `turn`. */
+function wholeReduced(full: HTMLCanvasElement, turn: QuarterTurn, size: PhotoSize): Promise<Blob> {
+  const sideways = turn === 90 || turn === 270;
+  const kept = fitted(sideways ? full.height : full.width, sideways ? full.width : full.height, size);
+  const small = canvasOf(kept.width, kept.height);
+  const context = context2d(small);
+  context.translate(kept.width / 2, kept.height / 2);
+  context.rotate((turn * Math.PI) / 180);
+  const [w, h] = sideways ? [kept.height, kept.width] : [kept.width, kept.height];
+  context.drawImage(full, -w / 2, -h / 2, w, h);
+  return jpeg(small, size.jpegQuality);
 }

@@ -44,6 +44,11 @@ export interface DecodedPhoto {
   outline: Quad | null;
   /** The size of the photo that `outline` is measured in. */
   frame: FrameSize;
+  /**
+   * Present when the card's text ran down the photo and its letters left open which way up it
+   * stands: the engine then judges, and this gives the card and photo the right way up.
+   */
+  settle?(engine: OcrEngine): Promise<Pick<DecodedPhoto, 'gray' | 'reduced'>>;
 }
 
 export interface WebOcrCameraDeps {
@@ -148,22 +153,58 @@ export class WebOcrCamera implements OcrCamera {
     const photo = await unlessCancelled(Promise.race([view.photo(), codeTaken]));
     if (!(photo instanceof Blob)) return photo;
     view.showReading();
-    if (readCode) {
-      // A photo that cannot be searched is left to the decoding below, which tells why.
-      const text = await unlessCancelled(deps.findCode(photo).catch(() => null));
-      const code = text === null ? null : readCode(text);
-      if (code !== null) return { code };
-      if (text !== null) view.showNotice(texts.foreignCode);
+    // The photo is searched for a code while the engine reads the card: the search runs on this
+    // thread and the engine in its own, so the search costs the run no time of its own. A code
+    // the reader takes still wins over whatever the reading gives, failures included.
+    let search: Promise<OcrCameraCode | null> | null = null;
+    const codeOnPhoto = () => {
+      search ??= readCode ? this.codeOn(photo, readCode, () => view.showNotice(texts.foreignCode)) : null;
+      return search ? unlessCancelled(search) : Promise.resolve(null);
+    };
+    try {
+      const decoded = await unlessCancelled(
+        deps.decode(photo, size).catch(failing<DecodedPhoto>(texts.unreadablePhoto)),
+      );
+      if (decoded.outline) view.showOutline(decoded.outline, decoded.frame);
+      const reading = unlessCancelled(this.readCard(decoded, engine, texts, failing));
+      reading.catch(() => {});
+      const code = await codeOnPhoto();
+      if (code) return code;
+      const { record, reduced } = await reading;
+      await unlessCancelled(deps.files.write(resizedImagePath, reduced).catch(failing<void>(texts.saveFailed)));
+      return { record };
+    } catch (error) {
+      if (!(error instanceof RunFailure)) throw error;
+      const code = await codeOnPhoto();
+      if (code) return code;
+      throw error;
     }
-    const decoded = await unlessCancelled(deps.decode(photo, size).catch(failing<DecodedPhoto>(texts.unreadablePhoto)));
-    if (decoded.outline) view.showOutline(decoded.outline, decoded.frame);
-    const loaded = await unlessCancelled(engine.catch(failing<OcrEngine>(texts.engineFailed)));
-    const record = await unlessCancelled(
-      deps.read(loaded, decoded.gray).catch(failing<OcrRecord>(texts.recognitionFailed)),
-    );
+  }
+
+  /** The code on a photo when the reader takes it; `foreign` is called for one it does not. */
+  private async codeOn(photo: Blob, readCode: QrCodeReader, foreign: () => void): Promise<OcrCameraCode | null> {
+    // A photo that cannot be searched is left to the decoding, which tells why.
+    const text = await this.deps.findCode(photo).catch(() => null);
+    const code = text === null ? null : readCode(text);
+    if (code !== null) return { code };
+    if (text !== null) foreign();
+    return null;
+  }
+
+  /** The card read from the decoded photo, the right way up, and the reduced photo to keep. */
+  private async readCard(
+    decoded: DecodedPhoto,
+    engine: Promise<OcrEngine>,
+    texts: CaptureTexts,
+    failing: <T>(text: string) => (error: unknown) => T,
+  ): Promise<{ record: OcrRecord; reduced: Blob }> {
+    const loaded = await engine.catch(failing<OcrEngine>(texts.engineFailed));
+    const upright = decoded.settle
+      ? await decoded.settle(loaded).catch(failing<DecodedPhoto>(texts.recognitionFailed))
+      : decoded;
+    const record = await this.deps.read(loaded, upright.gray).catch(failing<OcrRecord>(texts.recognitionFailed));
     if (isEmpty(record)) throw new RunFailure(texts.nothingRead);
-    await unlessCancelled(deps.files.write(resizedImagePath, decoded.reduced).catch(failing<void>(texts.saveFailed)));
-    return { record };
+    return { record, reduced: upright.reduced };
   }
 }
 

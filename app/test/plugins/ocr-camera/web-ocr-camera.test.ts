@@ -159,6 +159,28 @@ describe('WebOcrCamera', () => {
     expect(t.views[0].shown).toEqual(['reading', 'closed']);
   });
 
+  it('reads and keeps the card the right way up when the engine had to judge its turn', async () => {
+    const upright: GrayImage = { width: 1, height: 2, data: new Uint8Array([255, 0]) };
+    const uprightReduced = new Blob(['upright'], { type: 'image/jpeg' });
+    const judged: OcrEngine[] = [];
+    const t = setup({
+      decode: async () => ({
+        ...wholePhoto,
+        settle: async (engine) => {
+          judged.push(engine);
+          return { gray: upright, reduced: uprightReduced };
+        },
+      }),
+    });
+    const run = t.scan();
+    await settle();
+    t.views[0].take();
+    await run;
+    expect(judged).toEqual([fakeEngine]);
+    expect(t.reads).toEqual([{ engine: fakeEngine, photo: upright }]);
+    expect(t.files.written.get(resizedPath)).toBe(uprightReduced);
+  });
+
   it('marks the card it found on the photo while reading it', async () => {
     const outline: Quad = [
       { x: 10, y: 20 },
@@ -266,7 +288,24 @@ describe('WebOcrCamera: QR codes', () => {
   });
 
   it.each([
-    { name: 'our code ends the run unread', onPhoto: ours, answer: { code: 'abc' }, shown: ['reading', 'closed'] },
+    {
+      name: 'our code ends the run, keeping nothing',
+      onPhoto: ours,
+      answer: { code: 'abc' },
+      shown: ['reading', 'closed'],
+    },
+    {
+      name: 'our code wins over a card that cannot be read',
+      onPhoto: ours,
+      read: () => Promise.resolve(emptyRecord()),
+      answer: { code: 'abc' },
+    },
+    {
+      name: 'our code wins over a photo that cannot be decoded',
+      onPhoto: ours,
+      decode: () => Promise.reject(new Error('not an image')),
+      answer: { code: 'abc' },
+    },
     {
       name: 'another code is told and the card read',
       onPhoto: 'BEGIN:VCARD',
@@ -274,15 +313,18 @@ describe('WebOcrCamera: QR codes', () => {
       shown: ['reading', `notice ${foreign}`, 'closed'],
     },
     { name: 'no code lets the card be read', onPhoto: null, answer: { result: JSON.stringify(cardRecord) } },
-  ])('on a photo: $name', async ({ onPhoto, answer, shown = ['reading', 'closed'] }) => {
-    const t = setup({ codeOnPhoto: onPhoto });
-    const run = t.scan('en', 100, -1, -1, readCode);
-    await settle();
-    t.views[0].take();
-    await expect(run).resolves.toEqual(answer);
-    expect(t.views[0].shown).toEqual(shown);
-    expect(t.reads).toHaveLength('code' in answer ? 0 : 1);
-  });
+  ] as Array<Setup & { name: string; onPhoto: string | null; answer: object; shown?: string[] }>)(
+    'on a photo: $name',
+    async ({ onPhoto, answer, shown = ['reading', 'closed'], ...overrides }) => {
+      const t = setup({ ...overrides, codeOnPhoto: onPhoto });
+      const run = t.scan('en', 100, -1, -1, readCode);
+      await settle();
+      t.views[0].take();
+      await expect(run).resolves.toEqual(answer);
+      expect(t.views[0].shown).toEqual(shown);
+      expect(t.files.written.size).toBe('code' in answer ? 0 : 1);
+    },
+  );
 
   it('looks for no code without a reader', async () => {
     const t = setup({ codeOnPhoto: ours });

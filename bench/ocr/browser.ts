@@ -1,0 +1,76 @@
+/**
+ * The time per card of the browser's scanner in headless Chromium, against the real service
+ * and the built app: from handing the capture view a photo to the view closing with the card
+ * read and its photo kept. The engine's first load is left out (one card is read before).
+ *
+ *   npx tsx bench/ocr/browser.ts [--count N] [--seed S]      (needs the built app: npm run build)
+ *
+ * Prints min/median/max per set; the sets are read in turn, card by card, so that each meets
+ * the same load.
+ */
+import type { Page } from 'playwright-core';
+import { closeAlert, newAccount, signUp, waitForHash } from '../../e2e/support/app.ts';
+import { launchBrowser, phoneContext } from '../../e2e/support/browser.ts';
+import { startService } from '../../e2e/support/service.ts';
+import { builtAppDir } from '../browser/built-app.ts';
+import { benchmarkSeed, type CardSet, type GeneratedCard, generateCards } from './generate.ts';
+
+function option(name: string, fallback: number): number {
+  const at = process.argv.indexOf(name);
+  return at >= 0 ? Number(process.argv[at + 1]) : fallback;
+}
+
+const spread = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const at = (i: number) => sorted[i].toFixed(0);
+  return `${at(0)}/${at(sorted.length >> 1)}/${at(sorted.length - 1)} ms`;
+};
+
+/** Scans one photo from the dashboard and answers how long the capture view took with it. */
+async function scan(page: Page, card: GeneratedCard): Promise<number> {
+  await page.locator('ion-tab-button.camera-tab-button').click();
+  const capture = page.locator('.ocr-capture');
+  await capture.waitFor();
+  const mimeType = card.kind === 'clean' ? 'image/png' : 'image/jpeg';
+  const start = performance.now();
+  await capture.locator('input[type=file]').setInputFiles({ name: `${card.id}.jpg`, mimeType, buffer: card.image });
+  await capture.waitFor({ state: 'detached', timeout: 60000 });
+  const elapsed = performance.now() - start;
+  await closeAlert(page, 'Kartvizit');
+  await waitForHash(page, '#/app/tabs/personalDashboard');
+  return elapsed;
+}
+
+async function main(): Promise<void> {
+  const appDir = builtAppDir();
+  if (!appDir) return;
+  const count = option('--count', 10);
+  const seed = option('--seed', benchmarkSeed);
+  const sets: CardSet[] = ['clean', 'damaged', 'desk', 'upright'];
+  // Each set from a seed of its own: the sideways photos would otherwise show the desk photos'
+  // cards again, and a card scanned twice brings up the holder's offer to merge it.
+  const cards = await Promise.all(sets.map((set, s) => generateCards(count, set, seed + s)));
+  const [warmUp] = await generateCards(1, 'desk', seed + sets.length);
+  const service = await startService({ APP_DIR: appDir });
+  const browser = await launchBrowser();
+  try {
+    const page = await (await phoneContext(browser)).newPage();
+    await signUp(page, service.url, newAccount('ocrbench'));
+    await waitForHash(page, '#/app/tabs/personalDashboard');
+    await scan(page, warmUp);
+    const times = sets.map((): number[] => []);
+    for (let i = 0; i < count; i++) {
+      for (let s = 0; s < sets.length; s++) times[s].push(await scan(page, cards[s][i]));
+    }
+    console.log(`Browser scanner, ${count} cards a set (seed ${seed}), time per card min/median/max:`);
+    for (let s = 0; s < sets.length; s++) console.log(`  ${sets[s].padEnd(8)} ${spread(times[s])}`);
+  } finally {
+    await browser.close();
+    await service.stop();
+  }
+}
+
+main().catch((err: unknown) => {
+  console.error(err);
+  process.exit(1);
+});
