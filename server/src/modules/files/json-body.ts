@@ -6,8 +6,6 @@ function refused(message: string): Error {
   return Object.assign(new SyntaxError(message), { statusCode: 400 });
 }
 
-const own = (value: object, key: string) => Object.prototype.hasOwnProperty.call(value, key);
-
 /**
  * Whether some object in the parsed value has a "__proto__" key, or a "constructor" object with
  * a "prototype" key: merged into another object, either would change its prototype. A walk over
@@ -18,9 +16,9 @@ function poisoned(root: unknown): boolean {
   while (open.length > 0) {
     const value = open.pop();
     if (value === null || typeof value !== 'object') continue;
-    if (own(value, '__proto__')) return true;
-    const ctor: unknown = (value as Record<string, unknown>).constructor;
-    if (own(value, 'constructor') && ctor !== null && typeof ctor === 'object' && own(ctor, 'prototype')) return true;
+    if (Object.hasOwn(value, '__proto__')) return true;
+    const ctor = Object.hasOwn(value, 'constructor') ? (value as { constructor: unknown }).constructor : null;
+    if (typeof ctor === 'object' && ctor !== null && Object.hasOwn(ctor, 'prototype')) return true;
     for (const child of Object.values(value)) if (typeof child === 'object') open.push(child);
   }
   return false;
@@ -33,8 +31,12 @@ function poisoned(root: unknown): boolean {
  * that is all ASCII is taken byte for byte instead of through the UTF-8 decoder.
  */
 export function parseJsonBody(body: Buffer): unknown {
-  let text = isAscii(body) ? body.toString('latin1') : body.toString('utf8');
-  if (text.charCodeAt(0) === BOM) text = text.slice(1);
+  return parseJsonText(isAscii(body) ? body.toString('latin1') : body.toString('utf8'));
+}
+
+/** The JSON text parsed, refusing empty text, bad JSON and prototype keys as 400s. */
+export function parseJsonText(json: string): unknown {
+  const text = json.charCodeAt(0) === BOM ? json.slice(1) : json;
   if (text.length === 0) throw refused('the body is empty');
   let value: unknown;
   try {

@@ -2,9 +2,9 @@ import type { FastifyInstance } from 'fastify';
 import type { Deps } from '../../deps.ts';
 import { notFound } from '../../lib/errors.ts';
 import { requestBaseUrl } from './address.ts';
-import { parseJsonBody } from './json-body.ts';
 import { FileParams, UploadBody } from './schemas.ts';
 import { filesService } from './service.ts';
+import { decodedImage, uploadBodyParser } from './upload-parser.ts';
 
 const YEAR = 365 * 24 * 3600;
 
@@ -16,17 +16,16 @@ export async function filesRoutes(app: FastifyInstance, deps: Deps): Promise<voi
   // scope of its own so that no other route's bodies change.
   await app.register(async (upload) => {
     upload.removeContentTypeParser('application/json');
-    upload.addContentTypeParser('application/json', { parseAs: 'buffer' }, (_req, body, done) => {
-      try {
-        done(null, parseJsonBody(body as Buffer));
-      } catch (err) {
-        done(err as Error, undefined);
-      }
-    });
+    upload.addContentTypeParser('application/json', uploadBodyParser(deps.config.maxImageBytes));
     upload.post<{ Body: UploadBody }>(
       '/api/filesystem/uploadfrombase64',
       { onRequest: app.authenticate, schema: { body: UploadBody } },
-      (req) => files.upload({ userId: req.user.id, baseUrl: requestBaseUrl(deps.config, req) }, req.body),
+      (req) =>
+        files.upload(
+          { userId: req.user.id, baseUrl: requestBaseUrl(deps.config, req) },
+          req.body,
+          decodedImage(req.body),
+        ),
     );
   });
 
