@@ -12,14 +12,6 @@ export function decodedImage(body: object): Buffer | null {
 
 type Done = (err: Error | null, body?: unknown) => void;
 
-function finish(reader: UploadBodyReader): ReadUpload | Error {
-  try {
-    return reader.finish();
-  } catch (err) {
-    return err as Error;
-  }
-}
-
 /**
  * Fastify's parser for the upload's JSON body, reading the request stream itself so that the
  * image is decoded while the body arrives. Body limit, declared length and stream errors are
@@ -56,8 +48,13 @@ export function uploadBodyParser(maxImageBytes: number) {
       } else if (!Number.isNaN(declared) && reader.received !== declared) {
         done(new errorCodes.FST_ERR_CTP_INVALID_CONTENT_LENGTH());
       } else {
-        const read = finish(reader);
-        if (read instanceof Error) return done(read);
+        let read: ReadUpload;
+        try {
+          read = reader.finish();
+        } catch (failure) {
+          done(failure as Error);
+          return;
+        }
         if (read.image && typeof read.body === 'object' && read.body !== null) decodedImages.set(read.body, read.image);
         done(null, read.body);
       }
