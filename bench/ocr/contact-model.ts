@@ -11,7 +11,7 @@ import { lineText } from '../../app/src/ocr/lines.ts';
 import { createNodeEngine } from '../../app/src/ocr/node-engine.ts';
 import { readPhoto } from '../../app/src/ocr/node-image.ts';
 import { prepareForRecognition } from '../../app/src/ocr/preprocess.ts';
-import { rereadContacts } from '../../app/src/ocr/reread-contacts.ts';
+import { rereadContacts, withRereadLines } from '../../app/src/ocr/reread-contacts.ts';
 import { readCardLines } from '../../app/src/ocr/second-look.ts';
 import { benchmarkSeed, type CardSet, generateCards } from './generate.ts';
 import { emptyTallies, type Field, score, type Tally } from './score.ts';
@@ -44,7 +44,10 @@ async function main(): Promise<void> {
       const prepared = prepareForRecognition(cardFromPhoto(await readPhoto(card.image)).card);
       const lines = await readCardLines(engine, prepared);
       const start = performance.now();
-      const reread = await rereadContacts(lineModel, usePlain ? prepared.plain : prepared.image, lines);
+      const reread = withRereadLines(
+        lines,
+        await rereadContacts(lineModel, usePlain ? prepared.plain : prepared.image, lines),
+      );
       times.push(performance.now() - start);
       const wrong = score(before, card.expected, extractFields(lines)).filter(isContact);
       const wrong2 = score(after, card.expected, extractFields(reread)).filter(isContact);

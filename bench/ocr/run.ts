@@ -15,7 +15,7 @@ import { extractFields } from '../../app/src/ocr/extract/extract-fields.ts';
 import { createNodeEngine } from '../../app/src/ocr/node-engine.ts';
 import { readPhoto } from '../../app/src/ocr/node-image.ts';
 import { prepareForRecognition } from '../../app/src/ocr/preprocess.ts';
-import { readCardLines } from '../../app/src/ocr/second-look.ts';
+import { readPreparedCard } from '../../app/src/ocr/recognize-card.ts';
 import { benchmarkSeed, type CardSet, generateCards } from './generate.ts';
 import { lineOrderFields } from './line-order.ts';
 import { emptyTallies, type Field, fields, score, type Tally } from './score.ts';
@@ -53,7 +53,7 @@ async function main(): Promise<void> {
       const result = results[set];
       for (const card of await generateCards(count, set, seed)) {
         const start = performance.now();
-        const lines = await readCardLines(
+        const lines = await readPreparedCard(
           engine,
           prepareForRecognition(cardFromPhoto(await readPhoto(card.image)).card),
         );

@@ -27,8 +27,9 @@ const readable: Record<ContactKind, (char: string) => boolean> = {
   number: (char) => /^[0-9 +()./,-]$/.test(char),
 };
 
-/** A word that is part of a contact detail rather than its label: digits, "@", a dotted name, brackets. */
-const contactWord = (text: string) => /[0-9@]/.test(text) || addressLike.test(text) || /^[+()./-]+$/.test(text);
+/** A word that is part of a contact detail rather than its label: digits, "@", a dotted name, brackets, "www". */
+const contactWord = (text: string) =>
+  /[0-9@]/.test(text) || addressLike.test(text) || /^[+()./-]+$/.test(text) || /^w{2,4}\b/i.test(text);
 
 /** The engine's confidence from which its reading of a found contact detail is left alone. */
 const sureEngine = 93;
@@ -67,7 +68,10 @@ export function modelReading(line: OcrLine, scores: LineScores, stretch: Box = l
   const chars = scores.decode(readable[kind]).filter((c) => c.char !== ' ');
   const height = line.box.y1 - line.box.y0;
   const margin = height * 0.1;
-  const inGap = (a: OcrWord, b: OcrWord) => chars.some((c) => c.x > a.box.x1 + margin && c.x < b.box.x0 - margin);
+  const within = (w: OcrWord) => w.box.x0 >= stretch.x0 && w.box.x1 <= stretch.x1;
+  // Only between two words the model was given: a label's colon just outside may stand anywhere.
+  const inGap = (a: OcrWord, b: OcrWord) =>
+    within(a) && within(b) && chars.some((c) => c.x > a.box.x1 + margin && c.x < b.box.x0 - margin);
   const groups: OcrWord[][] = [];
   line.words.forEach((word, i) => {
     const previous = line.words[i - 1];
@@ -76,8 +80,7 @@ export function modelReading(line: OcrLine, scores: LineScores, stretch: Box = l
     else groups.push([word]);
   });
   const words = groups.flatMap((group, g) => {
-    const outside = group.some((w) => w.box.x0 < stretch.x0 || w.box.x1 > stretch.x1);
-    if (outside || !group.some((w) => contactWord(w.text))) return group;
+    if (!group.every(within) || !group.some((w) => contactWord(w.text))) return group;
     const first = group[0];
     const last = group[group.length - 1];
     const before = groups[g - 1]?.at(-1);

@@ -4,7 +4,7 @@ import type { GrayImage } from './gray-image.ts';
 import type { OcrLine } from './lines.ts';
 import { type PreparedCard, prepareForRecognition } from './preprocess.ts';
 import type { OcrRecord } from './record.ts';
-import { rereadContacts } from './reread-contacts.ts';
+import { rereadContacts, withRereadLines } from './reread-contacts.ts';
 import { readCardLines } from './second-look.ts';
 
 /** The whole reading of one card photo: preparation, recognition, field extraction. */
@@ -12,8 +12,20 @@ export async function recognizeCard(engine: OcrEngine, photo: GrayImage): Promis
   return extractFields(await readPreparedCard(engine, prepareForRecognition(photo)));
 }
 
-/** The card's text lines: the engine's reading, its second looks, and the line model's reading of the contact lines. */
+/**
+ * The card's text lines: the engine's reading and its second looks, and the line model's
+ * reading of the contact lines. The model reads the first reading's lines while the engine
+ * takes its second looks, each on a thread of its own; its readings then replace the lines
+ * that the second looks left as they were.
+ */
 export async function readPreparedCard(engine: OcrEngine, card: PreparedCard): Promise<OcrLine[]> {
-  const lines = await readCardLines(engine, card);
-  return engine.lineModel ? rereadContacts(engine.lineModel, card.plain, lines) : lines;
+  const model = engine.lineModel;
+  if (!model) return readCardLines(engine, card);
+  let reread: Promise<Map<OcrLine, OcrLine>> = Promise.resolve(new Map());
+  const lines = await readCardLines(engine, card, (first) => {
+    reread = rereadContacts(model, card.plain, first);
+    // Its failure is met below, once the engine is done; until then it must not count as unhandled.
+    reread.catch(() => {});
+  });
+  return withRereadLines(lines, await reread);
 }

@@ -15,23 +15,40 @@ function withMargin(image: GrayImage, box: Box): Box {
 }
 
 /**
- * Reads the contact lines that need it again with the line model, cut from `image`, and keeps
- * line by line the better reading.
+ * Reads the contact lines that need it again with the line model, cut from `image`: the lines
+ * whose better reading is the model's, each with that reading.
  */
-export async function rereadContacts(model: LineModel, image: GrayImage, lines: OcrLine[]): Promise<OcrLine[]> {
-  const out: OcrLine[] = [];
+export async function rereadContacts(
+  model: LineModel,
+  image: GrayImage,
+  lines: readonly OcrLine[],
+): Promise<Map<OcrLine, OcrLine>> {
+  const better = new Map<OcrLine, OcrLine>();
   for (const line of lines) {
     const stretch = contactStretch(line);
-    if (!stretch) {
-      out.push(line);
-      continue;
-    }
+    if (!stretch) continue;
     const rest = lines
       .filter((other) => other !== line)
       .map(lineText)
       .join(' ');
     const second = modelReading(line, await model.read(image, withMargin(image, stretch)), stretch);
-    out.push(betterReading(line, second, rest));
+    if (betterReading(line, second, rest) === second) better.set(line, second);
   }
-  return out;
+  return better;
+}
+
+/**
+ * The lines with the model's readings in place of the lines they were made from. A second look
+ * hands on a line it left alone with the same words, and one it split or read again with others.
+ */
+export function withRereadLines(lines: readonly OcrLine[], reread: Map<OcrLine, OcrLine>): OcrLine[] {
+  const byWords = [...reread].map(([line, better]) => ({
+    words: new Set(line.words),
+    count: line.words.length,
+    better,
+  }));
+  return lines.map((line) => {
+    const same = byWords.find((r) => r.count === line.words.length && line.words.every((w) => r.words.has(w)));
+    return same ? same.better : line;
+  });
 }
