@@ -3,11 +3,13 @@
  * per-field exact-match accuracy and the time per card, for three sets: flat card images, close
  * photos of the same cards, and phone photos of other cards lying on a desk at an angle.
  *
- *   npx tsx bench/ocr/run.ts [--count N] [--seed S] [--verbose]
+ *   npx tsx bench/ocr/run.ts [--count N] [--seed S] [--verbose] [--without-line-model]
  *
  * The cards come from a fixed seed, so figures compare across changes; another seed draws
  * other cards, to check that a change did not just fit the usual ones. The "line order"
  * columns read the same recognised lines with a reader that ignores the layout.
+ * `--without-line-model` reads with the engine alone, without the second reading of contact
+ * lines, to compare the two on the same machine.
  */
 
 import { cardFromPhoto } from '../../app/src/ocr/card-from-photo.ts';
@@ -44,6 +46,7 @@ async function main(): Promise<void> {
   const seed = seedAt >= 0 ? Number(args[seedAt + 1]) : benchmarkSeed;
 
   const engine = await createNodeEngine();
+  if (args.includes('--without-line-model')) engine.lineModel = undefined;
   const sets: CardSet[] = ['clean', 'damaged', 'desk'];
   const results = Object.fromEntries(
     sets.map((set): [CardSet, SetResult] => [set, { tallies: emptyTallies(), baseline: emptyTallies(), times: [] }]),

@@ -41,8 +41,8 @@ const sureEngine = 93;
  * the line's contact words.
  */
 export function contactStretch(line: OcrLine): Box | null {
-  const contact = line.words.filter((w) => contactWord(w.text));
   if (!contactKind(line)) return null;
+  const contact = line.words.filter((w) => contactWord(w.text));
   const words = contactsOf(line).length > 0 ? contact.filter((w) => w.confidence < sureEngine) : contact;
   if (words.length === 0) return null;
   return {
@@ -110,9 +110,12 @@ function readWord(run: OcrWord[], chars: ModelChar[]): OcrWord[] {
   return [{ text, box, confidence: 100 * Math.min(1, ...letters.map((c) => c.probability)) }];
 }
 
-/** The engine's words that a word of the model's reading stands over. */
-const wordsUnder = (line: OcrLine, word: OcrWord) =>
-  line.words.filter((w) => w.box.x0 >= word.box.x0 && w.box.x1 <= word.box.x1);
+/** The text of the engine's words that a word of the model's reading stands over. */
+const textUnder = (line: OcrLine, word: OcrWord) =>
+  line.words
+    .filter((w) => w.box.x0 >= word.box.x0 && w.box.x1 <= word.box.x1)
+    .map((w) => w.text)
+    .join('');
 
 /** What a line says as contact details: the addresses and the digits of the numbers found in it. */
 function contactsOf(line: OcrLine): string[] {
@@ -169,8 +172,6 @@ export function betterReading(first: OcrLine, second: OcrLine, rest: string): Oc
   if (agrees !== agrees2) return agrees2 > agrees ? second : first;
   // A group of digits read with one more or one less is a stroke split or merged by one of the
   // two readers, and nothing tells which: only a digit read differently is corrected.
-  const sameLength = changed.every(
-    (w) => digitCount(w.text) === digitCount(lineText({ ...first, words: wordsUnder(first, w) })),
-  );
+  const sameLength = changed.every((w) => digitCount(w.text) === digitCount(textUnder(first, w)));
   return sure(minConfidence[kind]) && (kind === 'address' || sameLength) ? second : first;
 }

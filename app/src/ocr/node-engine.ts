@@ -56,7 +56,12 @@ export async function createNodeEngine(tessdataDir = defaultTessdataDir): Promis
       cacheMethod: 'none',
       errorHandler: (err: unknown) => console.error('ocr worker:', err),
     });
-    const [lineModel] = await Promise.all([createNodeLineModel(), worker.setParameters(workerParameters)]);
+    const loading = Promise.all([createNodeLineModel(), worker.setParameters(workerParameters)]);
+    // A worker left running would keep the process alive after the error.
+    const [lineModel] = await loading.catch(async (error: unknown) => {
+      await worker.terminate();
+      throw error;
+    });
     return {
       ...tesseractEngine(worker, (pgm) => Buffer.from(pgm.buffer, pgm.byteOffset, pgm.byteLength)),
       lineModel,

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { betterReading, contactStretch, modelReading } from '../../src/ocr/contact-reading.ts';
 import type { LineScores, ModelChar } from '../../src/ocr/line-model.ts';
 import { lineText, type OcrLine } from '../../src/ocr/lines.ts';
+import { rereadContacts, withRereadLines } from '../../src/ocr/reread-contacts.ts';
 
 /** Every character, the word space included, is this wide on the made-up line. */
 const pitch = 10;
@@ -169,5 +170,27 @@ describe('which lines the model reads again', () => {
   ])('"$text" at $confidence', ({ text, confidence, stretch }) => {
     const box = contactStretch(engineLine(text, ...[confidence].flat()));
     expect(box && { x0: box.x0, x1: box.x1 }).toEqual(stretch);
+  });
+});
+
+describe('the second reading of a card', () => {
+  const image = { width: 400, height: 40, data: new Uint8Array(400 * 40).fill(255) };
+
+  it("puts the model's readings in place of the lines the second looks left alone, and only those", async () => {
+    const phone = engineLine('Santral: +90 (737) 662 39 43', 80);
+    const mail = engineLine('E: ayse@firma.com', 96);
+    const split = engineLine('Faks: +90 (737) 662 39 44', 80);
+    // Read in turn: the phone line and the fax line; the engine was sure of the e-mail address.
+    const readings = [lineText(phone), lineText(split)].map((text) => modelScores(text.replace('737', '332')));
+    const model = { read: async () => readings.shift() as LineScores };
+    const reread = await rereadContacts(model, image, [phone, mail, split]);
+    expect([...reread.keys()]).toEqual([phone, split]);
+    // The second looks hand on the phone line as it was, in a new line, and split the fax line.
+    const afterLooks = [{ ...phone }, mail, { ...split, words: split.words.slice(0, 2) }];
+    expect(withRereadLines(afterLooks, reread).map(lineText)).toEqual([
+      'Santral: +90 (332) 662 39 43',
+      'E: ayse@firma.com',
+      'Faks: +90',
+    ]);
   });
 });
