@@ -3,7 +3,7 @@
  * per-field exact-match accuracy and the time per card, for three sets: flat card images, close
  * photos of the same cards, and phone photos of other cards lying on a desk at an angle.
  *
- *   npx tsx bench/ocr/run.ts [--count N] [--seed S] [--verbose] [--without-line-model]
+ *   npx tsx bench/ocr/run.ts [--count N] [--seed S] [--set clean|damaged|desk] [--verbose] [--without-line-model]
  *
  * The cards come from a fixed seed, so figures compare across changes; another seed draws
  * other cards, to check that a change did not just fit the usual ones. The "line order"
@@ -47,9 +47,11 @@ async function main(): Promise<void> {
 
   const engine = await createNodeEngine();
   if (args.includes('--without-line-model')) engine.lineModel = undefined;
-  const sets: CardSet[] = ['clean', 'damaged', 'desk'];
+  const setAt = args.indexOf('--set');
+  const allSets: CardSet[] = ['clean', 'damaged', 'desk'];
+  const sets = setAt >= 0 ? [args[setAt + 1] as CardSet] : allSets;
   const results = Object.fromEntries(
-    sets.map((set): [CardSet, SetResult] => [set, { tallies: emptyTallies(), baseline: emptyTallies(), times: [] }]),
+    allSets.map((set): [CardSet, SetResult] => [set, { tallies: emptyTallies(), baseline: emptyTallies(), times: [] }]),
   ) as Record<CardSet, SetResult>;
   try {
     for (const set of sets) {

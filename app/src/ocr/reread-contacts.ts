@@ -15,19 +15,21 @@ function withMargin(image: GrayImage, box: Box): Box {
 }
 
 /**
- * Reads the contact lines that need it again with the line model, cut from `image`: the lines
- * whose better reading is the model's, each with that reading.
+ * Reads the contact lines of `lines` that need it again with the line model, cut from `image`:
+ * the lines whose better reading is the model's, each with that reading. `card` is all of the
+ * card's lines, which the choice compares the readings with.
  */
 export async function rereadContacts(
   model: LineModel,
   image: GrayImage,
   lines: readonly OcrLine[],
+  card: readonly OcrLine[] = lines,
 ): Promise<Map<OcrLine, OcrLine>> {
   const better = new Map<OcrLine, OcrLine>();
   for (const line of lines) {
     const stretch = contactStretch(line);
     if (!stretch) continue;
-    const rest = lines
+    const rest = card
       .filter((other) => other !== line)
       .map(lineText)
       .join(' ');
