@@ -12,6 +12,7 @@ import { externalLogins } from './009-external-logins.ts';
 import { listRevisions } from './010-list-revisions.ts';
 import { passwordResets } from './012-password-resets.ts';
 import { shareInvitations } from './013-share-invitations.ts';
+import { dashboardRevisions } from './014-dashboard-revisions.ts';
 
 /** All migrations in order; names sort in the order they must run. */
 export function migrations(dialect: Dialect): Record<string, Migration> {
@@ -28,5 +29,6 @@ export function migrations(dialect: Dialect): Record<string, Migration> {
     '010-list-revisions': listRevisions(dialect),
     '012-password-resets': passwordResets(dialect),
     '013-share-invitations': shareInvitations(dialect),
+    '014-dashboard-revisions': dashboardRevisions(dialect),
   };
 }

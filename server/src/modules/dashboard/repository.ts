@@ -2,7 +2,6 @@ import { sql } from 'kysely';
 import { type Database, slot } from '../../db/database.ts';
 import { chainOfCommand } from '../cards/hierarchy.ts';
 import { holderLiteral } from '../cards/holder.ts';
-import { revisionScope } from '../cards/list-json.ts';
 import { tasksOf } from '../tasks/repository.ts';
 
 // The same order on both engines, whatever collation the database was made with.
@@ -19,13 +18,10 @@ export interface ChartEntry {
   value: number;
 }
 
-/** Charts kept, one per user and revision of his company's holder; the oldest go first. */
-const chartsKept = 5000;
-
 // A literal, like the holders: a partial index filters on `shares.status` too.
 const accepted = sql.lit('accepted' as const);
 
-/** The dashboards' queries, prepared once: every home screen visit runs all of them. */
+/** The dashboards' queries, prepared once. */
 export function dashboardRepository(database: Database) {
   const db = database.db;
   // Slots: 0 the user, 1 his company.
@@ -81,14 +77,18 @@ export function dashboardRepository(database: Database) {
       .orderBy('users.id'),
   );
 
-  const companyRevision = database.prepareRead(
-    db.selectFrom('list_revisions').select('revision').where('scope', '=', slot(0)),
-  );
-  // The chart walks the user's whole chain, but changes only with his company's revision
-  // (its cards, its users, their names and managers), which costs one look-up to read.
-  const charts = new Map<string, ChartEntry[]>();
+  // Both in one statement, so one read transaction: on SQLite beginning one costs more than
+  // the look-ups inside it.
+  const revision = (n: number) => db.selectFrom('list_revisions').select('revision').where('scope', '=', slot(n));
+  const revisions = database.prepareRead(db.selectNoFrom([revision(0).as('first'), revision(1).as('second')]));
 
   return {
+    /** The revisions of two scopes (see `list_revisions`) in one text; a scope never counted is at 0. */
+    async stamp(first: string, second: string): Promise<string> {
+      const [row] = await revisions(first, second);
+      return `${first}.${row?.first ?? 0} ${second}.${row?.second ?? 0}`;
+    },
+
     /** The user's own cards in the holder; a company for the company holder. */
     async myCards(userId: number, companyId: number | null): Promise<number> {
       const [row] = companyId === null ? await personalCards(userId) : await companyCards(userId, companyId);
@@ -111,17 +111,9 @@ export function dashboardRepository(database: Database) {
 
     /** Company cards per user of the user's chain of command, the user himself included. */
     async cardDistribution(userId: number, companyId: number): Promise<ChartEntry[]> {
-      // Read before the chart, so that a chart is never kept under a revision newer than it.
-      const [revision] = await companyRevision(revisionScope({ holder: 'company', userId, companyId }));
-      const key = `${userId}.${revision?.revision ?? 0}`;
-      const kept = charts.get(key);
-      if (kept) return kept;
-      const chart = (await distribution(userId, companyId))
+      return (await distribution(userId, companyId))
         .map((r) => ({ label: `${r.firstname} ${r.lastname}`.trim(), value: Number(r.cards) }))
         .sort((a, b) => names.compare(a.label, b.label));
-      charts.set(key, chart);
-      if (charts.size > chartsKept) charts.delete(charts.keys().next().value as string);
-      return chart;
     },
   };
 }

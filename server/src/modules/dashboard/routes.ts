@@ -1,8 +1,8 @@
 import { Type } from '@sinclair/typebox';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Deps } from '../../deps.ts';
 import { companyScope } from '../cards/holder.ts';
-import { dashboardRepository } from './repository.ts';
+import { dashboardService } from './service.ts';
 
 const WaitingTask = Type.Object({
   id: Type.Integer(),
@@ -25,34 +25,21 @@ const CompanyDashboard = Type.Object({
 
 /** The figures of the two home screens, computed for the signed-in user. */
 export async function dashboardRoutes(app: FastifyInstance, deps: Deps): Promise<void> {
-  const dashboard = dashboardRepository(deps.database);
+  const dashboard = dashboardService(deps.database);
+  // The kept bytes are those the route's schema serializer (which writes text) made, so a kept
+  // reply is the same as a new one.
+  const json = 'application/json; charset=utf-8';
+  const text = (reply: FastifyReply) => (figures: object) => reply.serialize(figures) as string;
 
   app.get(
     '/api/personal/dashboard/load',
     { onRequest: app.authenticate, schema: { response: { 200: PersonalDashboard } } },
-    async (req) => {
-      const [myCards, myConnections, userWaitingTasks] = await Promise.all([
-        dashboard.myCards(req.user.id, null),
-        dashboard.myConnections(req.user.id),
-        dashboard.waitingTasks(req.user.id),
-      ]);
-      return { myCards, myConnections, userWaitingTasks };
-    },
+    async (req, reply) => reply.type(json).send(await dashboard.personal(req.user.id, text(reply))),
   );
 
   app.get(
     '/api/company/dashboard/load',
     { onRequest: app.authenticate, schema: { response: { 200: CompanyDashboard } } },
-    async (req) => {
-      const scope = companyScope(req.user);
-      const [myCards, myConnections, userWaitingTasks, userCardDistData] = await Promise.all([
-        dashboard.myCards(req.user.id, scope.companyId),
-        dashboard.myConnections(req.user.id),
-        dashboard.waitingTasks(req.user.id),
-        dashboard.cardDistribution(req.user.id, scope.companyId),
-      ]);
-      // Meetings are not kept by the service yet, so none is ever waiting.
-      return { myCards, myConnections, userWaitingTasks, userWaitingMeeting: 0, userCardDistData };
-    },
+    async (req, reply) => reply.type(json).send(await dashboard.company(companyScope(req.user), text(reply))),
   );
 }
