@@ -31,14 +31,17 @@ const readable: Record<ContactKind, (char: string) => boolean> = {
 const contactWord = (text: string) =>
   /[0-9@]/.test(text) || addressLike.test(text) || /^[+()./-]+$/.test(text) || /^w{2,4}\b/i.test(text);
 
-/** The engine's confidence from which its reading of a found contact detail is left alone. */
-const sureEngine = 93;
+/**
+ * The engine's confidence from which its reading of a found contact detail is left alone. The
+ * model's time grows with the width it reads: above this, the engine is seldom wrong enough
+ * to pay for reading again.
+ */
+const sureEngine = 85;
 
 /**
  * The stretch of a contact line that the model should read, or null when the engine's reading
  * needs no second look. Where the engine found contact details, that is the words of them it
- * was unsure of (the model's time grows with the width it reads); where it found none, all of
- * the line's contact words.
+ * was unsure of; where it found none, all of the line's contact words.
  */
 export function contactStretch(line: OcrLine): Box | null {
   if (!contactKind(line)) return null;

@@ -164,8 +164,8 @@ describe('which lines the model reads again', () => {
   it.each([
     { text: 'Tel: +90 212 555 12 34', confidence: 96, stretch: null },
     { text: 'Tel: +90 212 555 12 34', confidence: 80, stretch: { x0: 50, x1: 220 } },
-    { text: 'Tel: +90 212 555 12 34', confidence: [96, 96, 80, 96, 85, 96], stretch: { x0: 90, x1: 190 } },
-    { text: 'E: ayse.kayaQfirma.com.tr', confidence: 85, stretch: { x0: 30, x1: 250 } },
+    { text: 'Tel: +90 212 555 12 34', confidence: [96, 96, 80, 96, 70, 96], stretch: { x0: 90, x1: 190 } },
+    { text: 'E: ayse.kayaQfirma.com.tr', confidence: 80, stretch: { x0: 30, x1: 250 } },
     { text: 'Ahmet Yılmaz', confidence: 50, stretch: null },
   ])('"$text" at $confidence', ({ text, confidence, stretch }) => {
     const box = contactStretch(engineLine(text, ...[confidence].flat()));
