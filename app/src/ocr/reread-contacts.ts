@@ -14,6 +14,9 @@ function withMargin(image: GrayImage, box: Box): Box {
   };
 }
 
+/** Lines read again per call, the least sure first: a card full of doubtful print must not take many times longer. */
+const maxReads = 4;
+
 /**
  * Reads the contact lines of `lines` that need it again with the line model, cut from `image`:
  * the lines whose better reading is the model's, each with that reading. `card` is all of the
@@ -26,9 +29,12 @@ export async function rereadContacts(
   card: readonly OcrLine[] = lines,
 ): Promise<Map<OcrLine, OcrLine>> {
   const better = new Map<OcrLine, OcrLine>();
-  for (const line of lines) {
-    const stretch = contactStretch(line);
-    if (!stretch) continue;
+  const doubtful = lines
+    .map((line) => ({ line, stretch: contactStretch(line), sure: Math.min(...line.words.map((w) => w.confidence)) }))
+    .filter((d): d is { line: OcrLine; stretch: Box; sure: number } => d.stretch !== null)
+    .sort((a, b) => a.sure - b.sure)
+    .slice(0, maxReads);
+  for (const { line, stretch } of doubtful) {
     const rest = card
       .filter((other) => other !== line)
       .map(lineText)

@@ -193,4 +193,22 @@ describe('the second reading of a card', () => {
       'Faks: +90',
     ]);
   });
+
+  it('reads at most four lines a card, the least sure first', async () => {
+    const lines = [70, 40, 80, 30, 60, 50].map((confidence) => engineLine('T: 0212 555 12 34', confidence));
+    const read: number[] = [];
+    const model = {
+      read: async (_image: unknown, box: { y0: number }) => {
+        read.push(box.y0);
+        return modelScores('T: 0212 555 12 34');
+      },
+    };
+    await rereadContacts(
+      model,
+      image,
+      lines.map((line, i) => ({ ...line, box: { ...line.box, y0: i * 30 + 5, y1: i * 30 + 25 } })),
+    );
+    // The boxes' tops tell the lines apart: those of confidence 30, 40, 50 and 60.
+    expect(read.map((y) => Math.round((y + 5) / 30))).toEqual([3, 1, 5, 4]);
+  });
 });
