@@ -3,13 +3,15 @@
  * the engine (a few engines at a time), keeps the recognised lines in a cache folder, and from
  * then on runs only the extraction and the scoring, in seconds.
  *
- *   npx tsx bench/ocr/extract-only.ts [--count N] [--seed S] [--engines E] [--cache DIR]
- *                                     [--reread] [--verbose] [--only desk-012,photo-031]
+ *   npx tsx bench/ocr/extract-only.ts [--count N] [--seed S[,S…]] [--engines E] [--cache DIR]
+ *                                     [--reread] [--verbose] [--misses] [--only desk-012,photo-031]
  *
  * The cache is `DIR/<seed>-<set>-<count>.json` (DIR is a folder in the system's temp folder
  * unless told); --reread reads the cards again, for instance after a change to the reading.
- * --verbose lists every card with a wrong field; --only shows the lines and fields of the
- * named cards.
+ * Several seeds print a table each and one of their means: a rule fitted to one seed's cards
+ * shows as a gap between them. --verbose lists every card with a wrong field; --only shows the
+ * lines and fields of the named cards; --misses sorts the desk photos' wrong fields into what
+ * the extraction lost (the value is in what the engine read) and what the engine misread.
  */
 import fs from 'node:fs';
 import os from 'node:os';
@@ -23,7 +25,7 @@ import { prepareForRecognition } from '../../app/src/ocr/preprocess.ts';
 import type { OcrRecord } from '../../app/src/ocr/record.ts';
 import { readCardLines } from '../../app/src/ocr/second-look.ts';
 import { benchmarkSeed, type CardSet, generateCards } from './generate.ts';
-import { emptyTallies, fields, score } from './score.ts';
+import { emptyTallies, type Field, fields, fieldValue, score, type Tally } from './score.ts';
 
 interface CachedCard {
   id: string;
@@ -84,45 +86,119 @@ async function cachedSet(
 const percent = (correct: number, present: number) =>
   present === 0 ? '    -  ' : `${((100 * correct) / present).toFixed(1).padStart(6)}%`;
 
+type Tallies = Record<Field, Tally>;
+
+function printTable(title: string, tallies: Record<CardSet, Tallies>[]): void {
+  console.log(`\n${title}`);
+  console.log('field            clean  damaged     desk   invented (clean/damaged/desk)');
+  // The mean of the seeds' figures, each seed weighing the same.
+  const mean = (set: CardSet, f: Field) => {
+    const shares = tallies.filter((t) => t[set][f].present > 0).map((t) => t[set][f].correct / t[set][f].present);
+    return shares.length === 0
+      ? percent(0, 0)
+      : percent(
+          shares.reduce((a, b) => a + b, 0),
+          shares.length,
+        );
+  };
+  for (const f of fields) {
+    const invented = sets.map((s) => tallies.reduce((sum, t) => sum + t[s][f].invented, 0)).join('/');
+    console.log(`${f.padEnd(13)} ${sets.map((s) => mean(s, f)).join('  ')}   ${invented}`);
+  }
+}
+
+/** Lower case that agrees for Turkish and other capitals, without spaces: "IŞIK" and "Işık" meet. */
+const plain = (text: string) => text.replace(/İ/g, 'i').replace(/I/g, 'ı').toLowerCase().replace(/\s+/g, '');
+const digitsOf = (text: string) => text.replace(/\D/g, '');
+const phoneFieldType = { phoneMobile: 'mobile', phoneJob: 'job', phoneFax: 'fax' } as const;
+
+/**
+ * Why a field came out wrong: "extraction" when the engine's lines hold the value (the rules
+ * lost it), else what the engine did to it: signs only (a lost dot or "@"), digits, the name
+ * part or the host of an e-mail address, one line of an address, or letters anywhere. Address
+ * lines are looked for one by one, as the extraction joins them from separate lines.
+ */
+function missKind(card: CachedCard, field: Field): string {
+  const want = fieldValue(card.expected, field);
+  if (!want) return 'extraction';
+  const lines = card.lines.map((l) => l.words.map((w) => w.text).join(' '));
+  const all = plain(lines.join(' '));
+  if (field in phoneFieldType) {
+    const digits = digitsOf(want);
+    if (lines.some((l) => digitsOf(l).includes(digits))) return 'extraction';
+    return lines.some((l) => digitsOf(l.replace(/[OoD]/g, '0').replace(/[lI|i]/g, '1')).includes(digits))
+      ? 'letters for digits'
+      : 'digits misread';
+  }
+  const parts = field === 'address' ? card.expected.address.split(', ') : [want];
+  if (parts.every((p) => all.includes(plain(p)))) return 'extraction';
+  const bare = (t: string) => t.replace(/[^\p{L}\p{N}]/gu, '');
+  if (parts.every((p) => bare(all).includes(bare(plain(p))))) return 'signs';
+  if (field === 'email') {
+    const [local, host] = want.split('@');
+    const [hasLocal, hasHost] = [all.includes(local), all.includes(host.split('.')[0])];
+    if (hasLocal && all.includes(host)) return 'lost "@"';
+    if (hasLocal !== hasHost) return hasLocal ? 'host misread' : 'name part misread';
+    if (!hasLocal) return 'not read';
+  }
+  if (field === 'webSite' && !all.includes(want.replace(/^www\./, '').split('.')[0])) return 'not read';
+  if (field === 'address' && parts.some((p) => all.includes(plain(p)))) return 'a line misread or lost';
+  return 'letters';
+}
+
 async function main(): Promise<void> {
   const args = process.argv.slice(2);
   const count = Number(option(args, '--count') ?? 60);
-  const seed = Number(option(args, '--seed') ?? benchmarkSeed);
+  const seeds = (option(args, '--seed') ?? String(benchmarkSeed)).split(',').map(Number);
   const engines = Number(option(args, '--engines') ?? 4);
   const folder = option(args, '--cache') ?? path.join(os.tmpdir(), 'pelinor-extract-only');
   const only = new Set(option(args, '--only')?.split(',') ?? []);
   const verbose = args.includes('--verbose');
   const reread = args.includes('--reread');
+  const misses = args.includes('--misses');
 
-  const tallies = Object.fromEntries(sets.map((s) => [s, emptyTallies()])) as Record<
-    CardSet,
-    ReturnType<typeof emptyTallies>
-  >;
-  const start = performance.now();
-  for (const set of sets) {
-    for (const card of await cachedSet(set, count, seed, engines, folder, reread)) {
-      const record = extractFields(card.lines);
-      const wrong = score(tallies[set], card.expected, record);
-      if (only.has(card.id)) {
-        console.log(`== ${card.id} (${card.layout}, ${card.language})`);
-        for (const line of card.lines) {
-          const words = line.words.map((w) => `${w.text}(${Math.round(w.confidence)})`).join(' ');
-          console.log(`  [${Math.round(line.size)} @ ${line.box.x0},${line.box.y0}-${line.box.x1}] ${words}`);
+  const bySeed: Record<CardSet, Tallies>[] = [];
+  const kinds = new Map<string, number>();
+  let elapsed = 0;
+  for (const seed of seeds) {
+    const tallies = Object.fromEntries(sets.map((s) => [s, emptyTallies()])) as Record<CardSet, Tallies>;
+    for (const set of sets) {
+      const cards = await cachedSet(set, count, seed, engines, folder, reread);
+      const start = performance.now();
+      for (const card of cards) {
+        const record = extractFields(card.lines);
+        let wrong = score(tallies[set], card.expected, record);
+        if (misses && set === 'desk') {
+          // Each wrong field's cause, counted and shown beside it.
+          wrong = wrong.map((line) => {
+            const key = `${line.slice(0, line.indexOf(':'))}: ${missKind(card, line.slice(0, line.indexOf(':')) as Field)}`;
+            kinds.set(key, (kinds.get(key) ?? 0) + 1);
+            return `${line}   [${key.slice(key.indexOf(':') + 2)}]`;
+          });
         }
-        console.log(`  ${wrong.join('\n  ') || 'all fields right'}`);
-      } else if (verbose && wrong.length > 0) {
-        console.log(`${card.id} (${card.layout}, ${card.language})\n  ${wrong.join('\n  ')}`);
+        const tag = seeds.length > 1 ? `${seed}/` : '';
+        if (only.has(card.id)) {
+          console.log(`== ${tag}${card.id} (${card.layout}, ${card.language})`);
+          for (const line of card.lines) {
+            const words = line.words.map((w) => `${w.text}(${Math.round(w.confidence)})`).join(' ');
+            console.log(`  [${Math.round(line.size)} @ ${line.box.x0},${line.box.y0}-${line.box.x1}] ${words}`);
+          }
+          console.log(`  ${wrong.join('\n  ') || 'all fields right'}`);
+        } else if (verbose && wrong.length > 0) {
+          console.log(`${tag}${card.id} (${card.layout}, ${card.language})\n  ${wrong.join('\n  ')}`);
+        }
       }
+      elapsed += performance.now() - start;
     }
+    bySeed.push(tallies);
+    printTable(`extraction on cached lines: ${count} cards a set, seed ${seed}`, [tallies]);
   }
-  const elapsed = performance.now() - start;
-  console.log(`\nextraction on cached lines: ${count} cards a set, seed ${seed}`);
-  console.log('field            clean  damaged     desk   invented (clean/damaged/desk)');
-  for (const f of fields) {
-    const cells = sets.map((s) => percent(tallies[s][f].correct, tallies[s][f].present)).join('  ');
-    console.log(`${f.padEnd(13)} ${cells}   ${sets.map((s) => tallies[s][f].invented).join('/')}`);
+  if (seeds.length > 1) printTable(`mean of seeds ${seeds.join(', ')}`, bySeed);
+  if (misses) {
+    console.log(`\nwrong fields on desk photos, by cause (${seeds.join(', ')}):`);
+    for (const [key, n] of [...kinds].sort((a, b) => a[0].localeCompare(b[0]))) console.log(`  ${key.padEnd(34)} ${n}`);
   }
-  console.log(`\n${(elapsed / 1000).toFixed(1)} s`);
+  console.log(`\nextraction: ${(elapsed / 1000).toFixed(1)} s`);
 }
 
 main().catch((err: unknown) => {

@@ -317,6 +317,23 @@ const photoReadings: Case[] = [
     expected: { firstname: 'Keira', lastname: 'Quinlan', jobTitle },
   })),
   {
+    name: 'a title with a speck read as "!" after a word',
+    card: [
+      { text: 'Tülin Fidan', size: 48 },
+      { text: 'İç! Mimar', size: 30 },
+      { text: 'Cep: +90 532 123 45 67', y: 300 },
+    ],
+    expected: { jobTitle: 'İç Mimar' },
+  },
+  {
+    name: 'a surname cut to three letters, finished by an e-mail of the initial and the surname',
+    card: [
+      { text: 'MUSTAFA KEMAL DUM', size: 53 },
+      { text: '. m.duman@niluferkim.com.tr', y: 300 },
+    ],
+    expected: { firstname: 'Mustafa Kemal', lastname: 'Duman' },
+  },
+  {
     name: 'a title the engine gave as two lines side by side',
     card: [
       { text: 'Tülin Fidan', size: 48 },
@@ -382,6 +399,179 @@ const photoReadings: Case[] = [
       { text: '+49 151 4479 0610', y: 300 },
     ],
     expected: { firstname: 'Felicity', lastname: 'Donnelly', jobTitle: 'Account Executive' },
+  },
+  ...(
+    [
+      [
+        '"Ltd." read as "Lid." and "Şti." without its "Ş" and dot',
+        'Ilgaz Makina Ticaret Lid. Sti',
+        'Ilgaz Makina Ticaret Ltd. Şti.',
+      ],
+      ['"Şti." read as "Şu."', 'Mavitaş Otomotiv Ticaret Ltd Şu.', 'Mavitaş Otomotiv Ticaret Ltd. Şti.'],
+      ['the "Ş." of "A.Ş." lost', 'Nilüfer Enerji A.', 'Nilüfer Enerji A.Ş.'],
+    ] as const
+  ).map(([name, printed, companyName]) => ({
+    name: `a Turkish legal form with ${name}`,
+    card: [
+      { text: 'Halil Oral', size: 48 },
+      { text: printed, size: 30, y: 200 },
+      { text: 'Cep: +90 532 123 45 67', y: 300 },
+    ],
+    expected: { companyName },
+  })),
+  {
+    name: 'a logo mark read as a digit or letters in front of the company name',
+    card: [
+      { text: '0 Foxglove Engineering GmbH', size: 60 },
+      { text: 'İSA Stonehaven Aviation', size: 40, y: 600 },
+      { text: 'www.foxgloveengineering.co.uk', y: 300 },
+      { text: 'felicity@stonehavenaviation.io' },
+    ],
+    expected: { companyName: 'Foxglove Engineering GmbH' },
+  },
+  {
+    name: 'a doubted logo mark read as a line of its own beside the company name',
+    card: [
+      { text: 'OO', size: 58, x: 84, y: 65, confidence: 48 },
+      { text: 'Greenfield Consulting Corp.', size: 58, x: 219, y: 95 },
+      { text: 'Anna Maria MARTIN', size: 38, y: 291 },
+      { text: 'www.greenfieldconsulting.co.uk', y: 574 },
+    ],
+    expected: { companyName: 'Greenfield Consulting Corp.' },
+  },
+  {
+    name: 'a logo mark of capitals in front of the only company line',
+    card: [
+      { text: 'İSA Stonehaven Aviation', size: 60 },
+      { text: 'FELICITY DONNELLY', size: 45, y: 300 },
+      { text: 'www.stonehavenaviation.io', y: 500 },
+    ],
+    expected: { companyName: 'Stonehaven Aviation', firstname: 'Felicity' },
+  },
+  {
+    name: 'the end of the company line read again on its own',
+    card: [
+      { text: 'Oakhurst Ventures AG', size: 33, x: 67, y: 428 },
+      { text: 'AG', size: 33, x: 387, y: 424 },
+      { text: 'www.oakhurstventures.co.uk', y: 600 },
+    ],
+    expected: { companyName: 'Oakhurst Ventures AG' },
+  },
+  {
+    name: 'a title read twice, the second time worse, from the same place',
+    card: [
+      { text: 'Orhan Özbek', size: 60, x: 90, y: 265 },
+      { text: 'Kıdemli Muhasebe Uzmanı', size: 30, x: 90, y: 350 },
+      { text: 'Kıdemli Muhasebe Uzma!', size: 29, x: 91, y: 351, confidence: 60 },
+    ],
+    expected: { jobTitle: 'Kıdemli Muhasebe Uzmanı' },
+  },
+  {
+    name: 'a company read surely, which mends a doubted web address rather than the other way',
+    card: [
+      { text: 'Hollowell Telecom LLP', size: 60, confidence: 91 },
+      { text: 'hollowelitelecom.com', y: 500, confidence: 68 },
+    ],
+    expected: { companyName: 'Hollowell Telecom LLP', webSite: 'hollowelltelecom.com' },
+  },
+  {
+    name: 'a legal form of initials on a line of its own under the company name',
+    card: [
+      { text: 'Delta Danışmanlık', size: 36, x: 51, y: 414 },
+      { text: 'A.Ş.', size: 38, x: 203, y: 464 },
+      { text: 'www.deltadanismanlik.com.tr', y: 600 },
+    ],
+    expected: { companyName: 'Delta Danışmanlık A.Ş.' },
+  },
+  {
+    name: 'the legal forms in smaller type on the line under the company name',
+    card: [
+      { text: 'AHMET KÖSE', size: 48, x: 543, y: 116 },
+      { text: 'Ata Bilişim', size: 29, x: 127, y: 414 },
+      { text: 'San. ve Tic. A.Ş.', size: 22, x: 79, y: 451 },
+      { text: 'www.atabilisim.com.tr', x: 544, y: 498 },
+    ],
+    expected: { companyName: 'Ata Bilişim San. ve Tic. A.Ş.' },
+  },
+  {
+    name: 'a company name over two lines a little apart, the legal form under it',
+    card: [
+      { text: 'Sophia Wilson', size: 51, x: 547, y: 121 },
+      { text: 'Atlas Outfitters', size: 27, x: 81, y: 415 },
+      { text: 'Group', size: 28, x: 181, y: 464 },
+      { text: 'www.atlasoutfitters.com', x: 544, y: 498 },
+    ],
+    expected: { companyName: 'Atlas Outfitters Group' },
+  },
+  {
+    name: 'a company name whose short first word lost its first letter, and a sign of the logo before another',
+    card: [
+      { text: 'ta Reklam', size: 40 },
+      { text: 'Nilüfer Kılıç', size: 50, y: 285 },
+      { text: 'W: www.atareklam.com.tr', y: 570 },
+    ],
+    expected: { companyName: 'Ata Reklam' },
+  },
+  {
+    name: 'signs of a logo in front of the company name',
+    card: [
+      { text: 'a \\ Silverline Media LLC', size: 50 },
+      { text: 'Anna Maria Allen', size: 44, y: 288 },
+      { text: 'W: www.silverlinemedia.io', y: 570 },
+    ],
+    expected: { companyName: 'Silverline Media LLC' },
+  },
+  {
+    name: 'a "Q" read as "Ç" on an English card',
+    card: [
+      { text: 'Çuentin Sandoval', size: 60 },
+      { text: 'BRAND STRATEGIST', size: 30 },
+    ],
+    expected: { firstname: 'Quentin', lastname: 'Sandoval' },
+  },
+  {
+    name: 'two first names above the surname in the same type',
+    card: [
+      { text: 'Anne Marie', size: 42, x: 60, y: 242 },
+      { text: 'VASQUEZ', size: 43, x: 60, y: 314 },
+      { text: 'Clinical Nurse Specialist', size: 25, x: 61, y: 390 },
+      { text: 'anne@wexfordbiotech.com', x: 673, y: 405 },
+    ],
+    expected: { firstname: 'Anne Marie', lastname: 'Vasquez', jobTitle: 'Clinical Nurse Specialist' },
+  },
+  {
+    name: 'a surname misread inside, spelled as the surer e-mail address spells it',
+    card: [
+      { text: 'GARETH LINDOVIST', size: 56, confidence: 70 },
+      { text: 'Mail: gareth.lindqvist@kestrelsurveyors.com', y: 300, confidence: 91 },
+    ],
+    expected: { firstname: 'Gareth', lastname: 'Lindqvist' },
+  },
+  {
+    name: 'a surname misread inside, kept where the e-mail address was read less surely',
+    card: [
+      { text: 'Gareth Lindqvist', size: 56, confidence: 95 },
+      { text: 'Mail: gareth.lindovist@kestrelsurveyors.com', y: 300, confidence: 60 },
+    ],
+    expected: { lastname: 'Lindqvist', email: 'gareth.lindqvist@kestrelsurveyors.com' },
+  },
+  {
+    name: 'a name not lengthened by a digit that the e-mail ends in',
+    card: [
+      { text: 'Sibel Duman', size: 48 },
+      { text: 'E-posta: sibel.duman6©kizilkumgida.com.tr', y: 300 },
+    ],
+    expected: { firstname: 'Sibel', lastname: 'Duman' },
+  },
+  {
+    name: 'a title without a role word, set flush under the name with wide spacing',
+    card: [
+      { text: 'Sibel Duman', size: 44, x: 60, y: 242 },
+      { text: 'Diyetisyen', size: 24, x: 60, y: 351 },
+      { text: 'Kızılkum Gıda', size: 34, x: 672, y: 124 },
+      { text: 'www.kizilkumgida.com.tr', x: 672, y: 406 },
+    ],
+    expected: { jobTitle: 'Diyetisyen', companyName: 'Kızılkum Gıda' },
   },
 ];
 
@@ -483,6 +673,81 @@ const photoContacts: Case[] = [
     card: [{ text: 'ayse.kaya@gmail.com' }, { text: 'www' }],
     expected: { email: 'ayse.kaya@gmail.com', webSite: '' },
   },
+  {
+    name: 'hosts a letter apart, agreed on the spelling the company line spells',
+    card: [
+      { text: 'Thistle Interiors LLP', size: 39 },
+      { text: 'E: verity.whitfield@thistieint.com', y: 300, confidence: 47 },
+      { text: 'w. www.thistleint.com', confidence: 85 },
+    ],
+    expected: {
+      companyName: 'Thistle Interiors LLP',
+      email: 'verity.whitfield@thistleint.com',
+      webSite: 'www.thistleint.com',
+    },
+  },
+  {
+    name: 'a host with a letter added in front, from an "@" misread',
+    card: [
+      { text: 'Larkspur Telecom GmbH', size: 60 },
+      { text: 'E: tamsinquinlan@Ilarkspurtelecom.com', y: 300, confidence: 33 },
+      { text: 'w. www.larkspurtelecom.com', confidence: 90 },
+    ],
+    expected: { companyName: 'Larkspur Telecom GmbH', email: 'tamsinquinlan@larkspurtelecom.com' },
+  },
+  {
+    name: 'a letter of the e-mail address misread, mended by the name and the company line',
+    card: [
+      { text: 'Mary Ellsworth', size: 60, confidence: 95 },
+      { text: 'Erciyes Bilişim Sanayi A.Ş.', size: 38, confidence: 96 },
+      { text: 'E: mary.elisworth@erchyesbil.com.tr', y: 300, confidence: 44 },
+    ],
+    expected: { email: 'mary.ellsworth@erciyesbil.com.tr', companyName: 'Erciyes Bilişim Sanayi A.Ş.' },
+  },
+  {
+    name: 'a long host two letters off the company line, and an e-mail whose ending was read apart',
+    card: [
+      { text: 'Thistle Aviation GmbH', size: 41, confidence: 96 },
+      { text: 'e. beatrix@thistieaviation', y: 644, confidence: 39 },
+      { text: 'com', x: 385, y: 640, confidence: 90 },
+      { text: 'w. thisticaviation.com', y: 691, confidence: 60 },
+    ],
+    expected: { email: 'beatrix@thistleaviation.com', webSite: 'thistleaviation.com' },
+  },
+  {
+    name: 'a web site made of the e-mail host only after the host was agreed',
+    card: [
+      { text: 'Foxglove Interiors AG', size: 32, confidence: 95 },
+      { text: 'E: felicity.lindqvist@foxgloveinterions.co.uk', y: 444, confidence: 41 },
+      { text: 'w. www   co.uk', confidence: 80 },
+    ],
+    expected: { email: 'felicity.lindqvist@foxgloveinteriors.co.uk', webSite: 'www.foxgloveinteriors.co.uk' },
+  },
+  {
+    name: 'a misread ending of the web address, mended by the e-mail host of the same first part',
+    card: [{ text: 'e. n.duman@karadutambalaj.com.tr' }, { text: 'w. karadutambalaj.czm.tr', confidence: 54 }],
+    expected: { webSite: 'karadutambalaj.com.tr' },
+  },
+  {
+    name: 'a web address after its label with the dot read as a space',
+    card: [{ text: 'E-posta: ferhat@camlicayapi.com' }, { text: 'Web: camlicayapi .com' }],
+    expected: { webSite: 'camlicayapi.com' },
+  },
+  {
+    name: 'no web site made of an address ending whose name was lost',
+    card: [{ text: 'e. v.tasdemir##karadutenerji. com.tr' }, { text: 'Web: karadutenerji com.tr' }],
+    expected: { webSite: 'karadutenerji.com.tr' },
+  },
+  {
+    name: 'a web address whose dot after "www" was lost',
+    card: [{ text: 'wwwilgazkimya.com.tr' }],
+    expected: { webSite: 'www.ilgazkimya.com.tr' },
+  },
+  {
+    name: 'a web address alone on its line with the dot read as a space',
+    card: [{ text: 'Mail: mary@kestrelpublishing io' }, { text: 'kestrelpublishing io' }],
+    expected: { email: 'mary@kestrelpublishing.io', webSite: 'kestrelpublishing.io' },
+  },
 ];
 
 /** Phone numbers and addresses as the engine reads them off photos. */
@@ -551,6 +816,97 @@ const photoNumbersAndPlaces: Case[] = [
     ],
     expected: { address: '379 Cathedral Terrace, Suite 386, Denver, CO 80202' },
   },
+
+  {
+    name: 'labels as German and photographed cards print them',
+    card: [
+      { text: 'Handy. +1 212 555 5647' },
+      { text: 'Telefax +49 (0)89 9238 6663' },
+      { text: 'Fax, +90 352 518 71 87' },
+      { text: 'Paks +90 (352) 948 61 56' },
+    ],
+    expected: {
+      phones: [
+        { type: 'mobile', phone: '+1 212 555 5647' },
+        { type: 'fax', phone: '+49 (0)89 9238 6663' },
+        { type: 'fax', phone: '+90 352 518 71 87' },
+        { type: 'fax', phone: '+90 (352) 948 61 56' },
+      ],
+    },
+  },
+  {
+    name: 'a trunk "(0)" that shows the country code behind a misread "+" or lost bracket',
+    card: [
+      { text: 'T: 444 (0)117 2467 5474' },
+      { text: '*44 (0)117 5768 2590' },
+      { text: 'Office +49 (040 3463 2640' },
+    ],
+    expected: {
+      phones: [
+        { type: 'job', phone: '+44 (0)117 2467 5474' },
+        { type: 'job', phone: '+44 (0)117 5768 2590' },
+        { type: 'job', phone: '+49 (0)40 3463 2640' },
+      ],
+    },
+  },
+  {
+    name: 'a label read apart from its number',
+    card: [
+      { text: 'F.', x: 90, y: 571, confidence: 65 },
+      { text: '490 (342) 320 96 76', x: 113, y: 560 },
+    ],
+    expected: { phones: [{ type: 'fax', phone: '+90 (342) 320 96 76' }] },
+  },
+  {
+    name: 'a number with a misread label run into the name line',
+    card: [{ text: 'ANNE MARIE HARGREAVES cet 449 172 6710 0566', size: 45 }],
+    expected: {
+      firstname: 'Anne Marie',
+      lastname: 'Hargreaves',
+      phones: [{ type: 'mobile', phone: '+49 172 6710 0566' }],
+    },
+  },
+  {
+    name: 'a British postcode run together',
+    card: [{ text: '693 Riverside Terrace, Suite 518' }, { text: 'Bristol BS14DJ' }],
+    expected: { address: '693 Riverside Terrace, Suite 518, Bristol BS1 4DJ' },
+  },
+  {
+    name: 'a postcode whose last part begins with an "I"',
+    card: [{ text: '838 Albion Road' }, { text: 'Bristol BS8 ITH' }],
+    expected: { address: '838 Albion Road, Bristol BS8 1TH' },
+  },
+  {
+    name: 'Turkish letters lost in words made of known parts: a suffix after a known word, "şehir" and "paşa" names',
+    card: [
+      { text: 'Yenisehir Mah. Talatpasa Sok. No: 170' },
+      { text: 'Kibris Sehitleri Caddesi No: 4' },
+      { text: '26891 Tepebaşı / Eskişehir' },
+    ],
+    expected: {
+      address: 'Yenişehir Mah. Talatpaşa Sok. No: 170, Kibris Şehitleri Caddesi No: 4, 26891 Tepebaşı / Eskişehir',
+    },
+  },
+  {
+    name: 'a slash between district and province with a space on one side only',
+    card: [{ text: 'Gülbahar Mah. Cumhuriyet Sok. No: 181 Kat: 11' }, { text: 'Meram /Konya' }],
+    expected: { address: 'Gülbahar Mah. Cumhuriyet Sok. No: 181 Kat: 11, Meram / Konya' },
+  },
+  {
+    name: 'a postcode whose "J" was read as a square bracket',
+    card: [{ text: '955 Albion Street' }, { text: 'Edinburgh EH3 9W]' }],
+    expected: { address: '955 Albion Street, Edinburgh EH3 9WJ' },
+  },
+  {
+    name: 'a German "ß" read as "l"',
+    card: [{ text: 'Leopoldstrale 88' }, { text: '80331 Miinchen' }],
+    expected: { address: 'Leopoldstraße 88, 80331 München' },
+  },
+  {
+    name: 'a German "ß" read as "ls"',
+    card: [{ text: 'Friedrichstralse 38' }, { text: '80333 Munich' }],
+    expected: { address: 'Friedrichstraße 38, 80333 Munich' },
+  },
 ];
 
 describe('extractFields', () => {
@@ -567,6 +923,14 @@ describe('extractFields', () => {
 
   it.each(cases)('reads $name', ({ card, expected }) => {
     expect(extractFields(cardLines(...card))).toMatchObject(expected);
+  });
+
+  it('corrects neither a name nor an e-mail address a letter apart when both were read about as surely', () => {
+    const card = cardLines(
+      { text: 'Yusuf Vasguez', size: 54, confidence: 91 },
+      { text: 'E-mail: yusuf.vasquez@kestrelaviation.com', y: 300, confidence: 90 },
+    );
+    expect(extractFields(card)).toMatchObject({ lastname: 'Vasguez', email: 'yusuf.vasquez@kestrelaviation.com' });
   });
 
   it('gives an empty record for a card without text', () => {
@@ -602,6 +966,22 @@ describe('extractFields on word boxes', () => {
         ]),
       ],
       expected: { companyName: 'Larkspur Publishing AG' },
+    },
+    {
+      name: 'keeps a house number apart from the street set tightly after it',
+      lines: [
+        tightLine(24, 740, [
+          ['388', 88, 133],
+          ['Albion', 136, 226],
+          ['Terrace', 238, 321],
+        ]),
+        tightLine(25, 781, [
+          ['Seattle,', 88, 190],
+          ['WA', 200, 240],
+          ['98104', 250, 319],
+        ]),
+      ],
+      expected: { address: '388 Albion Terrace, Seattle, WA 98104' },
     },
     {
       name: 'joins a word the engine cut in two',

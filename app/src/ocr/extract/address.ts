@@ -34,14 +34,16 @@ const postcodes = [
 ];
 
 /**
- * Street words as the engine misreads them: it has no "ß" and reads it as "f", "B", "R", "8" or
- * "&", or leaves it out; it takes a "q" for a "g" ("Sguare"), the dot of "Sok." for a comma,
- * the "ü" of a place for "ii" and a "J" for a bracket.
+ * Street words as the engine misreads them: it has no "ß" and reads it as one or two of "f",
+ * "B", "R", "8", "k", "l", "ls", "fl" or "&", or leaves it out; it takes a "q" for a "g"
+ * ("Sguare"), the dot of "Sok." for a comma and the "ü" of a place for "ii".
  */
 export function repairStreetWords(text: string): string {
   return (
     text
-      .replace(/(\p{L}{2,})stra(?:[fBR8]e?|&e?|e)(?![\p{L}\p{N}])/gu, '$1straße')
+      // "Meram /Konya": a slash between district and province has a space on both sides or none.
+      .replace(/(?<=\p{L}) \/(?=\p{L})|(?<=\p{L})\/ (?=\p{L})/gu, ' / ')
+      .replace(/(\p{L}{2,})stra(?:[fBR8kl&]|ls|fl|lf)?e(?![\p{L}\p{N}])/gu, '$1straße')
       // Turkish street abbreviations always end in a dot, which the engine may read as a comma.
       .replace(/(?<!\p{L})(Cad|Sok|Mah|Cd|Sk|Mh|Bulv|Blv)(?:,|\s?\.)(?=\s+\S)/gu, '$1.')
       .replace(/\p{L}*g\p{L}*/gu, (word) => {
@@ -49,9 +51,23 @@ export function repairStreetWords(text: string): string {
         return q !== word && streetWords.has(fold(q)) ? q : word;
       })
       .replace(/\p{L}*i\p{L}*/gu, withUmlaut)
-      // The last letter of a British postcode: a "J" read as a bracket ("EH3 9W)").
-      .replace(/\b([A-Z]{1,2}\d[A-Z\d]?\s\d[A-Z])[)\]](?=\s|$)/g, '$1J')
   );
+}
+
+/**
+ * British postcodes as the engine misreads them. Their last part is always a digit and two
+ * letters, so it shows where the gap belongs ("BS14DJ" is "BS1 4DJ") and that an "I" or "O"
+ * at its start is a digit ("BS8 ITH"); a "J" at the end comes back as a bracket ("EH3 9W]"),
+ * which must be mended before signs at the line's end are dropped.
+ */
+export function repairPostcodes(text: string): string {
+  return text
+    .replace(/\b([A-Z]{1,2}\d[A-Z\d]?\s\d[A-Z])[)\]](?=\s|$)/g, '$1J')
+    .replace(/(\p{L}{3},?\s)([A-Z]{1,2}\d[A-Z\d]?)(\d[A-Z]{2})(?![\p{L}\p{N}])/gu, '$1$2 $3')
+    .replace(
+      /\b([A-Z]{1,2}\d[A-Z\d]?\s)([Il|O])([A-Z]{2})(?![\p{L}\p{N}])/gu,
+      (_m, outward: string, digit: string, rest: string) => `${outward}${digit === 'O' ? '0' : '1'}${rest}`,
+    );
 }
 
 /** A place whose "ü" the engine read as "ii" or "i": "Miinchen", "Minchen" for "München". */

@@ -54,6 +54,12 @@ const businessWords = new Set(
 
 export const hasLegalForm = (text: string): boolean => legalForm.test(text);
 
+const legalForms = new RegExp(legalForm.source, 'giu');
+
+/** Whether a text is legal forms and nothing else: "San. ve Tic. A.Ş.", "Ltd. Şti.", "GmbH". */
+export const onlyLegalForm = (text: string): boolean =>
+  hasLegalForm(text) && text.replace(legalForms, '').replace(/[\s.,&]+/g, '') === '';
+
 export function businessWordCount(text: string): number {
   return fold(text)
     .split(/[^a-z0-9]+/)
@@ -86,22 +92,29 @@ export function spellsDomain(text: string, domain: string): boolean {
   return domain.length >= 3 && fold(text).replace(/[^a-z0-9]+/g, '') === domain;
 }
 
+/** Whether a company name's first word, and the start of its second, spell the domain as read. */
+export function fitsDomain(text: string, domain: string): boolean {
+  const [first = '', second = ''] = text.split(' ');
+  // Domains often shorten the second word: "quarrycap.com".
+  return fold(first) === domain || (second.length >= 3 && domain.startsWith(fold(first) + fold(second).slice(0, 3)));
+}
+
 /**
  * Mends the first word of a company name by the domain that spells it: one misread letter
- * ("Ouarry Capital" for "quarrycapital.com") or up to three lost first letters ("adeniz
- * Bilişim" for "karadenizbilisim.com.tr"). The next word must then run on in the domain too.
+ * ("Ouarry Capital" for "quarrycapital.com"), when `mendLetter` says the domain was read at
+ * least as surely, or up to three lost first letters ("adeniz Bilişim" for
+ * "karadenizbilisim.com.tr", "ta Reklam" for "atareklam.com.tr"). The next word must then run
+ * on in the domain too.
  */
-export function correctWithDomain(text: string, domain: string): string {
+export function correctWithDomain(text: string, domain: string, mendLetter = true): string {
   const words = text.split(' ');
   const [first, second = ''] = words;
-  if (!first || fold(first).length !== first.length || first.length < 4 || domain.length < 5) return text;
+  if (!first || fold(first).length !== first.length || first.length < 2 || domain.length < 5) return text;
   const f = fold(first);
-  // Domains often shorten the second word: "quarrycap.com".
-  const fits = (word: string) =>
-    fold(word) === domain || (second.length >= 3 && domain.startsWith(fold(word) + fold(second).slice(0, 3)));
+  const fits = (word: string) => fitsDomain([word, ...words.slice(1)].join(' '), domain);
   if (fits(first)) return text;
   const mismatches = [...f].map((c, i) => (c === domain[i] ? -1 : i)).filter((i) => i >= 0);
-  if (mismatches.length === 1 && /\p{L}/u.test(domain[mismatches[0]] ?? '')) {
+  if (mendLetter && first.length >= 4 && mismatches.length === 1 && /\p{L}/u.test(domain[mismatches[0]] ?? '')) {
     const i = mismatches[0];
     const letter = first[i] === first[i].toUpperCase() ? domain[i].toUpperCase() : domain[i];
     const fixed = first.slice(0, i) + letter + first.slice(i + 1);

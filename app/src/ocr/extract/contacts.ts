@@ -22,6 +22,13 @@ const webPattern = new RegExp(
 const splitAfterWww = new RegExp(`\\bwww\\s+(?=[a-z0-9-]{2,}(?:\\s*[.,]\\s*|\\s+)(?:${topLevel})(?![a-z0-9-]))`, 'gi');
 /** The ending of an address after "www." or "@", cut off by a space: "@firma com", "www.firma. com", "@firma.co uk". */
 const cutEnding = new RegExp(`((?:www\\.|@)[a-z0-9-]+)(?:\\s*[.,]\\s*|\\s+)(${topLevel})(?![a-z0-9@-])`, 'gi');
+/** A web address after its label, its dot read as a space: "Web: camlicayapi .com", "w. firma com". */
+const labelledSite = new RegExp(
+  `(^|\\s)((?:web|w|url|site|internet)\\s*[:.]?\\s+)([a-z0-9-]{3,})(?:\\s*[.,]\\s*|\\s+)(${topLevel})(?![a-z0-9@-])`,
+  'gi',
+);
+/** A line of nothing but a host and its ending, the dot read as a space: "kestrelpublishing io". */
+const bareSite = new RegExp(`^([a-z0-9-]{5,})(?:\\s*[.,]\\s*|\\s+)(${topLevel})(?:[.,]\\s*([a-z]{2}))?$`);
 /** A host cut in two by a space: "tobias@pinecr restinteriors.io". */
 const cutHost = new RegExp(`(@[a-z0-9-]+)\\s+([a-z0-9-]+(?:\\.[a-z0-9-]+)*\\.(?:${topLevel}))(?![a-z0-9@])`, 'gi');
 /** The same for the country after "com", "co", "net" …: "firma.com. tr", "firma.co uk". */
@@ -42,6 +49,8 @@ export function repairContacts(text: string): string {
     .replace(/(\w)\s*[©®&]\s*(?=[a-z0-9-]+[.,][a-z])/gi, '$1@')
     .replace(/\b(?:wvw|vvww|vww|wwv|ww|wwww)[.,]\s*(?=[a-z0-9])/gi, 'www.')
     .replace(/\bwww\s*[.,]\s*/gi, 'www.')
+    // "wwwfirma.com.tr": the dot after "www" lost.
+    .replace(/\bwww(?=[a-z0-9-]{3,}\.[a-z])/gi, 'www.')
     .replace(splitAfterWww, 'www.')
     // "www.w.firma.com": the "w." label read into the address.
     .replace(/\bwww\.(?:w{1,3}\.)+(?=[a-z0-9-]+\.)/gi, 'www.');
@@ -50,6 +59,10 @@ export function repairContacts(text: string): string {
     t
       .replace(new RegExp(`([a-z0-9]),(${topLevel})(?![a-z])`, 'gi'), '$1.$2')
       .replace(cutEnding, '$1.$2')
+      .replace(labelledSite, '$1$2$3.$4')
+      .replace(bareSite, (_m, name: string, ending: string, country?: string) =>
+        country ? `${name}.${ending}.${country}` : `${name}.${ending}`,
+      )
       .replace(cutHost, '$1$2')
       // "firma.com. tr": the engine often puts a space after the dot before a country ending.
       .replace(/(\.(?:com|net|org|gov|edu|co|ac|gen|bel|k12))\.\s+([a-z]{2})(?![a-z0-9])/gi, '$1.$2')
@@ -89,11 +102,16 @@ export function findEmails(text: string): Found[] {
 const plainDomain =
   /^[a-z0-9-]{3,}(?:\.[a-z0-9-]+)*\.(?!(?:no|in|at|it|be|is|to|me|as|co|pro|name|info)(?:$|\/))[a-z]{2,}(?:\/.*)?$/;
 
+const onlyEndings = new RegExp(`^(?:(?:${topLevel}|gen|bel|k12)\\.?)+$`);
+const hostOfSite = (site: string) => site.replace(/^(?:https?:\/\/)?(?:www\.)?/, '').replace(/\/.*$/, '');
+
 /** Web addresses that are not part of an e-mail address; "www." ones first. */
 export function findWebSites(text: string): Found[] {
   const found = [...text.matchAll(webPattern)]
     .map((m) => ({ value: m[0].replace(/[./,;:]+$/, '').toLowerCase(), start: m.index, end: m.index + m[0].length }))
-    .filter((f) => /^(?:https?:\/\/|www\.)/.test(f.value) || plainDomain.test(f.value));
+    .filter((f) => /^(?:https?:\/\/|www\.)/.test(f.value) || plainDomain.test(f.value))
+    // "com.tr" alone is the ending of an address whose name the engine lost.
+    .filter((f) => domainName(f.value) !== '' && !onlyEndings.test(hostOfSite(f.value)));
   return found.sort((a, b) => Number(b.value.includes('www.')) - Number(a.value.includes('www.')));
 }
 

@@ -1,13 +1,21 @@
-import type { OcrLine } from '../lines.ts';
+import type { OcrLine, OcrWord } from '../lines.ts';
 import { emptyRecord, type OcrPhone, type OcrRecord } from '../record.ts';
-import { addressScore, repairStreetWords } from './address.ts';
+import { addressScore, repairPostcodes, repairStreetWords } from './address.ts';
 import { fold, isAllCaps } from './casing.ts';
-import { businessWordCount, correctWithDomain, hasLegalForm, matchesDomain, spellsDomain } from './company.ts';
+import {
+  businessWordCount,
+  correctWithDomain,
+  fitsDomain,
+  hasLegalForm,
+  matchesDomain,
+  onlyLegalForm,
+  spellsDomain,
+} from './company.ts';
 import { domainName, type Found, findEmails, findWebSites, joinCutAddress, repairContacts } from './contacts.ts';
 import { splitGluedWords } from './glued-words.ts';
 import { nameWords, roleWordCount, showTitle, splitGluedRoles, splitName } from './person.ts';
-import { findPhones } from './phones.ts';
-import { type Segment, segmentLines } from './segments.ts';
+import { findPhones, isPhoneLabel } from './phones.ts';
+import { makeSegment, type Segment, segmentLines } from './segments.ts';
 import { restoreTurkishLetters } from './turkish-spelling.ts';
 
 /** A segment with its contact details taken out: what is left to be a name, a title, a company or an address. */
@@ -33,8 +41,13 @@ const contactLabel = new RegExp(`(?<![\\p{L}])(?:${labelWords})\\s*[:.]?\\s*(?=$
 const colonLabel = new RegExp(`(?<![\\p{L}])(?:${labelWords})\\s*:\\s*(?=$|\\s)`, 'giu');
 const contactLabelWord = /^(?:e|email|mail|eposta|posta)$/;
 
+/** An address as read, with how sure the engine was of its long words. */
+interface Read extends Found {
+  confidence: number;
+}
+
 /** An e-mail address and the text before it in its segment. */
-interface Mail extends Found {
+interface Mail extends Read {
   before: string;
   /** Put together from a word whose "@" the engine lost or misread. */
   recovered?: boolean;
@@ -53,7 +66,7 @@ const genericMailbox =
  */
 export function extractFields(lines: OcrLine[]): OcrRecord {
   const record = emptyRecord();
-  const segments = segmentLines(lines).filter(meaningful);
+  const segments = joinNumberPieces(segmentLines(lines).filter(meaningful));
   const turkish = isTurkish(segments);
 
   const texts = joinCutAddresses(
@@ -66,18 +79,19 @@ export function extractFields(lines: OcrLine[]): OcrRecord {
     (mailHosts.find((h) => !freeMail.test(domainName(h))) ?? '');
 
   const emails: Mail[] = [];
-  const webSites: Found[] = [];
+  const webSites: Read[] = [];
   const phones: OcrPhone[] = [];
   const pieces: Piece[] = [];
   const partialSites: string[] = [];
   segments.forEach((segment, i) => {
     let text = texts[i];
-    const mails: Omit<Mail, 'before'>[] = findEmails(text);
+    const mails: Omit<Mail, 'before' | 'confidence'>[] = findEmails(text);
     if (mails.length === 0) mails.push(...recoverEmail(text, siteHost));
-    emails.push(...mails.map((m) => ({ ...m, before: text.slice(0, m.start) })));
+    const confidence = addressConfidence(segment);
+    emails.push(...mails.map((m) => ({ ...m, before: text.slice(0, m.start), confidence })));
     text = cut(text, mails);
     const sites = findWebSites(text);
-    webSites.push(...sites);
+    webSites.push(...sites.map((site) => ({ ...site, confidence })));
     const fragment = sites.length === 0 ? wwwFragment.exec(text) : null;
     if (fragment) {
       partialSites.push(fragment[1].toLowerCase());
@@ -92,11 +106,14 @@ export function extractFields(lines: OcrLine[]): OcrRecord {
       .replace(/\s+/g, ' ')
       .trim();
     // A comma at the end stays for now: "Denver," beside "CO 80202" is one address line.
-    text = text.replace(/^[^\p{L}\p{N}(]+|[^\p{L}\p{N}).,]+$/gu, '');
+    text = repairPostcodes(text).replace(/^[^\p{L}\p{N}(]+|[^\p{L}\p{N}).,]+$/gu, '');
     // Single letters ("m A") are a logo's or specks; every field has a word of two letters or more.
-    if (!/\p{L}{2}/u.test(text)) return;
+    // A legal form of initials ("A.Ş.", "B.V.") on a line of its own is the company's, not a speck.
+    if (!/\p{L}{2}/u.test(text) && !(/^(?:\p{L}\.\s?){2,}$/u.test(text) && hasLegalForm(text))) return;
     // No word begins with "Ou" and a vowel: it is a "Q" whose tail the engine missed ("Ouinlan").
     text = text.replace(/(?<!\p{L})Ou(?=[aei])/gu, 'Qu');
+    // Nor, outside Turkish, with "Çu": the tail of the "Q" read as a cedilla ("Çuentin").
+    if (!turkish) text = text.replace(/(?<!\p{L})Çu/gu, 'Qu');
     // Street words before and after words run together are cut: "FriedrichstraBe" is no two
     // words, and "TalatpaşaSok, No" shows its "Sok," only once cut.
     const street = repairStreetWords(text);
@@ -115,13 +132,21 @@ export function extractFields(lines: OcrLine[]): OcrRecord {
     });
   });
   record.phones = phones;
-  const hosts = agreedHosts([siteHost, ...emails.map((e) => e.value.split('@')[1])]);
   const site = bestSite(webSites.map((w) => w.value));
+  const siteConfidence = webSites.find((w) => w.value === site)?.confidence ?? 0;
+  const readHosts = [
+    { host: siteHost, confidence: siteConfidence },
+    ...emails.map((e) => ({ host: e.value.split('@')[1], confidence: e.confidence })),
+  ];
+  const hosts = agreedHosts(
+    readHosts,
+    pieces.map((p) => ({ joined: fold(p.printed).replace(/[^a-z0-9]+/g, ''), confidence: p.segment.confidence })),
+  );
+  for (const email of emails) email.value = withHost(email.value, hosts);
   record.webSite = site ? withHost(site, hosts) : siteFromMail(partialSites, emails);
   // "www" read apart from the rest of the address, on a line of its own.
   if (record.webSite && !record.webSite.includes('www.') && partialSites.includes(''))
     record.webSite = `www.${record.webSite}`;
-  for (const email of emails) email.value = withHost(email.value, hosts);
 
   const domains = [record.webSite, ...emails.map((e) => e.value.split('@')[1])]
     .filter(Boolean)
@@ -136,16 +161,20 @@ export function extractFields(lines: OcrLine[]): OcrRecord {
     Object.assign(
       record,
       splitName(
-        completedByMail(
-          name.words,
-          // A recovered address may end in the misread "@" itself.
+        mendedByMail(
+          completedByMail(
+            name.words,
+            // A recovered address may end in the misread "@" itself.
+            emails.filter((e) => !e.recovered),
+          ),
           emails.filter((e) => !e.recovered),
+          name.segment.words,
         ),
         turkish,
       ),
     );
   }
-  record.email = pickEmail(emails, name?.words ?? []);
+  record.email = pickEmail(emails, name?.words ?? [], name?.segment.words ?? []);
 
   const company = pickCompany(
     pieces.filter((p) => !taken.has(p)),
@@ -155,14 +184,33 @@ export function extractFields(lines: OcrLine[]): OcrRecord {
   if (company) {
     const lines = [company, ...continuations(company, pieces, taken)];
     for (const line of lines) taken.add(line);
-    const text = rowsOf(lines)
-      .flat()
-      .map((p) => p.printed)
-      .join(' ')
+    const joined = withoutLogo(
+      rowsOf(lines)
+        .flat()
+        .map((p) => p.printed)
+        .join(' '),
+      domains,
+    )
+      // Signs in front are a logo's: "\\ Zirve Mimarlık".
+      .replace(/^(?:[^\p{L}\p{N}(]+\s+)+/u, '');
+    const text = (turkish ? turkishLegalForm(joined) : joined)
       // Turkish legal forms are always written with their dot, which the engine loses or reads as a comma.
       .replace(/((?<!\p{L})(?:Şti|Tic|San|A\.Ş))[,.]*$/u, '$1.')
       .replace(/,+$/, '');
-    record.companyName = domains.reduce((t, d) => correctWithDomain(t, d), text);
+    // A letter is mended only from a domain read at least as surely as the name's first word.
+    const firstWord = fold(text.split(' ')[0] ?? '');
+    const nameSure = Math.max(
+      0,
+      ...company.segment.words.filter((w) => fold(w.text) === firstWord).map((w) => w.confidence),
+    );
+    const domainSure = (d: string) =>
+      Math.max(
+        0,
+        ...readHosts.filter((h) => h.host && domainName(hosts.get(h.host) ?? h.host) === d).map((h) => h.confidence),
+      );
+    record.companyName = domains.some((d) => fitsDomain(text, d))
+      ? text
+      : domains.reduce((t, d) => correctWithDomain(t, d, domainSure(d) >= nameSure), text);
   }
 
   const title = name
@@ -175,7 +223,8 @@ export function extractFields(lines: OcrLine[]): OcrRecord {
     const parts = rowsOf([title, ...titleRow(title, pieces, taken)]).flat();
     for (const part of parts) taken.add(part);
     const text = parts.map((p) => p.text).join(' ');
-    record.jobTitle = showTitle(splitGluedRoles(text.replace(/,+$/, '')), turkish);
+    // No title holds a "!": it is a speck or a misread letter at a word's end ("İç! Mimar").
+    record.jobTitle = showTitle(splitGluedRoles(text.replace(/,+$/, '').replace(/(?<=\p{L})!(?=\s|$)/gu, '')), turkish);
   }
 
   record.address = pickAddress(pieces.filter((p) => !taken.has(p)));
@@ -204,6 +253,32 @@ function carriesOn(a: Segment, b: Segment): boolean {
   return sameRow || below;
 }
 
+/**
+ * A phone label or the first digits of a number that the engine gave apart from the rest of the
+ * number ("F." | "490 (342) 320 96 76", "490" | "(554) 731 78 38"): in the same row, right before
+ * a run that goes on with digits, they are one with it.
+ */
+function joinNumberPieces(segments: Segment[]): Segment[] {
+  const out = [...segments];
+  for (const piece of segments) {
+    if (!isPhoneLabel(piece.text) && !/^[+*#]?\d{1,4}[:.]?$/.test(piece.text)) continue;
+    const next = out
+      .filter(
+        (s) =>
+          s !== piece &&
+          /^[+*#(\d]/.test(s.text) &&
+          Math.abs(center(s) - center(piece)) < piece.size / 2 &&
+          s.box.x0 >= piece.box.x1 - piece.size / 2 &&
+          s.box.x0 - piece.box.x1 < piece.size * 2,
+      )
+      .sort((a, b) => a.box.x0 - b.box.x0)[0];
+    if (!next) continue;
+    out.splice(out.indexOf(next), 1, makeSegment([...piece.words, ...next.words], Math.max(piece.size, next.size)));
+    out.splice(out.indexOf(piece), 1);
+  }
+  return out;
+}
+
 function meaningful(segment: Segment): boolean {
   const alnum = (segment.text.match(/[\p{L}\p{N}]/gu) ?? []).length;
   if (alnum === 0) return false;
@@ -215,7 +290,8 @@ function meaningful(segment: Segment): boolean {
 function stripIcons(text: string): string {
   const words = text.split(' ');
   while (words.length > 1 && isIcon(words[0])) words.shift();
-  return words.join(' ').replace(/^[^\p{L}\p{N}+(]+(?=[\p{L}\p{N}+(])/u, '');
+  // "*44 …", "#1 …": a small "+" read as a sign, which stays for the number.
+  return words.join(' ').replace(/^(?![*#]\s?\d)[^\p{L}\p{N}+(]+(?=[\p{L}\p{N}+(*#])/u, '');
 }
 
 /** "&", "(©)", "O)", "(cm)": signs, or a bracket or © with at most two letters or digits. */
@@ -242,27 +318,81 @@ function hostOf(site: string): string {
     .replace(/^www\./, '');
 }
 
+/** How sure the engine was of an address in a segment: of its least sure long word, labels aside. */
+function addressConfidence(segment: Segment): number {
+  const long = segment.words.filter((w) => (w.text.match(/[\p{L}\p{N}]/gu) ?? []).length >= 5);
+  return Math.min(...(long.length > 0 ? long : segment.words).map((w) => w.confidence));
+}
+
+/** How many letters of two texts of one length differ. */
+const lettersApart = (a: string, b: string) => [...a].filter((c, i) => c !== b[i]).length;
+
+/** Two names one letter apart, changed, lost or added: "thistleint" and "thistieint", "ilarkspur…". */
+function oneLetterApart(a: string, b: string): boolean {
+  if (Math.min(a.length, b.length) < 5 || a === b) return false;
+  if (a.length === b.length) return lettersApart(a, b) === 1;
+  const [short, long] = a.length < b.length ? [a, b] : [b, a];
+  if (long.length - short.length !== 1) return false;
+  const at = [...short].findIndex((c, i) => c !== long[i]);
+  return at < 0 || short.slice(at) === long.slice(at + 1);
+}
+
 /**
- * The engine drops or changes endings ("firma.com" for "firma.com.tr", ".ir" for ".tr"); the
- * web site and the e-mail addresses of one card nearly always share one host, so hosts of the
- * same name agree on the spelling that most of them have, the longer one on a tie.
+ * The engine drops or changes endings ("firma.com" for "firma.com.tr", ".ir" for ".tr") and
+ * misreads a letter here and there; the web site and the e-mail addresses of one card nearly
+ * always share one host. Hosts of one name, of one first part, or one letter apart agree on one
+ * spelling: the one whose name the card's other lines spell (their words run together begin it
+ * or are begun by it), then the one most of them have, the longer ending, the one read more
+ * surely, and the longer one. A name that no line spells takes the letters of a line, read more
+ * surely, that spells it but for one letter, or two in a long name ("erchyesbil" beside "Erciyes
+ * Bilişim", "thisticaviation" beside "Thistle Aviation").
  */
-function agreedHosts(hosts: string[]): Map<string, string> {
-  const known = hosts.filter(Boolean);
+function agreedHosts(
+  hosts: { host: string; confidence: number }[],
+  lines: { joined: string; confidence: number }[],
+): Map<string, string> {
+  const spelled = (name: string) =>
+    lines.some(({ joined }) => joined.length >= 4 && (joined.startsWith(name) || name.startsWith(joined)));
+  const known = hosts.filter((h) => h.host);
   const dots = (h: string) => h.split('.').length;
   const dotless = (h: string) => h.replace(/\./g, '');
-  const byName = new Map<string, string[]>();
-  for (const host of known) {
+  const first = (h: string) => h.split('.')[0];
+  const groups: { name: string; first: string; members: { host: string; confidence: number }[] }[] = [];
+  for (const entry of known) {
     // "larkspurdenco.uk" beside "larkspurden.co.uk": a lost dot, the same host.
-    const fuller = known.find((h) => dotless(h) === dotless(host) && dots(h) > dots(host)) ?? host;
+    const fuller =
+      known.find((h) => dotless(h.host) === dotless(entry.host) && dots(h.host) > dots(entry.host))?.host ?? entry.host;
     const name = domainName(fuller);
-    byName.set(name, [...(byName.get(name) ?? []), host]);
+    const group = groups.find(
+      (g) => g.name === name || (g.first.length >= 4 && g.first === first(fuller)) || oneLetterApart(g.name, name),
+    );
+    if (group) group.members.push(entry);
+    else groups.push({ name, first: first(fuller), members: [entry] });
   }
   const agreed = new Map<string, string>();
-  for (const spellings of byName.values()) {
-    const count = (h: string) => spellings.filter((s) => s === h).length;
-    const best = [...spellings].sort((a, b) => count(b) - count(a) || dots(b) - dots(a) || b.length - a.length)[0];
-    for (const host of spellings) agreed.set(host, best);
+  for (const { members } of groups) {
+    const count = (h: string) => members.filter((m) => m.host === h).length;
+    const sure = (h: string) => Math.max(...members.filter((m) => m.host === h).map((m) => m.confidence));
+    const spells = (h: string) => Number(spelled(domainName(h)));
+    const best = [...members]
+      .map((m) => m.host)
+      .sort(
+        (a, b) =>
+          spells(b) - spells(a) || count(b) - count(a) || dots(b) - dots(a) || sure(b) - sure(a) || b.length - a.length,
+      )[0];
+    const name = domainName(best);
+    const line = spelled(name)
+      ? undefined
+      : lines.find(
+          (l) =>
+            l.joined.length >= name.length &&
+            l.confidence > sure(best) &&
+            lettersApart(l.joined.slice(0, name.length), name) <= (name.length >= 10 ? 2 : 1) &&
+            // The letter must lie inside the name, not where a shortened word ends.
+            l.joined[name.length - 1] === name[name.length - 1],
+        );
+    const spelling = line ? best.replace(name, line.joined.slice(0, name.length)) : best;
+    for (const member of members) agreed.set(member.host, spelling);
   }
   return agreed;
 }
@@ -299,10 +429,10 @@ function siteFromMail(partials: string[], emails: Found[]): string {
  * An e-mail address whose "@" the engine lost ("ayse.kayafirma.com.tr"): a word that ends in the
  * card's own domain with a few letters before it.
  */
-function recoverEmail(text: string, siteHost: string): Omit<Mail, 'before'>[] {
+function recoverEmail(text: string, siteHost: string): Omit<Mail, 'before' | 'confidence'>[] {
   const name = domainName(siteHost);
   if (name.length < 4) return [];
-  const found: Omit<Mail, 'before'>[] = [];
+  const found: Omit<Mail, 'before' | 'confidence'>[] = [];
   const words = [...text.matchAll(/\S+/g)];
   words.forEach((match, i) => {
     const word = match[0].toLowerCase();
@@ -340,7 +470,21 @@ function recoverEmail(text: string, siteHost: string): Omit<Mail, 'before'>[] {
   return found;
 }
 
-/** Lines that carry on the company's name: stacked right against it, in the same size, no other field. */
+/**
+ * The Turkish legal forms at the end of a name have one spelling each, "Ltd. Şti." and "A.Ş.",
+ * which the engine misreads in their small letters: "Lid. Şti.", "Ltd, Şu.", "Ltd Sti", or the
+ * "Ş." of "A.Ş." lost.
+ */
+function turkishLegalForm(name: string): string {
+  return name
+    .replace(/(?<!\p{L})L[it1l]d[.,]?\s*[ŞS](?:ti|tı|u)[.,]?$/u, 'Ltd. Şti.')
+    .replace(/(?<=\p{L}\s)A[.,]$/u, 'A.Ş.');
+}
+
+/**
+ * Lines that carry on the company's name: stacked right against it, in the same size, no other
+ * field; a line of legal forms alone ("San. ve Tic. A.Ş.") in any size.
+ */
 function continuations(company: Piece, pieces: Piece[], taken: Set<Piece>): Piece[] {
   return pieces.filter(
     (p) =>
@@ -348,8 +492,13 @@ function continuations(company: Piece, pieces: Piece[], taken: Set<Piece>): Piec
       !taken.has(p) &&
       p.roles === 0 &&
       p.address < 2 &&
-      Math.abs(p.segment.size - company.segment.size) <= company.segment.size * 0.2 &&
-      verticalGap(p.segment, company.segment) < 0.6 &&
+      // The same words read again where the engine looked twice.
+      !(
+        company.printed.includes(p.printed) &&
+        Math.abs(center(p.segment) - center(company.segment)) < p.segment.size / 2
+      ) &&
+      (Math.abs(p.segment.size - company.segment.size) <= company.segment.size * 0.2 || onlyLegalForm(p.printed)) &&
+      verticalGap(p.segment, company.segment) < 0.75 &&
       overlapsHorizontally(p.segment, company.segment),
   );
 }
@@ -378,12 +527,15 @@ function isTurkish(segments: Segment[]): boolean {
 }
 
 const center = (s: Segment) => (s.box.y0 + s.box.y1) / 2;
+const middle = (s: Segment) => (s.box.x0 + s.box.x1) / 2;
 
 /** How far two segments lie apart vertically, in the larger one's letter heights (0 when they overlap). */
 function verticalGap(a: Segment, b: Segment): number {
   const gap = Math.max(0, Math.max(a.box.y0, b.box.y0) - Math.min(a.box.y1, b.box.y1));
   return gap / Math.max(a.size, b.size);
 }
+
+const similarSize = (a: Segment, b: Segment) => Math.max(a.size, b.size) / Math.min(a.size, b.size) < 1.15;
 
 function overlapsHorizontally(a: Segment, b: Segment): boolean {
   return Math.min(a.box.x1, b.box.x1) - Math.max(a.box.x0, b.box.x0) > -Math.max(a.size, b.size);
@@ -399,13 +551,66 @@ function completedByMail(words: string[], emails: Found[]): string[] {
   const inCase = (model: string, letters: string) => (isAllCaps(model) ? letters.toUpperCase() : letters);
   const out = [...words];
   const last = out[out.length - 1];
-  const end = tokens.find((t) => last.length >= 4 && t.startsWith(fold(last)) && t.length - last.length <= 2);
+  // A surname cut to three letters counts where the address begins with the first name's initial ("m.duman").
+  const initialled = emails.some((e) => e.value[0] === fold(out[0])[0] && /^[a-z]\./.test(e.value));
+  const end = tokens.find(
+    (t) =>
+      (last.length >= 4 || (last.length === 3 && initialled)) &&
+      t.startsWith(fold(last)) &&
+      t.length - last.length <= 2 &&
+      /^[a-z]*$/.test(t.slice(last.length)),
+  );
   if (end && end.length > last.length && fold(last).length === last.length)
     out[out.length - 1] = last + inCase(last, end.slice(last.length));
   const first = out[0];
   const start = tokens.find((t) => first.length >= 3 && t.length === first.length + 1 && t.endsWith(fold(first)));
   if (start && /^\p{Ll}/u.test(first)) out[0] = start[0].toUpperCase() + first;
   return out;
+}
+
+/**
+ * How much surer the engine must have been of one reading than of another for it to correct the
+ * other: between readings of about the same confidence, neither is known to be the right one.
+ */
+const clearlySurer = 10;
+
+/** The engine's confidence in the word that holds a name part (folded), 0 if none does. */
+function sureOf(part: string, read: OcrWord[]): number {
+  return Math.max(0, ...read.filter((w) => fold(w.text).includes(part)).map((w) => w.confidence));
+}
+
+/** Letters to change, add or drop to turn one word into the other. */
+function editDistance(a: string, b: string): number {
+  let row = Array.from({ length: b.length + 1 }, (_, j) => j);
+  for (let i = 1; i <= a.length; i++) {
+    const next = [i];
+    for (let j = 1; j <= b.length; j++)
+      next[j] = Math.min(row[j] + 1, next[j - 1] + 1, row[j - 1] + (a[i - 1] === b[j - 1] ? 0 : 1));
+    row = next;
+  }
+  return row[b.length];
+}
+
+/**
+ * Name words misread inside ("LINDOVIST", "THORNBUK$") spelled as the e-mail address spells them,
+ * when the engine was surer of the address than of the word: one letter off in a word of up to
+ * seven letters, two in a longer one, the first letter the same. Words with letters an address
+ * cannot hold ("Gündoğdu") stay as printed.
+ */
+function mendedByMail(words: string[], emails: Mail[], read: OcrWord[]): string[] {
+  return words.map((word) => {
+    const folded = fold(word);
+    if (folded.length < 5 || !/^[A-Za-z]+$/.test(word)) return word;
+    const allowed = folded.length <= 7 ? 1 : 2;
+    for (const email of emails.filter((e) => e.confidence >= sureOf(folded, read) + clearlySurer)) {
+      const token = email.value
+        .split('@')[0]
+        .split(/[._-]/)
+        .find((t) => t !== folded && t[0] === folded[0] && /^[a-z]+$/.test(t) && editDistance(t, folded) <= allowed);
+      if (token) return isAllCaps(word) ? token.toUpperCase() : token[0].toUpperCase() + token.slice(1);
+    }
+    return word;
+  });
 }
 
 /** Name words that the e-mail's local part spells, in full or as an initial before the surname. */
@@ -436,7 +641,6 @@ function stackedNames(pieces: Piece[]): Piece[] {
       if (b === a || center(sb) <= center(sa) || verticalGap(sa, sb) > 0.8) continue;
       const size = Math.max(sa.size, sb.size);
       if (size / Math.min(sa.size, sb.size) > 2.2) continue;
-      const middle = (s: Segment) => (s.box.x0 + s.box.x1) / 2;
       if (Math.abs(sa.box.x0 - sb.box.x0) > size && Math.abs(middle(sa) - middle(sb)) > size) continue;
       const text = `${a.text} ${b.text}`;
       const words = nameWords(text);
@@ -464,12 +668,17 @@ function pickName(pieces: Piece[], emails: Found[], domains: string[], maxSize: 
   let bestScore = -Infinity;
   for (const piece of pieces) {
     if (!piece.words || piece.legal || piece.roles > 0 || piece.business > 0 || piece.address >= 2) continue;
-    if (domains.some((d) => matchesDomain(piece.text, d)) && mailMatch(piece.words, emails) === 0) continue;
+    if (domains.some((d) => matchesDomain(withoutLogo(piece.text, domains), d)) && mailMatch(piece.words, emails) === 0)
+      continue;
     let score = (piece.segment.size / maxSize) * 3;
     score += Math.min(mailMatch(piece.words, emails), 2) * 2;
     if (pieces.some((p) => p !== piece && p.roles > 0 && verticalGap(p.segment, piece.segment) < 2.5)) score += 1.5;
     if (piece.segment.confidence < 60) score -= 1;
-    if (piece.parts) score -= 0.5;
+    // Two lines of name words are a weaker sign of one name than one line, unless the lower one
+    // is a single word in the same type: a surname under the first names ("Anne Marie" / "VASQUEZ").
+    const [upper, lower] = piece.parts ?? [];
+    if (upper && !(lower.words === null && !lower.text.includes(' ') && similarSize(upper.segment, lower.segment)))
+      score -= 0.5;
     if (score > bestScore) {
       bestScore = score;
       best = piece;
@@ -478,7 +687,7 @@ function pickName(pieces: Piece[], emails: Found[], domains: string[], maxSize: 
   return best;
 }
 
-function pickEmail(emails: Mail[], nameWordsFound: string[]): string {
+function pickEmail(emails: Mail[], nameWordsFound: string[], nameRead: OcrWord[]): string {
   if (emails.length === 0) return '';
   // "paul harris@…": the engine read the dot between two name parts as a space.
   const initial = fold(nameWordsFound[0] ?? '')[0];
@@ -499,6 +708,18 @@ function pickEmail(emails: Mail[], nameWordsFound: string[]): string {
     if (names.some((n) => shorter.endsWith(n)) && !names.some((n) => local.endsWith(n)))
       email.value = `${shorter}@${host}`;
   }
+  // "mary.elisworth@…" of Mary Ellsworth: a letter of a name part misread in the smaller type,
+  // where the engine doubted the address clearly more than the name word.
+  for (const email of emails) {
+    const [local, host] = email.value.split('@');
+    const parts = local.split(/([._-])/).map((part) => {
+      const word = names.includes(part)
+        ? undefined
+        : names.find((n) => n.length === part.length && oneLetterApart(n, part));
+      return word && email.confidence + clearlySurer <= sureOf(word, nameRead) ? word : part;
+    });
+    email.value = `${parts.join('')}@${host}`;
+  }
   const personal = emails.filter((e) => mailMatch(nameWordsFound, [e]) > 0);
   if (personal.length > 0) return personal[0].value;
   const named = emails.filter((e) => !genericMailbox.test(e.value.split('@')[0]));
@@ -512,9 +733,9 @@ function pickCompany(pieces: Piece[], domains: string[], maxSize: number): Piece
     if (piece.address >= 3 && !piece.legal) continue;
     let score = 0;
     if (piece.legal) score += 4;
-    if (domains.some((d) => matchesDomain(piece.text, d))) score += 3;
+    if (domains.some((d) => matchesDomain(withoutLogo(piece.text, domains), d))) score += 3;
     // A logo word repeats the first word of the name; the line that spells the whole domain is the name.
-    if (domains.some((d) => spellsDomain(piece.printed, d))) score += 1;
+    if (domains.some((d) => spellsDomain(withoutLogo(piece.printed, domains), d))) score += 1;
     score += Math.min(piece.business, 2) * 1.5;
     score += piece.segment.size / maxSize;
     if (piece.roles > 0 && !piece.legal) score -= 3;
@@ -527,6 +748,22 @@ function pickCompany(pieces: Piece[], domains: string[], maxSize: number): Piece
   return best;
 }
 
+/**
+ * A logo mark read as a sign, a digit or a letter or two in front of the company's name ("0
+ * Foxglove Engineering GmbH", "İSA Stonehaven Aviation"): the name is the part that spells the
+ * card's domain. A capitalised word ("The") is part of the name.
+ */
+function withoutLogo(text: string, domains: string[]): string {
+  if (domains.some((d) => matchesDomain(text, d))) return text;
+  const words = text.split(' ');
+  const mark = (w: string) => w.replace(/[^\p{L}\p{N}]/gu, '').length <= 3 && !/^\p{Lu}\p{Ll}+$/u.test(w);
+  for (let k = 1; k <= 2 && k < words.length && mark(words[k - 1]); k++) {
+    const rest = words.slice(k).join(' ');
+    if (domains.some((d) => matchesDomain(rest, d))) return rest;
+  }
+  return text;
+}
+
 /** The line with a role word next to the name; without one, the line right under the name. */
 function pickTitle(pieces: Piece[], name: Piece): Piece | null {
   let best: Piece | null = null;
@@ -537,6 +774,13 @@ function pickTitle(pieces: Piece[], name: Piece): Piece | null {
     if (gap > 4) continue;
     let score = Math.min(piece.roles, 2) * 2 + (2.5 - Math.min(gap, 2.5));
     if (!overlapsHorizontally(piece.segment, name.segment)) score -= 1;
+    // Set flush with the name, on its left edge or its middle, it belongs with it.
+    const size = piece.segment.size;
+    if (
+      Math.abs(piece.segment.box.x0 - name.segment.box.x0) < size / 2 ||
+      Math.abs(middle(piece.segment) - middle(name.segment)) < size / 2
+    )
+      score += 0.5;
     if (center(piece.segment) < center(name.segment)) score -= 0.5;
     if (piece.roles === 0 && piece.business > 0) score -= 1.5;
     if (score > bestScore) {
@@ -575,15 +819,19 @@ function pickAddress(pieces: Piece[]): string {
   if (lines.length === 0) return '';
   const seed = lines.reduce((a, b) => (b.address > a.address ? b : a));
   const chosen = [seed];
-  for (const piece of [...pieces].sort((a, b) => a.segment.box.y0 - b.segment.box.y0)) {
-    // A street may be named after a role ("Mimar Sinan Sok."): only a weak address line with a role word is a title.
-    if (chosen.includes(piece) || piece.legal || (piece.roles > 0 && piece.address < 3) || piece.address < 1.5)
-      continue;
-    if (
-      chosen.some((c) => verticalGap(c.segment, piece.segment) < 1.2 && overlapsHorizontally(c.segment, piece.segment))
-    ) {
-      chosen.push(piece);
-    }
+  // A street may be named after a role ("Mimar Sinan Sok."): only a weak address line with a role word is a title.
+  const candidates = pieces.filter(
+    (p) => !p.legal && !(p.roles > 0 && p.address < 3) && p.address >= 1.5 && p !== seed,
+  );
+  // The block grows line by line, up and down, so a street two lines above the postcode joins too.
+  for (let grown = true; grown; ) {
+    const next = candidates.find(
+      (p) =>
+        !chosen.includes(p) &&
+        chosen.some((c) => verticalGap(c.segment, p.segment) < 1.2 && overlapsHorizontally(c.segment, p.segment)),
+    );
+    if (next) chosen.push(next);
+    grown = next !== undefined;
   }
   // Pieces of one row join with a space; rows stack with a comma.
   return rowsOf(chosen)

@@ -3,9 +3,9 @@ import { fold } from './casing.ts';
 
 /** Printed labels of phone numbers, in Turkish and English, lower-cased and without their dots. */
 const labels: [PhoneType, string[]][] = [
-  ['mobile', ['cep', 'cep tel', 'cep telefonu', 'gsm', 'mobil', 'mobile', 'mob', 'm', 'cell', 'c']],
+  ['mobile', ['cep', 'cep tel', 'cep telefonu', 'gsm', 'mobil', 'mobile', 'mob', 'm', 'cell', 'c', 'handy']],
   // "E" is how the engine often reads a small "F"; an e-mail label is never followed by a number.
-  ['fax', ['faks', 'fax', 'f', 'fx', 'fe', 'e']],
+  ['fax', ['faks', 'fax', 'telefax', 'f', 'fx', 'fe', 'e']],
   [
     'job',
     [
@@ -33,8 +33,23 @@ const labelWords = labels
   .flatMap(([, names]) => names)
   .sort((a, b) => b.length - a.length)
   .map((l) => l.replace(' ', '\\s+'));
-/** A label right before a number: "Tel:", "M.", "Faks", "GSM :" … */
-const labelBefore = new RegExp(`(?:^|[^\\p{L}])(${labelWords.join('|')})\\s*[.:]?\\s*[:.]?\\s*$`, 'iu');
+/** A label right before a number: "Tel:", "M.", "Faks", "GSM :", "Fax," … */
+const labelBefore = new RegExp(`(?:^|[^\\p{L}])(${labelWords.join('|')})\\s*[.:,]?\\s*[:.]?\\s*$`, 'iu');
+/** The last word before a number, with the signs after it: where a misread label stands ("Paks", "cet:"). */
+const wordBefore = /(?:^|\s)(\p{L}{3,8})\s*[.:,]?\s*$/u;
+
+/**
+ * A label the engine misread by one letter ("Paks" for "Faks", "Mobii" for "Mobil"): a word of
+ * three letters or more right before a number that differs from one label in one letter only.
+ */
+function misreadLabel(word: string): PhoneType | undefined {
+  const folded = fold(word);
+  for (const [name, type] of labelType) {
+    if (name.length < 3 || name.length !== folded.length || name.includes(' ')) continue;
+    if ([...name].filter((c, i) => c !== folded[i]).length === 1) return type;
+  }
+  return undefined;
+}
 
 /** Letters the engine reads in place of digits inside a number. */
 const digitLike: Record<string, string> = {
@@ -58,6 +73,11 @@ const digitLike: Record<string, string> = {
  */
 const numberPattern = /(?:\+|\b00)?\s?\(?(?:\b[Oo](?=\d))?\d[0-9OoDlI|iSBZ\s()./-]{5,}[0-9)]/g;
 
+/** Whether a text is a phone label and nothing else: "F.", "Tel:", "İş Tel." */
+export function isPhoneLabel(text: string): boolean {
+  return labelType.has(fold(text.replace(/[\s.:,]+$/, '')).replace(/\s+/g, ' '));
+}
+
 export interface PhoneFinding {
   phones: OcrPhone[];
   /** The text with the numbers and their labels taken out. */
@@ -67,10 +87,12 @@ export interface PhoneFinding {
 export function findPhones(printed: string): PhoneFinding {
   // "*90 …", "#1 …": the engine's readings of a small "+"; "© (555) …", "O (462) …": of a leading 0;
   // "+44 (017…": of the bracket closing the trunk "(0)".
+  // "+49 (040 …": the bracket closing the trunk "(0)" lost.
   const text = printed
     .replace(/[*#](?=\s?\d)/g, '+')
     .replace(/(^|[\s:.])[©®Oo](?=\s?\(\d)/g, '$10')
-    .replace(/(\+\s?(?:44|49)\s?\(0)[1l|](?=\d{3,}(?:\s\d+)*(?:\s|$))(?![^\s]*\))/g, '$1)');
+    .replace(/(\+\s?(?:44|49)\s?\(0)[1l|](?=\d{3,}(?:\s\d+)*(?:\s|$))(?![^\s]*\))/g, '$1)')
+    .replace(/(\+\s?(?:44|49)\s?\(0)(?=\d)(?![\d\s]*\))/g, '$1)');
   const phones: OcrPhone[] = [];
   let rest = '';
   let from = 0;
@@ -80,16 +102,20 @@ export function findPhones(printed: string): PhoneFinding {
     // A run of letters turned digits is a word, not a number.
     if (realDigits(match[0]) < digitCount(repaired) * 0.6) continue;
     const parts = splitRun(repaired).map(restorePlus);
-    const label = labelBefore.exec(text.slice(from, start));
+    const before = text.slice(from, start);
+    const exact = labelBefore.exec(before);
+    const near = exact ? null : wordBefore.exec(before);
+    const nearType = near ? misreadLabel(near[1]) : undefined;
+    const label = exact ?? (nearType ? near : null);
+    const labelledType = exact ? labelType.get(fold(exact[1]).replace(/\s+/g, ' ')) : nearType;
     const found: OcrPhone[] = [];
     parts.forEach((part, i) => {
       const digits = digitCount(part);
       if (digits < 7 || digits > 15) return;
-      const labelled = label !== null && i === 0;
+      const labelled = labelledType !== undefined && i === 0;
       // Unlabelled, only a full number counts: a postcode next to a door number is not one.
       if (!labelled && digits < 10) return;
-      const type = labelled ? labelType.get(fold(label[1]).replace(/\s+/g, ' '))! : typeByShape(part);
-      found.push({ type, phone: tidy(part) });
+      found.push({ type: labelled ? labelledType : typeByShape(part), phone: tidy(part) });
     });
     if (found.length === 0) continue;
     const labelStart = label ? start - label[0].length + label[0].indexOf(label[1]) : start;
@@ -151,9 +177,12 @@ function restorePlus(printed: string): string {
   if (/^\+\s?0/.test(text)) return text.replace(/^\+\s?/, '');
   const plus = text.startsWith('+');
   if (!plus && /^[0(]/.test(text)) return text;
+  // A trunk "(0)" in brackets is only printed after a country code: "44 (0)…", "444 (0)…".
+  const trunk = /^\+?4?(4[49])\s?\(0\)/.exec(text);
+  if (trunk && !plus) return `+${text.replace(/^4?(?=4[49]\s?\(0\))/, '')}`;
   const digits = withoutTrunk(text).replace(/\D/g, '');
-  if (international(digits)) return plus ? text : `+${text}`;
-  if (digits.startsWith('4') && international(digits.slice(1))) return `+${text.replace(/^\+?4\s*/, '')}`;
+  if (international(digits) || trunk) return plus ? text : `+${text}`;
+  if (!plus && digits.startsWith('4') && international(digits.slice(1))) return `+${text.replace(/^4\s*/, '')}`;
   return text;
 }
 

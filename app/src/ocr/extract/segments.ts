@@ -60,7 +60,9 @@ function sameRow(a: Segment, b: Segment): boolean {
   // over "of Talent"); a second reading of the same words is no continuation.
   const tooWide = a.box.x1 - a.box.x0 > a.text.length * a.size;
   const inside = b.box.x1 <= a.box.x1 + a.size;
-  const over = (tooWide || inside) && b.box.x0 > a.box.x0 && !a.text.includes(b.text) && !b.text.includes(a.text);
+  // A line that starts where a starts is the same words read twice, however they came out.
+  const over =
+    (tooWide || inside) && b.box.x0 - a.box.x0 > a.size / 2 && !a.text.includes(b.text) && !b.text.includes(a.text);
   const close = (gap > -a.size * 0.3 || over) && gap < a.size * 1.5;
   return similar && !logo(a) && !logo(b) && overlap > low * 0.6 && close;
 }
@@ -153,12 +155,14 @@ function halvesOfOneWord(a: OcrWord, b: OcrWord, otherGaps: number[]): boolean {
   // A capital cut off the rest of its word ("J ackson") is a half too.
   const capital = /^\p{Lu}$/u.test(a.text) && /^\p{Ll}/u.test(b.text);
   if (!(textual(a) || capital) || !textual(b)) return false;
+  // A number and a capitalised word are two words however tightly set ("388 Albion").
+  if (/^\p{N}+$/u.test(a.text) && /^\p{Lu}/u.test(b.text)) return false;
   if (/[.,@]$/.test(a.text) || /^[.,@]/.test(b.text)) return gap < low * 0.25;
   if (otherGaps.length === 0) return gap < low * 0.15;
   return gap < low * 0.25 && gap < Math.min(...otherGaps) * 0.6;
 }
 
-function makeSegment(words: OcrWord[], size: number): Segment {
+export function makeSegment(words: OcrWord[], size: number): Segment {
   const box = {
     x0: Math.min(...words.map((w) => w.box.x0)),
     y0: Math.min(...words.map((w) => w.box.y0)),

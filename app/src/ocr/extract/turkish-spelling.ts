@@ -50,11 +50,40 @@ export function restoreTurkishLetters(text: string): string {
       spelled.get(fold(word)) ??
       misreadings(fold(word))
         .map((w) => spelled.get(w))
-        .find(Boolean);
+        .find(Boolean) ??
+      withKnownParts(word);
     if (!proper || proper === word) return word;
     if (word === upper(word, true) && word.length > 1) return upper(proper, true);
     return proper;
   });
+}
+
+/** Endings of place and street names: "Yenişehir", "Kırşehir"; "Talatpaşa", "Mithatpaşa". */
+const endings = ['şehir', 'paşa'].map((e) => [fold(e), e] as const);
+
+/**
+ * A word the lists do not hold, made of parts they do: a known word with a suffix after it
+ * ("Şehitleri" of "Şehit"), or a name ending in "şehir" or "paşa". Only the known part changes.
+ */
+function withKnownParts(word: string): string | undefined {
+  const folded = fold(word);
+  if (folded.length !== word.length || folded.length < 6) return undefined;
+  for (const [plain, proper] of endings) {
+    if (folded.endsWith(plain) && folded.length > plain.length + 2)
+      return word.slice(0, -plain.length) + inCaseOf(word.slice(-plain.length), proper);
+  }
+  for (let cut = folded.length - 1; cut >= 5; cut--) {
+    const proper = spelled.get(folded.slice(0, cut));
+    if (proper && cut >= folded.length - 4 && !proper.endsWith('.'))
+      return inCaseOf(word.slice(0, cut), proper) + word.slice(cut);
+  }
+  return undefined;
+}
+
+/** A known spelling in the case the word was printed in. */
+function inCaseOf(printed: string, proper: string): string {
+  if (printed === upper(printed, true) && printed.length > 1) return upper(proper, true);
+  return /^\p{Ll}/u.test(printed) ? proper.toLocaleLowerCase('tr') : proper;
 }
 
 /**
