@@ -70,7 +70,7 @@ async function main(): Promise<void> {
     rmSync(dataDir, { recursive: true, force: true });
   }
   const postgres = process.env.BENCH_DATABASE_URL || process.env.DATABASE_URL;
-  if (postgres) await benchWorkers(postgres, Math.max(2, Math.floor(rounds / 2)), Math.max(10, seconds * 3));
+  if (postgres) await benchWorkers(postgres, Math.max(3, rounds), Math.max(10, seconds * 3));
   else
     console.log(
       'WORKERS: set BENCH_DATABASE_URL (or DATABASE_URL) to a PostgreSQL server to measure 1 against 4 processes',

@@ -6,7 +6,9 @@ import { showSpread, spread } from './stats.ts';
 
 /**
  * The same user mix on PostgreSQL served by one process and by four (WORKERS=4), in
- * alternating rounds on one scratch database.
+ * alternating rounds on one scratch database. The machine is shared, and what else runs on it
+ * changes from minute to minute: each round's two runs follow each other closely, so the
+ * ratio is taken per round and its median given beside the rates.
  */
 export async function benchWorkers(serverUrl: string, rounds: number, seconds: number): Promise<void> {
   const scratch = await scratchPostgres(serverUrl);
@@ -16,6 +18,7 @@ export async function benchWorkers(serverUrl: string, rounds: number, seconds: n
     const users = await seedUsers(database, 'Çok İşlem A.Ş.', 200, 150);
     await database.close();
     const rates: Record<1 | 4, number[]> = { 1: [], 4: [] };
+    const ratios: number[] = [];
     console.log(`WORKERS on PostgreSQL: the 200-user mix, ${rounds} alternating rounds of ${seconds} s per setting`);
     for (let round = 0; round < rounds; round++) {
       for (const workers of round % 2 === 0 ? ([1, 4] as const) : ([4, 1] as const)) {
@@ -29,11 +32,12 @@ export async function benchWorkers(serverUrl: string, rounds: number, seconds: n
           await service.stop();
         }
       }
+      ratios.push((rates[4][round] ?? 0) / (rates[1][round] ?? 1));
     }
-    const ratio = spread(rates[4]).median / spread(rates[1]).median;
+    const ratio = spread(ratios).median;
     console.log(
       `  req/s min / median / max: 1 process ${showSpread(rates[1])}, 4 processes ${showSpread(rates[4])}; ` +
-        `4 / 1 = ${ratio.toFixed(2)} (target >= 2.5: ${ratio >= 2.5 ? 'met' : 'NOT met'})`,
+        `4 / 1 per round ${showSpread(ratios, 2)} (target: median >= 2.5: ${ratio >= 2.5 ? 'met' : 'NOT met'})`,
     );
   } finally {
     await scratch.drop();

@@ -6,7 +6,10 @@ import {
   CompiledQuery,
   Kysely,
   Migrator,
+  type PostgresCursor,
   PostgresDialect,
+  type PostgresPool,
+  type PostgresQueryResult,
   type SqliteDatabase,
   SqliteDialect,
   type Transaction,
@@ -40,6 +43,39 @@ function preparedOnce(sqlite: SQLite.Database): SqliteDatabase {
       statements.set(text, statement);
       return statement;
     },
+  };
+}
+
+/**
+ * The PostgreSQL pool as Kysely uses it, with every statement text that takes arguments
+ * prepared once per connection under a name: planning the short queries that most requests
+ * make costs the server more than running them. Texts without arguments (transactions,
+ * migrations, which may hold several statements) go as they are; past `preparedStatements`
+ * texts, new ones are planned every time, so a connection keeps a bounded number.
+ */
+function preparedByName(pool: pg.Pool): PostgresPool {
+  const names = new Map<string, string>();
+  const nameOf = (text: string): string | undefined => {
+    let name = names.get(text);
+    if (name === undefined && names.size < preparedStatements) {
+      name = `p${names.size}`;
+      names.set(text, name);
+    }
+    return name;
+  };
+  return {
+    async connect() {
+      const client = await pool.connect();
+      function query<R>(sql: string, parameters: ReadonlyArray<unknown>): Promise<PostgresQueryResult<R>>;
+      function query<R>(cursor: PostgresCursor<R>): PostgresCursor<R>;
+      function query(sql: string | PostgresCursor<unknown>, parameters: ReadonlyArray<unknown> = []): unknown {
+        if (typeof sql !== 'string') return client.query(sql as unknown as pg.Submittable);
+        const values = [...parameters];
+        return client.query({ text: sql, values, name: values.length > 0 ? nameOf(sql) : undefined });
+      }
+      return { query, release: (destroy?: boolean) => client.release(destroy) };
+    },
+    end: () => pool.end(),
   };
 }
 
@@ -102,7 +138,11 @@ export class Database {
     pool.on('error', (err) => {
       console.error(`database connection lost: ${err.message}`);
     });
-    return new Database(new Kysely<DB>({ dialect: new PostgresDialect({ pool }) }), 'postgres', connectionString);
+    return new Database(
+      new Kysely<DB>({ dialect: new PostgresDialect({ pool: preparedByName(pool) }) }),
+      'postgres',
+      connectionString,
+    );
   }
 
   static memory(): Database {

@@ -32,11 +32,16 @@ function sqliteList(viewerId: number, baseUrl: string): RawBuilder<string> {
   ) order by cards.id)`;
 }
 
+// On PostgreSQL a card's categories are gathered once for both of their forms (the lateral
+// join below) rather than by two subqueries each.
+const postgresTags = sql`lateral (select json_agg(json_build_object('id', c.id, 'name', c.name) order by c.name, c.id) as list,
+  string_agg(c.name, ', ' order by c.name, c.id) as names from ${tags})`;
+
 function postgresList(viewerId: number, baseUrl: string): RawBuilder<string> {
   return sql<string>`coalesce(json_agg(json_build_object(${textFields(baseUrl)},
-    'categories', (select coalesce(json_agg(json_build_object('id', c.id, 'name', c.name) order by c.name, c.id), '[]'::json) from ${tags}),
+    'categories', coalesce(tags.list, '[]'::json),
     'ownCard', cards.owner_id = ${viewerId},
-    'categoriesList', coalesce((select string_agg(c.name, ', ' order by c.name, c.id) from ${tags}), ''),
+    'categoriesList', coalesce(tags.names, ''),
     'profileUser', case when profile.id is not null then json_build_object('id', profile.id, 'firstname', profile.firstname,
       'lastname', profile.lastname, 'profilePhotoUri', ${profilePhoto(baseUrl)}) end,
     'edited', cards.edited = 1
@@ -70,12 +75,13 @@ export async function cardListJson(
   scope: HolderScope,
   baseUrl: string,
 ): Promise<string> {
-  const list = dialect === 'postgres' ? postgresList(scope.userId, baseUrl) : sqliteList(scope.userId, baseUrl);
-  const row = await db
-    .selectFrom('cards')
-    .leftJoin('users as profile', 'profile.id', 'cards.profile_user_id')
-    .select(list.as('list'))
-    .where(reachableCards(db, scope))
-    .executeTakeFirstOrThrow();
+  const cards = db.selectFrom('cards').leftJoin('users as profile', 'profile.id', 'cards.profile_user_id');
+  const listed =
+    dialect === 'postgres'
+      ? cards
+          .leftJoin(postgresTags.as('tags'), (join) => join.onTrue())
+          .select(postgresList(scope.userId, baseUrl).as('list'))
+      : cards.select(sqliteList(scope.userId, baseUrl).as('list'));
+  const row = await listed.where(reachableCards(db, scope)).executeTakeFirstOrThrow();
   return row.list;
 }
