@@ -3,11 +3,13 @@
  * per-field exact-match accuracy and the time per card, for three sets: flat card images, close
  * photos of the same cards, and phone photos of other cards lying on a desk at an angle.
  *
- *   npx tsx bench/ocr/run.ts [--count N] [--seed S] [--verbose]
+ *   npx tsx bench/ocr/run.ts [--count N] [--seed S] [--set clean|damaged|desk] [--verbose] [--without-line-model]
  *
  * The cards come from a fixed seed, so figures compare across changes; another seed draws
  * other cards, to check that a change did not just fit the usual ones. The "line order"
  * columns read the same recognised lines with a reader that ignores the layout.
+ * `--without-line-model` reads with the engine alone, without the second reading of contact
+ * lines, to compare the two on the same machine.
  */
 
 import { cardFromPhoto } from '../../app/src/ocr/card-from-photo.ts';
@@ -15,7 +17,7 @@ import { extractFields } from '../../app/src/ocr/extract/extract-fields.ts';
 import { createNodeEngine } from '../../app/src/ocr/node-engine.ts';
 import { readPhoto } from '../../app/src/ocr/node-image.ts';
 import { prepareForRecognition } from '../../app/src/ocr/preprocess.ts';
-import { readCardLines } from '../../app/src/ocr/second-look.ts';
+import { readPreparedCard } from '../../app/src/ocr/recognize-card.ts';
 import { benchmarkSeed, type CardSet, generateCards } from './generate.ts';
 import { lineOrderFields } from './line-order.ts';
 import { emptyTallies, type Field, fields, score, type Tally } from './score.ts';
@@ -44,16 +46,19 @@ async function main(): Promise<void> {
   const seed = seedAt >= 0 ? Number(args[seedAt + 1]) : benchmarkSeed;
 
   const engine = await createNodeEngine();
-  const sets: CardSet[] = ['clean', 'damaged', 'desk'];
+  if (args.includes('--without-line-model')) engine.lineModel = undefined;
+  const setAt = args.indexOf('--set');
+  const allSets: CardSet[] = ['clean', 'damaged', 'desk'];
+  const sets = setAt >= 0 ? [args[setAt + 1] as CardSet] : allSets;
   const results = Object.fromEntries(
-    sets.map((set): [CardSet, SetResult] => [set, { tallies: emptyTallies(), baseline: emptyTallies(), times: [] }]),
+    allSets.map((set): [CardSet, SetResult] => [set, { tallies: emptyTallies(), baseline: emptyTallies(), times: [] }]),
   ) as Record<CardSet, SetResult>;
   try {
     for (const set of sets) {
       const result = results[set];
       for (const card of await generateCards(count, set, seed)) {
         const start = performance.now();
-        const lines = await readCardLines(
+        const lines = await readPreparedCard(
           engine,
           prepareForRecognition(cardFromPhoto(await readPhoto(card.image)).card),
         );

@@ -13,7 +13,7 @@ import { extractFields } from '../../app/src/ocr/extract/extract-fields.ts';
 import { createNodeEngine } from '../../app/src/ocr/node-engine.ts';
 import { readPhoto } from '../../app/src/ocr/node-image.ts';
 import { prepareForRecognition } from '../../app/src/ocr/preprocess.ts';
-import { readCardLines } from '../../app/src/ocr/second-look.ts';
+import { readPreparedCard } from '../../app/src/ocr/recognize-card.ts';
 import { benchmarkSeed, type CardSet, generateCards } from './generate.ts';
 
 const setOf = (id: string): CardSet => (id.startsWith('photo') ? 'damaged' : id.startsWith('desk') ? 'desk' : 'clean');
@@ -42,7 +42,7 @@ async function main(): Promise<void> {
           .png()
           .toFile(path.join(save, `${id}.png`));
       }
-      const lines = await readCardLines(engine, prepared);
+      const lines = await readPreparedCard(engine, prepared);
       console.log(`== ${id} (${card.layout}, ${card.language})`);
       for (const line of lines) {
         const words = line.words.map((w) => `${w.text}(${Math.round(w.confidence)})`).join(' ');

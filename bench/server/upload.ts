@@ -81,4 +81,7 @@ export async function benchUpload(url: string, token: string, rounds: number, ru
   console.log(
     `  ratio route / sharp ${showSpread(ratios, 2)} (target <= 1.3: ${spread(ratios).median <= 1.3 ? 'met' : 'NOT met'})`,
   );
+  // The machine may be shared: what else ran shows in the load beside the figures.
+  const load = os.loadavg().map((n) => n.toFixed(1));
+  console.log(`  load average (1 / 5 / 15 min) ${load.join(' / ')} on ${os.availableParallelism()} cores`);
 }

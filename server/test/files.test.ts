@@ -1,7 +1,11 @@
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { filesService } from '../src/modules/files/service.ts';
+import type { FileStorage } from '../src/storage/index.ts';
+import { LocalStorage } from '../src/storage/local.ts';
 import { call, createUser, makeTestApp, type TestApp, type TestUser } from './helpers.ts';
 
 let t: TestApp;
@@ -91,6 +95,21 @@ describe('business-card images', () => {
       widths.push((await sharp((await fetchFile(address)).rawPayload).metadata()).width);
     }
     expect(widths).toEqual([400, 400, 150]);
+  });
+
+  it('stores the same images whatever the order of the body, and however its text is broken', async () => {
+    const image = await smallPhoto(900, 500);
+    const stored = async (payload: object) => {
+      const res = await upload(ayse, payload);
+      expect(res.statusCode).toBe(200);
+      return Promise.all(
+        Object.values(res.json()).map(async (address) => (await fetchFile(address as string)).rawPayload),
+      );
+    };
+    const first = await stored({ base64Data: image, fileExtension: 'jpg', mediaType: 'bc' });
+    expect(await stored({ mediaType: 'bc', fileExtension: 'jpg', base64Data: image })).toEqual(first);
+    const broken = image.replace(/(.{76})/g, '$1\n');
+    expect(await stored({ base64Data: broken, fileExtension: 'jpg', mediaType: 'bc' })).toEqual(first);
   });
 
   it('names the files under the public base address when one is set', async () => {
@@ -348,4 +367,47 @@ describe('refused uploads', () => {
       expect(res.json().message).toBe('Not found.');
     },
   );
+});
+
+describe('uploads that cannot be taken or stored', () => {
+  it('answers a body over the body limit with 413', async () => {
+    const small = await makeTestApp({ BODY_LIMIT: '4096' });
+    try {
+      const user = await createUser(small, { email: 'limit@files.test' });
+      const res = await call(small, user, {
+        method: 'POST',
+        url: '/api/filesystem/uploadfrombase64',
+        payload: { base64Data: Buffer.alloc(6000, 7).toString('base64'), fileExtension: 'jpg', mediaType: 'bc' },
+      });
+      expect(res.statusCode).toBe(413);
+      expect(res.json().message).toBe('The request is too large.');
+    } finally {
+      await small.close();
+    }
+  });
+
+  it('leaves neither files nor records behind when one size cannot be written', async () => {
+    const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'pelinor-files-'));
+    const local = new LocalStorage(folder);
+    const failing: FileStorage = {
+      put: (key, data, type) =>
+        key.endsWith('_l.jpg') ? Promise.reject(new Error('disk full')) : local.put(key, data, type),
+      get: (key) => local.get(key),
+      delete: (key) => local.delete(key),
+    };
+    try {
+      const files = filesService(t.database, failing, 200 * 1024, () => t.clock.now);
+      const before = await storedCount();
+      await expect(
+        files.upload(
+          { userId: ayse.id, baseUrl: 'http://x.test/' },
+          { base64Data: await smallPhoto(), fileExtension: 'jpg', mediaType: 'bc' },
+        ),
+      ).rejects.toThrow('disk full');
+      expect(await storedCount()).toBe(before);
+      expect(fs.readdirSync(folder)).toEqual([]);
+    } finally {
+      fs.rmSync(folder, { recursive: true, force: true });
+    }
+  });
 });

@@ -1,12 +1,15 @@
 import type Tesseract from 'tesseract.js';
 import type { GrayImage } from './gray-image.ts';
 import { encodePgm } from './gray-image.ts';
+import type { LineModel } from './line-model.ts';
 import { type EnginePage, linesFromPage, type OcrLine } from './lines.ts';
 
 /** A loaded recognition engine: one worker, reused for every card until terminated. */
 export interface OcrEngine {
   /** The text lines of a prepared card image. */
   read(image: GrayImage): Promise<OcrLine[]>;
+  /** A second recognizer for the contact lines, where one could be loaded. */
+  lineModel?: LineModel;
   terminate(): Promise<void>;
 }
 

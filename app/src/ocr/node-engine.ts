@@ -4,6 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { createWorker } from 'tesseract.js';
 import { type OcrEngine, recognitionLanguages, tesseractEngine, workerParameters } from './engine.ts';
+import { createNodeLineModel } from './node-line-model.ts';
 
 /** Debian's folder for tesseract language data (package tesseract-ocr-tur and its siblings). */
 export const defaultTessdataDir = '/usr/share/tesseract-ocr/5/tessdata';
@@ -55,8 +56,16 @@ export async function createNodeEngine(tessdataDir = defaultTessdataDir): Promis
       cacheMethod: 'none',
       errorHandler: (err: unknown) => console.error('ocr worker:', err),
     });
-    await worker.setParameters(workerParameters);
-    return tesseractEngine(worker, (pgm) => Buffer.from(pgm.buffer, pgm.byteOffset, pgm.byteLength));
+    const loading = Promise.all([createNodeLineModel(), worker.setParameters(workerParameters)]);
+    // A worker left running would keep the process alive after the error.
+    const [lineModel] = await loading.catch(async (error: unknown) => {
+      await worker.terminate();
+      throw error;
+    });
+    return {
+      ...tesseractEngine(worker, (pgm) => Buffer.from(pgm.buffer, pgm.byteOffset, pgm.byteLength)),
+      lineModel,
+    };
   } finally {
     fs.rmSync(folder, { recursive: true, force: true });
   }

@@ -1,12 +1,35 @@
 import type { OcrEngine } from './engine.ts';
 import { extractFields } from './extract/extract-fields.ts';
 import type { GrayImage } from './gray-image.ts';
-import { prepareForRecognition } from './preprocess.ts';
+import type { OcrLine, OcrWord } from './lines.ts';
+import { type PreparedCard, prepareForRecognition } from './preprocess.ts';
 import type { OcrRecord } from './record.ts';
+import { rereadContacts, withRereadLines } from './reread-contacts.ts';
 import { readCardLines } from './second-look.ts';
 
 /** The whole reading of one card photo: preparation, recognition, field extraction. */
 export async function recognizeCard(engine: OcrEngine, photo: GrayImage): Promise<OcrRecord> {
-  const lines = await readCardLines(engine, prepareForRecognition(photo));
-  return extractFields(lines);
+  return extractFields(await readPreparedCard(engine, prepareForRecognition(photo)));
+}
+
+/**
+ * The card's text lines: the engine's reading and its second looks, and the line model's
+ * reading of the contact lines. The model reads the first reading's lines while the engine
+ * takes its second looks, each on a thread of its own, then the lines that the second looks
+ * read anew; its readings replace the lines they were made from.
+ */
+export async function readPreparedCard(engine: OcrEngine, card: PreparedCard): Promise<OcrLine[]> {
+  const model = engine.lineModel;
+  if (!model) return readCardLines(engine, card);
+  let firstWords = new Set<OcrWord>();
+  let early: Promise<Map<OcrLine, OcrLine>> = Promise.resolve(new Map());
+  const lines = await readCardLines(engine, card, (first) => {
+    firstWords = new Set(first.flatMap((line) => line.words));
+    early = rereadContacts(model, card.plain, first);
+    // Its failure is met below, once the engine is done; until then it must not count as unhandled.
+    early.catch(() => {});
+  });
+  const anew = lines.filter((line) => !line.words.every((w) => firstWords.has(w)));
+  const late = await rereadContacts(model, card.plain, anew, lines);
+  return withRereadLines(lines, new Map([...(await early), ...late]));
 }

@@ -13,10 +13,17 @@ const inkLevel = 80;
 /**
  * Reads the card, then looks again at text-shaped patches of ink that the first reading left
  * out (typically white text on a coloured band, which the page layout sometimes skips), each
- * cut out of the plain photo so that the engine sees it as printed.
+ * cut out of the plain photo so that the engine sees it as printed. `onFirstReading` is given
+ * the first reading's lines at once, for work that can go on beside the second looks.
  */
-export async function readCardLines(engine: OcrEngine, card: PreparedCard): Promise<OcrLine[]> {
-  const lines = await rereadBroken(engine, card.image, await engine.read(card.image));
+export async function readCardLines(
+  engine: OcrEngine,
+  card: PreparedCard,
+  onFirstReading?: (lines: readonly OcrLine[]) => void,
+): Promise<OcrLine[]> {
+  const first = await engine.read(card.image);
+  onFirstReading?.(first);
+  const lines = await rereadBroken(engine, card.image, first);
   for (const area of unreadAreas(card.image, lines).slice(0, maxLooks)) {
     lines.push(...(await readArea(engine, card.plain, area)));
   }

@@ -21,7 +21,17 @@ export function browserEngineLoader(apiBase: string, log: Log): () => Promise<Oc
 }
 
 async function createBrowserEngine(apiBase: string, log: Log): Promise<OcrEngine> {
-  const [files, { createWorker }] = await Promise.all([fetchEngineFiles(apiBase, fetch), import('tesseract.js')]);
+  const [files, { createWorker }, lineModel] = await Promise.all([
+    fetchEngineFiles(apiBase, fetch),
+    import('tesseract.js'),
+    // The contact lines' second reader; the scanner still reads without it.
+    import('../../ocr/browser-line-model.ts')
+      .then((m) => m.createBrowserLineModel())
+      .catch((error: unknown) => {
+        log.log('OCR line model:', error);
+        return undefined;
+      }),
+  ]);
   const worker = await createWorker(recognitionLanguages(files.languages), 1, {
     workerPath: files.workerPath,
     corePath: files.corePath,
@@ -34,8 +44,11 @@ async function createBrowserEngine(apiBase: string, log: Log): Promise<OcrEngine
     errorHandler: (error: unknown) => log.log('OCR worker:', error),
   });
   await worker.setParameters(workerParameters);
-  return tesseractEngine(
-    worker,
-    (pgm) => new Blob([pgm as Uint8Array<ArrayBuffer>], { type: 'image/x-portable-graymap' }),
-  );
+  return {
+    ...tesseractEngine(
+      worker,
+      (pgm) => new Blob([pgm as Uint8Array<ArrayBuffer>], { type: 'image/x-portable-graymap' }),
+    ),
+    lineModel,
+  };
 }

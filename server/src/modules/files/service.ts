@@ -24,17 +24,21 @@ export function filesService(database: Database, storage: FileStorage, maxImageB
 
   /** Stores the files and records them; on any failure nothing stays behind. */
   async function store(ctx: UploadContext, mediaType: MediaType, files: [string, Promise<Buffer>][]): Promise<void> {
-    // Side by side, each as soon as its image is made: each write waits for its disk sync, and the syncs overlap.
-    const puts = await Promise.allSettled(files.map(async ([key, data]) => storage.put(key, await data, 'image/jpeg')));
-    const stored = files.filter((_, i) => puts[i]?.status === 'fulfilled').map(([key]) => key);
-    try {
-      const failed = puts.find((put) => put.status === 'rejected');
-      if (failed) throw failed.reason;
-      await storedFilesRepository.record(database.db, ctx.userId, mediaType, stored, now());
-    } catch (err) {
-      await Promise.allSettled(stored.map((key) => storage.delete(key)));
-      throw err;
-    }
+    const keys = files.map(([key]) => key);
+    // All side by side: the row goes in while the images are still being made, and each file is
+    // written as soon as its image is there; each waits for its disk sync, and the syncs overlap.
+    const [recorded, ...puts] = await Promise.allSettled([
+      storedFilesRepository.record(database.db, ctx.userId, mediaType, keys, now()),
+      ...files.map(async ([key, data]) => storage.put(key, await data, 'image/jpeg')),
+    ]);
+    const failed = [recorded, ...puts].find((outcome) => outcome?.status === 'rejected');
+    if (!failed) return;
+    const forget = (key: string) => storedFilesRepository.forget(database.db, ctx.userId, mediaType, key);
+    await Promise.allSettled([
+      ...keys.filter((_, i) => puts[i]?.status === 'fulfilled').map((key) => storage.delete(key)),
+      ...(recorded?.status === 'fulfilled' ? keys.map(forget) : []),
+    ]);
+    throw failed.reason;
   }
 
   async function deleteOwnPhoto(ctx: UploadContext, toDelete: string): Promise<void> {
@@ -47,12 +51,13 @@ export function filesService(database: Database, storage: FileStorage, maxImageB
   }
 
   return {
-    async upload(ctx: UploadContext, body: UploadBody): Promise<UploadReply> {
+    /** `image` is the body's image when it was decoded already; else its base64 text is decoded here. */
+    async upload(ctx: UploadContext, body: UploadBody, image: Buffer | null = null): Promise<UploadReply> {
       if (!/^jpe?g$/i.test(body.fileExtension.trim())) throw badRequest(fileTexts.extension);
       if (body.userId !== undefined && body.userId !== null && String(body.userId).trim() !== String(ctx.userId)) {
         throw forbidden(fileTexts.otherUser);
       }
-      const input = decodeBase64(body.base64Data, maxImageBytes);
+      const input = image ?? decodeBase64(body.base64Data, maxImageBytes);
       if (body.mediaType === 'bc') {
         const sizes = cardImageSizes(input);
         const keys = { large: newFileKey('_l'), medium: newFileKey('_m'), small: newFileKey('_s') };

@@ -1,0 +1,180 @@
+import { fold } from './extract/casing.ts';
+import { findEmails, findWebSites, repairContacts } from './extract/contacts.ts';
+import { findPhones } from './extract/phones.ts';
+import type { LineScores, ModelChar } from './line-model.ts';
+import { type Box, lineText, type OcrLine, type OcrWord } from './lines.ts';
+
+/** An e-mail or web address as printed, dots and all, whatever the engine made of its "@". */
+const addressLike = /[a-z0-9-]{2,}\.[a-z]{2,}/i;
+const digitCount = (text: string) => text.replace(/\D/g, '').length;
+
+export type ContactKind = 'address' | 'number';
+
+/** Whether the line carries an e-mail or web address, a number as long as a phone's, or neither. */
+export function contactKind(line: OcrLine): ContactKind | null {
+  const text = lineText(line);
+  if (text.includes('@') || addressLike.test(text)) return 'address';
+  return digitCount(text) >= 6 ? 'number' : null;
+}
+
+/**
+ * What the model may read in each kind of line: addresses are ASCII, numbers digits and their
+ * punctuation. The space stays readable in both, or two like digits with a space between
+ * would run into one.
+ */
+const readable: Record<ContactKind, (char: string) => boolean> = {
+  address: (char) => char >= ' ' && char <= '~',
+  number: (char) => /^[0-9 +()./,-]$/.test(char),
+};
+
+/** A word that is part of a contact detail rather than its label: digits, "@", a dotted name, brackets, "www". */
+const contactWord = (text: string) =>
+  /[0-9@]/.test(text) || addressLike.test(text) || /^[+()./-]+$/.test(text) || /^w{2,4}\b/i.test(text);
+
+/**
+ * The engine's confidence from which its reading of a found contact detail is left alone. The
+ * model's time grows with the width it reads: above this, the engine is seldom wrong enough
+ * to pay for reading again.
+ */
+const sureEngine = 85;
+
+/**
+ * The stretch of a contact line that the model should read, or null when the engine's reading
+ * needs no second look. Where the engine found contact details, that is the words of them it
+ * was unsure of; where it found none, all of the line's contact words.
+ */
+export function contactStretch(line: OcrLine): Box | null {
+  if (!contactKind(line)) return null;
+  const contact = line.words.filter((w) => contactWord(w.text));
+  const words = contactsOf(line).length > 0 ? contact.filter((w) => w.confidence < sureEngine) : contact;
+  if (words.length === 0) return null;
+  return {
+    x0: Math.min(...words.map((w) => w.box.x0)),
+    y0: line.box.y0,
+    x1: Math.max(...words.map((w) => w.box.x1)),
+    y1: line.box.y1,
+  };
+}
+
+/**
+ * The line with its contact words read as the model read the same stretch of the line, and its
+ * labels ("Cep Tel.", "İş", "w.") as the engine read them. Each word takes the model's
+ * characters up to halfway to its neighbours; where the model read a character well inside a
+ * gap between two words (the dot the engine lost in "d sandoval@…"), the two are one word.
+ * Words the model found nothing in keep the first reading. A word's confidence becomes that of
+ * its least sure letter or digit. Only words within `stretch`, the part of the line the model
+ * was given, are read again.
+ */
+export function modelReading(line: OcrLine, scores: LineScores, stretch: Box = line.box): OcrLine {
+  const kind = contactKind(line);
+  if (!kind) return line;
+  const chars = scores.decode(readable[kind]).filter((c) => c.char !== ' ');
+  const height = line.box.y1 - line.box.y0;
+  const margin = height * 0.1;
+  const within = (w: OcrWord) => w.box.x0 >= stretch.x0 && w.box.x1 <= stretch.x1;
+  // Only between two words the model was given: a label's colon just outside may stand anywhere.
+  const inGap = (a: OcrWord, b: OcrWord) =>
+    within(a) && within(b) && chars.some((c) => c.x > a.box.x1 + margin && c.x < b.box.x0 - margin);
+  const groups: OcrWord[][] = [];
+  line.words.forEach((word, i) => {
+    const previous = line.words[i - 1];
+    const joined = previous && (contactWord(previous.text) || contactWord(word.text)) && inGap(previous, word);
+    if (joined) groups[groups.length - 1].push(word);
+    else groups.push([word]);
+  });
+  const words = groups.flatMap((group, g) => {
+    if (!group.every(within) || !group.some((w) => contactWord(w.text))) return group;
+    const first = group[0];
+    const last = group[group.length - 1];
+    const before = groups[g - 1]?.at(-1);
+    const after = groups[g + 1]?.[0];
+    // Past the line's ends, a little paper only: beyond it lie a rule or the card's edge.
+    const left = before ? (before.box.x1 + first.box.x0) / 2 : first.box.x0 - height * 0.3;
+    const right = after ? (last.box.x1 + after.box.x0) / 2 : last.box.x1 + height * 0.3;
+    return readWord(
+      group,
+      chars.filter((c) => c.x >= left && c.x < right),
+    );
+  });
+  return { ...line, words };
+}
+
+/** One word from the model's characters over a run of the engine's words, or the run as it was if the model saw nothing there. */
+function readWord(run: OcrWord[], chars: ModelChar[]): OcrWord[] {
+  const text = chars.map((c) => c.char).join('');
+  if (text === '') return run;
+  const letters = chars.filter((c) => /[a-z0-9]/i.test(c.char));
+  const box = {
+    x0: Math.min(...run.map((w) => w.box.x0)),
+    y0: Math.min(...run.map((w) => w.box.y0)),
+    x1: Math.max(...run.map((w) => w.box.x1)),
+    y1: Math.max(...run.map((w) => w.box.y1)),
+  };
+  return [{ text, box, confidence: 100 * Math.min(1, ...letters.map((c) => c.probability)) }];
+}
+
+/** The text of the engine's words that a word of the model's reading stands over. */
+const textUnder = (line: OcrLine, word: OcrWord) =>
+  line.words
+    .filter((w) => w.box.x0 >= word.box.x0 && w.box.x1 <= word.box.x1)
+    .map((w) => w.text)
+    .join('');
+
+/** What a line says as contact details: the addresses and the digits of the numbers found in it. */
+function contactsOf(line: OcrLine): string[] {
+  const text = repairContacts(lineText(line));
+  return [
+    ...findEmails(text).map((f) => f.value),
+    ...findWebSites(text).map((f) => f.value),
+    ...findPhones(text).phones.map((p) => p.phone.replace(/\D/g, '')),
+  ];
+}
+
+/**
+ * The model's probability, in percent, below which a letter or digit it changed is too doubtful
+ * to overrule the engine: for numbers, read with digits alone, the model is the stronger
+ * reader; in addresses it mistakes "rn" for "m" about as often as the engine misreads a letter.
+ */
+const minConfidence: Record<ContactKind, number> = { number: 60, address: 85 };
+/** Below this, even a detail the engine missed is better left out than guessed. */
+const minConfidenceForMore = 50;
+
+/** Letters and digits only, accents dropped: how names and companies appear in addresses. */
+const squeeze = (text: string) => fold(text).replace(/[^a-z0-9]/g, '');
+
+/**
+ * How many of the names inside the addresses (the parts between dots and "@", of four letters
+ * or more) the rest of the card also prints: "thornbury" in "r.thornbury@…" beside the name
+ * "Rupert Thornbury", "moorgatebiotech" in the web address on the next line.
+ */
+function agreement(found: string[], rest: string): number {
+  return found
+    .flatMap((value) => (/[a-z]/.test(value) ? value.split(/[.@_-]+/) : []))
+    .filter((part) => part.length >= 4 && rest.includes(part)).length;
+}
+
+/**
+ * The better of the engine's reading of a contact line and the model's. The model's is taken
+ * when it finds more contact details and was not unsure of what it changed, or the same number
+ * differently read and either more of their names agree with the rest of the card (`rest`:
+ * the other lines' text), or as many and the model was sure of every letter and digit it
+ * changed. Otherwise the engine's stands.
+ */
+export function betterReading(first: OcrLine, second: OcrLine, rest: string): OcrLine {
+  const kind = contactKind(first);
+  const found = contactsOf(first);
+  const found2 = contactsOf(second);
+  const changed = second.words.filter((w) => !first.words.some((v) => v.text === w.text));
+  const sure = (min: number) => changed.every((w) => w.confidence >= min);
+  if (!kind || found2.length < found.length) return first;
+  if (found2.length > found.length) return sure(minConfidenceForMore) ? second : first;
+  if (found2.every((value, i) => value === found[i])) return first;
+  const others = squeeze(rest);
+  const agrees = agreement(found, others);
+  const agrees2 = agreement(found2, others);
+  if (agrees !== agrees2) return agrees2 > agrees ? second : first;
+  // A group of digits read with one more or one less is a stroke split or merged by one of the
+  // two readers, and nothing tells which: only a digit read differently is corrected.
+  const sameLength = changed.every((w) => digitCount(w.text) === digitCount(textUnder(first, w)));
+  return sure(minConfidence[kind]) && (kind === 'address' || sameLength) ? second : first;
+}

@@ -1,0 +1,62 @@
+import { betterReading, contactStretch, modelReading } from './contact-reading.ts';
+import type { GrayImage } from './gray-image.ts';
+import type { LineModel } from './line-model.ts';
+import { type Box, lineText, type OcrLine } from './lines.ts';
+
+/** A stretch of a line with a margin, inside the image: the model wants some paper around the letters. */
+function withMargin(image: GrayImage, box: Box): Box {
+  const h = box.y1 - box.y0;
+  return {
+    x0: Math.max(0, box.x0 - h * 0.6),
+    y0: Math.max(0, box.y0 - h * 0.25),
+    x1: Math.min(image.width, box.x1 + h * 0.6),
+    y1: Math.min(image.height, box.y1 + h * 0.25),
+  };
+}
+
+/** Lines read again per call, the least sure first: a card full of doubtful print must not take many times longer. */
+const maxReads = 4;
+
+/**
+ * Reads the contact lines of `lines` that need it again with the line model, cut from `image`:
+ * the lines whose better reading is the model's, each with that reading. `card` is all of the
+ * card's lines, which the choice compares the readings with.
+ */
+export async function rereadContacts(
+  model: LineModel,
+  image: GrayImage,
+  lines: readonly OcrLine[],
+  card: readonly OcrLine[] = lines,
+): Promise<Map<OcrLine, OcrLine>> {
+  const better = new Map<OcrLine, OcrLine>();
+  const doubtful = lines
+    .map((line) => ({ line, stretch: contactStretch(line), sure: Math.min(...line.words.map((w) => w.confidence)) }))
+    .filter((d): d is { line: OcrLine; stretch: Box; sure: number } => d.stretch !== null)
+    .sort((a, b) => a.sure - b.sure)
+    .slice(0, maxReads);
+  for (const { line, stretch } of doubtful) {
+    const rest = card
+      .filter((other) => other !== line)
+      .map(lineText)
+      .join(' ');
+    const second = modelReading(line, await model.read(image, withMargin(image, stretch)), stretch);
+    if (betterReading(line, second, rest) === second) better.set(line, second);
+  }
+  return better;
+}
+
+/**
+ * The lines with the model's readings in place of the lines they were made from. A second look
+ * hands on a line it left alone with the same words, and one it split or read again with others.
+ */
+export function withRereadLines(lines: readonly OcrLine[], reread: Map<OcrLine, OcrLine>): OcrLine[] {
+  const byWords = [...reread].map(([line, better]) => ({
+    words: new Set(line.words),
+    count: line.words.length,
+    better,
+  }));
+  return lines.map((line) => {
+    const same = byWords.find((r) => r.count === line.words.length && line.words.every((w) => r.words.has(w)));
+    return same ? same.better : line;
+  });
+}

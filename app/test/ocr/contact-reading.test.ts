@@ -1,0 +1,214 @@
+import { describe, expect, it } from 'vitest';
+import { betterReading, contactStretch, modelReading } from '../../src/ocr/contact-reading.ts';
+import type { LineScores, ModelChar } from '../../src/ocr/line-model.ts';
+import { lineText, type OcrLine } from '../../src/ocr/lines.ts';
+import { rereadContacts, withRereadLines } from '../../src/ocr/reread-contacts.ts';
+
+/** Every character, the word space included, is this wide on the made-up line. */
+const pitch = 10;
+
+/**
+ * A line as the engine read it: `text` laid out a character a pitch, words where the spaces
+ * are, each word with its confidence (the last one given for all that follow).
+ */
+function engineLine(text: string, ...confidences: number[]): OcrLine {
+  const words: OcrLine['words'] = [];
+  let x = 0;
+  for (const [i, part] of text.split(' ').entries()) {
+    words.push({
+      text: part,
+      box: { x0: x, y0: 0, x1: x + part.length * pitch, y1: 20 },
+      confidence: confidences[Math.min(i, confidences.length - 1)] ?? 92,
+    });
+    x += (part.length + 1) * pitch;
+  }
+  return { words, box: { x0: 0, y0: 0, x1: x - pitch, y1: 20 }, size: 20 };
+}
+
+/**
+ * What the model read over the same layout: one character a pitch, at the character's centre.
+ * `doubtful` characters (by their place in `text`) get a low probability; `instead` gives, per
+ * place, a first choice that the reading's allowed characters may turn down for the one in `text`.
+ */
+function modelScores(text: string, doubtful: number[] = [], instead: Record<number, string> = {}): LineScores {
+  return {
+    decode(allowed) {
+      const chars: ModelChar[] = [];
+      [...text].forEach((char, i) => {
+        const best = instead[i] !== undefined && allowed(instead[i]) ? instead[i] : char;
+        if (allowed(best))
+          chars.push({ char: best, x: i * pitch + pitch / 2, probability: doubtful.includes(i) ? 0.3 : 0.97 });
+      });
+      return chars;
+    },
+  };
+}
+
+describe("the line model's words in a contact line", () => {
+  it.each([
+    {
+      name: 'takes the digits of a number, keeping the label and the digit groups as printed',
+      engine: 'Cep Tel. 0 (555) 218 20 79',
+      model: 'Cep Tel. 0 (555) 210 20 79',
+      read: 'Cep Tel. 0 (555) 210 20 79',
+    },
+    {
+      name: 'keeps a label in letters the model does not know',
+      engine: 'İş Tel. 0212 555 12 34',
+      model: 'Is Tel. 0212 555 12 34',
+      read: 'İş Tel. 0212 555 12 34',
+    },
+    {
+      name: 'joins words the engine parted where the model read the dot between them',
+      engine: 'Mail: d sandoval@wexford jo',
+      model: 'Mail: d.sandoval@wexford.io',
+      read: 'Mail: d.sandoval@wexford.io',
+    },
+    {
+      name: 'reads a number with digits only, where the model liked a letter better',
+      engine: 'Mobil. +49 151 4556 2314',
+      model: 'Mobil. +49 151 4556 2314',
+      instead: { 13: 's', 18: 'I' },
+      read: 'Mobil. +49 151 4556 2314',
+    },
+  ])('$name', ({ engine, model, instead, read }) => {
+    expect(lineText(modelReading(engineLine(engine), modelScores(model, [], instead)))).toBe(read);
+  });
+
+  it('reads again only the words within the stretch it was given', () => {
+    const line = engineLine('T: 0212 555 12 34');
+    const stretch = { ...line.box, x0: 30, x1: 110 };
+    expect(lineText(modelReading(line, modelScores('T: 0212 565 12 99'), stretch))).toBe('T: 0212 565 12 34');
+  });
+
+  it("reads nothing past the line's ends, where a rule or the card's edge may stand", () => {
+    // The model saw a stroke two pitches beyond the last digit and took it for a "1".
+    const scores: LineScores = {
+      decode: (allowed) => [
+        ...modelScores('M. 0 (533) 751 93 62').decode(allowed),
+        { char: '1', x: 215, probability: 0.8 },
+      ],
+    };
+    expect(lineText(modelReading(engineLine('M. 0 (533) 751 93 62'), scores))).toBe('M. 0 (533) 751 93 62');
+  });
+});
+
+describe('choosing between the engine and the model', () => {
+  it.each([
+    {
+      name: 'a digit the model is sure of replaces the misread one',
+      engine: 'Santral: +90 (737) 662 39 43',
+      model: 'Santral: +90 (332) 662 39 43',
+      rest: '',
+      chosen: 'model',
+    },
+    {
+      name: 'a digit the model doubts does not',
+      engine: 'Santral: +90 (737) 662 39 43',
+      model: 'Santral: +90 (332) 662 39 43',
+      doubtful: [14],
+      rest: '',
+      chosen: 'engine',
+    },
+    {
+      name: 'an e-mail address the engine lost the "@" of is taken from the model',
+      engine: 'Mail: mary.elisworth&foxglove.com',
+      model: 'Mail: mary.ellsworth@foxglove.com',
+      rest: 'Mary Ellsworth',
+      chosen: 'model',
+    },
+    {
+      name: 'but not when the model guessed at it',
+      engine: 'Mail: mary.elisworth&foxglove.com',
+      model: 'Mail: mary.ellsworth@foxglove.com',
+      doubtful: [12, 13],
+      rest: '',
+      chosen: 'engine',
+    },
+    {
+      name: 'the name on the card settles "rn" against "m"',
+      engine: 'Email: r.thornbury@moorgate.com',
+      model: 'Email: r.thombury@moorgate.com',
+      rest: 'Rupert Thornbury Moorgate Biotech',
+      chosen: 'engine',
+    },
+    {
+      name: 'the company on the card settles "g" against "q"',
+      engine: 'Web: www.guaysidepublishing.io',
+      model: 'Web: www.quaysidepublishing.io',
+      rest: 'Quayside Publishing Ltd',
+      chosen: 'model',
+    },
+    {
+      name: 'an address line whose number is no phone either way stays as the engine read it',
+      engine: 'Leopoldstraße 171, 20095 Hamburg',
+      model: 'Leopoldstraße 171 20095 Hamburg',
+      rest: '',
+      chosen: 'engine',
+    },
+    {
+      name: 'a reading that finds less than the engine is left',
+      engine: 'T: +44 20 7946 0958',
+      model: 'T: +44 20 7',
+      rest: '',
+      chosen: 'engine',
+    },
+  ])('$name', ({ engine, model, doubtful, rest, chosen }) => {
+    const first = engineLine(engine, 80);
+    const second = modelReading(first, modelScores(model, doubtful));
+    expect(betterReading(first, second, rest)).toBe(chosen === 'model' ? second : first);
+  });
+});
+
+describe('which lines the model reads again', () => {
+  it.each([
+    { text: 'Tel: +90 212 555 12 34', confidence: 96, stretch: null },
+    { text: 'Tel: +90 212 555 12 34', confidence: 80, stretch: { x0: 50, x1: 220 } },
+    { text: 'Tel: +90 212 555 12 34', confidence: [96, 96, 80, 96, 70, 96], stretch: { x0: 90, x1: 190 } },
+    { text: 'E: ayse.kayaQfirma.com.tr', confidence: 80, stretch: { x0: 30, x1: 250 } },
+    { text: 'Ahmet Yılmaz', confidence: 50, stretch: null },
+  ])('"$text" at $confidence', ({ text, confidence, stretch }) => {
+    const box = contactStretch(engineLine(text, ...[confidence].flat()));
+    expect(box && { x0: box.x0, x1: box.x1 }).toEqual(stretch);
+  });
+});
+
+describe('the second reading of a card', () => {
+  const image = { width: 400, height: 40, data: new Uint8Array(400 * 40).fill(255) };
+
+  it("puts the model's readings in place of the lines the second looks left alone, and only those", async () => {
+    const phone = engineLine('Santral: +90 (737) 662 39 43', 80);
+    const mail = engineLine('E: ayse@firma.com', 96);
+    const split = engineLine('Faks: +90 (737) 662 39 44', 80);
+    // Read in turn: the phone line and the fax line; the engine was sure of the e-mail address.
+    const readings = [lineText(phone), lineText(split)].map((text) => modelScores(text.replace('737', '332')));
+    const model = { read: async () => readings.shift() as LineScores };
+    const reread = await rereadContacts(model, image, [phone, mail, split]);
+    expect([...reread.keys()]).toEqual([phone, split]);
+    // The second looks hand on the phone line as it was, in a new line, and split the fax line.
+    const afterLooks = [{ ...phone }, mail, { ...split, words: split.words.slice(0, 2) }];
+    expect(withRereadLines(afterLooks, reread).map(lineText)).toEqual([
+      'Santral: +90 (332) 662 39 43',
+      'E: ayse@firma.com',
+      'Faks: +90',
+    ]);
+  });
+
+  it('reads at most four lines a card, the least sure first', async () => {
+    const lines = [70, 40, 80, 30, 60, 50].map((confidence) => engineLine('T: 0212 555 12 34', confidence));
+    const read: number[] = [];
+    const model = {
+      read: async (_image: unknown, box: { y0: number }) => {
+        read.push(box.y0);
+        return modelScores('T: 0212 555 12 34');
+      },
+    };
+    await rereadContacts(
+      model,
+      image,
+      lines.map((line, i) => ({ ...line, box: { ...line.box, y0: i * 30 + 5, y1: i * 30 + 25 } })),
+    );
+    // The boxes' tops tell the lines apart: those of confidence 30, 40, 50 and 60.
+    expect(read.map((y) => Math.round((y + 5) / 30))).toEqual([3, 1, 5, 4]);
+  });
+});
