@@ -13,18 +13,8 @@ import { closeAlert, newAccount, signUp, waitForHash } from '../../e2e/support/a
 import { launchBrowser, phoneContext } from '../../e2e/support/browser.ts';
 import { startService } from '../../e2e/support/service.ts';
 import { builtAppDir } from '../browser/built-app.ts';
+import { msSpread, numberOption } from './cli.ts';
 import { benchmarkSeed, type CardSet, type GeneratedCard, generateCards } from './generate.ts';
-
-function option(name: string, fallback: number): number {
-  const at = process.argv.indexOf(name);
-  return at >= 0 ? Number(process.argv[at + 1]) : fallback;
-}
-
-const spread = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const at = (i: number) => sorted[i].toFixed(0);
-  return `${at(0)}/${at(sorted.length >> 1)}/${at(sorted.length - 1)} ms`;
-};
 
 /** Scans one photo from the dashboard and answers how long the capture view took with it. */
 async function scan(page: Page, card: GeneratedCard): Promise<number> {
@@ -44,8 +34,8 @@ async function scan(page: Page, card: GeneratedCard): Promise<number> {
 async function main(): Promise<void> {
   const appDir = builtAppDir();
   if (!appDir) return;
-  const count = option('--count', 10);
-  const seed = option('--seed', benchmarkSeed);
+  const count = numberOption('--count', 10);
+  const seed = numberOption('--seed', benchmarkSeed);
   const sets: CardSet[] = ['clean', 'damaged', 'desk', 'upright'];
   // Each set from a seed of its own: the sideways photos would otherwise show the desk photos'
   // cards again, and a card scanned twice brings up the holder's offer to merge it.
@@ -63,7 +53,7 @@ async function main(): Promise<void> {
       for (let s = 0; s < sets.length; s++) times[s].push(await scan(page, cards[s][i]));
     }
     console.log(`Browser scanner, ${count} cards a set (seed ${seed}), time per card min/median/max:`);
-    for (let s = 0; s < sets.length; s++) console.log(`  ${sets[s].padEnd(8)} ${spread(times[s])}`);
+    for (let s = 0; s < sets.length; s++) console.log(`  ${sets[s].padEnd(8)} ${msSpread(times[s])}`);
   } finally {
     await browser.close();
     await service.stop();

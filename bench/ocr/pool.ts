@@ -12,15 +12,11 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
+import { numberOption } from './cli.ts';
 import { benchmarkSeed, generateCards } from './generate.ts';
 
 const run = promisify(execFile);
 const appDir = path.resolve(import.meta.dirname, '../../app');
-
-function option(name: string, fallback: number): number {
-  const at = process.argv.indexOf(name);
-  return at >= 0 ? Number(process.argv[at + 1]) : fallback;
-}
 
 async function timed(args: string[]): Promise<number> {
   const start = performance.now();
@@ -40,8 +36,8 @@ const spread = (values: number[]) => {
 };
 
 async function main(): Promise<void> {
-  const images = option('--images', 10);
-  const rounds = option('--rounds', 3);
+  const images = numberOption('--images', 10);
+  const rounds = numberOption('--rounds', 3);
   const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'pelinor-ocr-pool-'));
   try {
     const files: string[] = [];

@@ -18,6 +18,7 @@ import { createNodeEngine } from '../../app/src/ocr/node-engine.ts';
 import { readPhoto } from '../../app/src/ocr/node-image.ts';
 import { prepareForRecognition } from '../../app/src/ocr/preprocess.ts';
 import { readPreparedCard } from '../../app/src/ocr/recognize-card.ts';
+import { msSpread } from './cli.ts';
 import { benchmarkSeed, type CardSet, generateCards } from './generate.ts';
 import { lineOrderFields } from './line-order.ts';
 import { emptyTallies, type Field, fields, score, type Tally } from './score.ts';
@@ -28,12 +29,6 @@ interface SetResult {
   times: number[];
 }
 
-const spread = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  if (sorted.length === 0) return '-';
-  const ms = (v: number) => v.toFixed(0);
-  return `${ms(sorted[0])}/${ms(sorted[Math.floor(sorted.length / 2)])}/${ms(sorted[sorted.length - 1])} ms`;
-};
 const percent = (t: Tally) =>
   t.present === 0 ? '   -  ' : `${((100 * t.correct) / t.present).toFixed(1).padStart(5)}%`;
 
@@ -84,7 +79,7 @@ async function main(): Promise<void> {
         `${f.padEnd(13)} ${percent(clean.tallies[f])}   ${percent(damaged.tallies[f])}  ${percent(desk.tallies[f])}              ${percent(clean.baseline[f])}  ${percent(damaged.baseline[f])}  ${percent(desk.baseline[f])}   ${clean.tallies[f].invented}/${damaged.tallies[f].invented}/${desk.tallies[f].invented}`,
     ),
     '',
-    `time per card, min/median/max: ${sets.map((set) => `${set} ${spread(results[set].times)}`).join(', ')}`,
+    `time per card, min/median/max: ${sets.map((set) => `${set} ${msSpread(results[set].times)}`).join(', ')}`,
   ];
   console.log(rows.join('\n'));
 }

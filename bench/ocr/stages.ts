@@ -16,12 +16,8 @@ import { readPhoto } from '../../app/src/ocr/node-image.ts';
 import { recognitionSize } from '../../app/src/ocr/preprocess.ts';
 import { readCardLines } from '../../app/src/ocr/second-look.ts';
 import { edgeCrispness, sharpen } from '../../app/src/ocr/sharpen.ts';
+import { numberOption } from './cli.ts';
 import { benchmarkSeed, type CardSet, generateCards } from './generate.ts';
-
-function option(name: string, fallback: number): number {
-  const at = process.argv.indexOf(name);
-  return at >= 0 ? Number(process.argv[at + 1]) : fallback;
-}
 
 const spread = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -29,8 +25,8 @@ const spread = (values: number[]) => {
 };
 
 async function main(): Promise<void> {
-  const count = option('--count', 20);
-  const seed = option('--seed', benchmarkSeed);
+  const count = numberOption('--count', 20);
+  const seed = numberOption('--seed', benchmarkSeed);
   const engine = await createNodeEngine();
   try {
     for (const set of ['clean', 'damaged', 'desk'] as CardSet[]) {

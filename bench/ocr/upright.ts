@@ -15,19 +15,9 @@ import { readPhoto } from '../../app/src/ocr/node-image.ts';
 import { recognizeCard } from '../../app/src/ocr/recognize-card.ts';
 import type { OcrRecord } from '../../app/src/ocr/record.ts';
 import { settleTurn } from '../../app/src/ocr/upright-card.ts';
+import { msSpread, numberOption } from './cli.ts';
 import { benchmarkSeed, type GeneratedCard, generateCards } from './generate.ts';
 import { emptyTallies, fields, score } from './score.ts';
-
-function option(name: string, fallback: number): number {
-  const at = process.argv.indexOf(name);
-  return at >= 0 ? Number(process.argv[at + 1]) : fallback;
-}
-
-const spread = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const at = (i: number) => sorted[i].toFixed(0);
-  return `${at(0)}/${at(sorted.length >> 1)}/${at(sorted.length - 1)} ms`;
-};
 
 async function read(engine: OcrEngine, card: GeneratedCard): Promise<{ record: OcrRecord; turn: number; ms: number }> {
   const start = performance.now();
@@ -37,8 +27,8 @@ async function read(engine: OcrEngine, card: GeneratedCard): Promise<{ record: O
 }
 
 async function main(): Promise<void> {
-  const count = option('--count', 20);
-  const seed = option('--seed', benchmarkSeed);
+  const count = numberOption('--count', 20);
+  const seed = numberOption('--seed', benchmarkSeed);
   const verbose = process.argv.includes('--verbose');
   const [lying, turned] = await Promise.all([
     generateCards(count, 'desk', seed),
@@ -76,7 +66,9 @@ async function main(): Promise<void> {
   console.log('field          desk  sideways');
   for (const f of fields) console.log(`${f.padEnd(13)} ${percent('desk', f)}  ${percent('upright', f)}`);
   console.log(`\nsideways cards stood upright the right way: ${rightWay}/${count}`);
-  console.log(`time per card, min/median/max: desk ${spread(sets.desk.times)}, sideways ${spread(sets.upright.times)}`);
+  console.log(
+    `time per card, min/median/max: desk ${msSpread(sets.desk.times)}, sideways ${msSpread(sets.upright.times)}`,
+  );
 }
 
 main().catch((err: unknown) => {
