@@ -68,9 +68,12 @@ describe('request log', () => {
         headers: { authorization: 'Bearer x' },
       });
       expect(failed.statusCode).toBe(500);
-      const errors = lines.map((line) => JSON.parse(line)).filter((e) => e.level >= 50);
+      // Background work (the push relay polls the table) may log its own failures meanwhile.
+      const errors = lines
+        .map((line) => JSON.parse(line))
+        .filter((e) => e.level >= 50 && e.reqId === failed.headers['x-request-id']);
       expect(errors).toHaveLength(1);
-      expect(errors[0]).toMatchObject({ reqId: failed.headers['x-request-id'], msg: 'request failed' });
+      expect(errors[0]).toMatchObject({ msg: 'request failed' });
       expect(errors[0].err.message).toMatch(/\w/);
     } finally {
       await t.close().catch(() => {});
