@@ -29,6 +29,8 @@ export default defineConfig({
       treeshake: { moduleSideEffects: (id) => !/[\\/]@ionic[\\/]core[\\/]components[\\/][^\\/]+\.js$/.test(id) },
     },
   },
+  // The line model's worker loads the runtime as a module of its own.
+  worker: { format: 'es' },
   server: {
     proxy: { '/api': 'http://localhost:8080', '/token': 'http://localhost:8080', '/files': 'http://localhost:8080' },
   },

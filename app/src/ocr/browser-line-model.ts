@@ -1,21 +1,101 @@
 import modelUrl from '@line-model/ch_PP-OCRv4_rec_infer.onnx?url';
 import dictionaryUrl from '@line-model/ppocr_keys_v1.txt?url';
+import type { InferenceSession, Tensor } from 'onnxruntime-web';
 import wasmUrl from 'onnxruntime-web/ort-wasm-simd-threaded.wasm?url';
 import { type LineModel, ppOcrLineModel } from './line-model.ts';
+import type { LineModelReply, LineModelRun, LineModelStart } from './line-model-worker.ts';
 
 /**
- * The line model in the browser. The runtime, its WebAssembly and the model are build assets
- * of the app, so they come from the app's own origin, and only with the scanner that imports
- * this module. One thread: the page is not cross-origin isolated, so WebAssembly threads are
- * not to be had, and the recognition engine's worker runs beside it anyway.
+ * Workers reading lines side by side. Each runs the model on one thread (the page is not
+ * cross-origin isolated, so WebAssembly threads are not to be had), so several lines of a
+ * card are read at once only with several workers; each holds its own copy of the model.
+ */
+export function lineModelWorkerCount(cores: number): number {
+  return Math.max(1, Math.min(4, Math.floor(cores / 2)));
+}
+
+/** What the model's output gives back, as the line model reads it. */
+interface Scores {
+  data: Float32Array;
+  dims: number[];
+}
+
+/** One worker with its session: `run` reads one line's input, one at a time. */
+interface ModelWorker {
+  run(input: Scores): Promise<Scores>;
+  terminate(): void;
+}
+
+function startWorker(model: Uint8Array): Promise<ModelWorker> {
+  const worker = new Worker(new URL('./line-model-worker.ts', import.meta.url), { type: 'module' });
+  const waiting = new Map<number, { resolve: (scores: Scores) => void; reject: (error: Error) => void }>();
+  let next = 0;
+  return new Promise((ready, failed) => {
+    const fail = (error: Error) => {
+      failed(error);
+      for (const { reject } of waiting.values()) reject(error);
+      waiting.clear();
+      worker.terminate();
+    };
+    worker.addEventListener('error', (event) => fail(new Error(`line model worker: ${event.message}`)));
+    worker.addEventListener('message', (event: MessageEvent<LineModelReply>) => {
+      const reply = event.data;
+      if ('failed' in reply) return fail(new Error(reply.failed));
+      if ('ready' in reply) {
+        return ready({
+          run(input) {
+            const id = next++;
+            return new Promise((resolve, reject) => {
+              waiting.set(id, { resolve, reject });
+              worker.postMessage({ id, ...input } satisfies LineModelRun, [input.data.buffer]);
+            });
+          },
+          terminate: () => worker.terminate(),
+        });
+      }
+      const answer = waiting.get(reply.id);
+      waiting.delete(reply.id);
+      if ('error' in reply) answer?.reject(new Error(reply.error));
+      else answer?.resolve(reply);
+    });
+    worker.postMessage({ model, wasmUrl: new URL(wasmUrl, location.href).href } satisfies LineModelStart);
+  });
+}
+
+/**
+ * The line model in the browser, read in workers so that the page's thread stays free for the
+ * rest of the reading. The runtime, its WebAssembly and the model are build assets of the app,
+ * so they come from the app's own origin, and only with the scanner that imports this module.
  */
 export async function createBrowserLineModel(): Promise<LineModel> {
-  const ort = await import('onnxruntime-web/wasm');
-  ort.env.wasm.numThreads = 1;
-  ort.env.wasm.wasmPaths = { wasm: new URL(wasmUrl, location.href).href };
   const [model, dictionary] = await Promise.all([fetchBytes(modelUrl), fetchText(dictionaryUrl)]);
-  const session = await ort.InferenceSession.create(model);
-  return ppOcrLineModel(session, (data, dims) => new ort.Tensor('float32', data, dims), dictionary);
+  const starting = Array.from({ length: lineModelWorkerCount(navigator.hardwareConcurrency || 2) }, () =>
+    startWorker(model),
+  );
+  const workers = await Promise.all(starting).catch(async (error: unknown) => {
+    for (const s of await Promise.allSettled(starting)) if (s.status === 'fulfilled') s.value.terminate();
+    throw error;
+  });
+  const idle = [...workers];
+  const queue: ((worker: ModelWorker) => void)[] = [];
+  const run = async (input: Scores): Promise<Scores> => {
+    const worker = idle.pop() ?? (await new Promise<ModelWorker>((resolve) => queue.push(resolve)));
+    try {
+      return await worker.run(input);
+    } finally {
+      const waiting = queue.shift();
+      if (waiting) waiting(worker);
+      else idle.push(worker);
+    }
+  };
+  // The line model asks only for the names, the run and the output's data and shape: the
+  // workers' answers have those, and its input tensors go to the workers as they are.
+  const session = {
+    inputNames: ['input'],
+    outputNames: ['output'],
+    run: async (feeds: Record<string, Scores>) => ({ output: await run(feeds.input) }),
+  } as unknown as InferenceSession;
+  return ppOcrLineModel(session, (data, dims) => ({ data, dims }) as unknown as Tensor, dictionary);
 }
 
 async function fetchBytes(url: string): Promise<Uint8Array> {

@@ -4,7 +4,7 @@ import { encodePgm } from './gray-image.ts';
 import type { LineModel } from './line-model.ts';
 import { type EnginePage, linesFromPage, type OcrLine } from './lines.ts';
 
-/** A loaded recognition engine: one worker, reused for every card until terminated. */
+/** A loaded recognition engine: its workers, reused for every card until terminated. */
 export interface OcrEngine {
   /** The text lines of a prepared card image. */
   read(image: GrayImage): Promise<OcrLine[]>;
@@ -34,17 +34,46 @@ export const workerParameters = {
 } as unknown as Partial<Tesseract.WorkerParams>;
 
 /**
- * Wraps a tesseract.js worker. `input` turns the PGM bytes into what the platform's worker takes
+ * Engine workers per engine. The first reading of a card is one call, but the second looks at
+ * its lines are many small ones, and a second worker reads them two at a time.
+ */
+export const engineWorkers = 2;
+
+/**
+ * Wraps tesseract.js workers: each reading goes to the next free one, so that readings asked for
+ * together run side by side. `input` turns the PGM bytes into what the platform's workers take
  * (a Buffer in Node, a Blob in the browser).
  */
-export function tesseractEngine(worker: Tesseract.Worker, input: (pgm: Uint8Array) => Tesseract.ImageLike): OcrEngine {
+export function tesseractEngine(
+  workers: readonly Tesseract.Worker[],
+  input: (pgm: Uint8Array) => Tesseract.ImageLike,
+): OcrEngine {
+  const idle = [...workers];
+  const waiting: ((worker: Tesseract.Worker) => void)[] = [];
+  const take = () =>
+    new Promise<Tesseract.Worker>((resolve) => {
+      const worker = idle.pop();
+      if (worker) resolve(worker);
+      else waiting.push(resolve);
+    });
+  const release = (worker: Tesseract.Worker) => {
+    const next = waiting.shift();
+    if (next) next(worker);
+    else idle.push(worker);
+  };
   return {
     async read(image) {
-      const { data } = await worker.recognize(input(encodePgm(image)), {}, { blocks: true, text: false });
-      return linesFromPage(data as EnginePage);
+      const pgm = input(encodePgm(image));
+      const worker = await take();
+      try {
+        const { data } = await worker.recognize(pgm, {}, { blocks: true, text: false });
+        return linesFromPage(data as EnginePage);
+      } finally {
+        release(worker);
+      }
     },
     async terminate() {
-      await worker.terminate();
+      await Promise.all(workers.map((worker) => worker.terminate()));
     },
   };
 }

@@ -3,7 +3,7 @@ import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
 import { createWorker } from 'tesseract.js';
-import { type OcrEngine, recognitionLanguages, tesseractEngine, workerParameters } from './engine.ts';
+import { engineWorkers, type OcrEngine, recognitionLanguages, tesseractEngine, workerParameters } from './engine.ts';
 import { createNodeLineModel } from './node-line-model.ts';
 
 /** Debian's folder for tesseract language data (package tesseract-ocr-tur and its siblings). */
@@ -40,9 +40,9 @@ export function nodeLanguages(tessdataDir: string): string[] {
 }
 
 /**
- * One tesseract worker thread with all data read from disk, never from the network. The worker
- * reads every language from one folder, so it is given a fresh folder of links to the files
- * chosen above; it tells compressed from plain data by the bytes, not by the name.
+ * The engine's worker threads with all data read from disk, never from the network. A worker
+ * reads every language from one folder, so they are given a fresh folder of links to the files
+ * chosen above; they tell compressed from plain data by the bytes, not by the name.
  */
 export async function createNodeEngine(tessdataDir = defaultTessdataDir): Promise<OcrEngine> {
   const codes = recognitionLanguages(nodeLanguages(tessdataDir)).split('+');
@@ -50,20 +50,25 @@ export async function createNodeEngine(tessdataDir = defaultTessdataDir): Promis
   try {
     for (const code of codes)
       fs.symlinkSync(languageFile(code, tessdataDir), path.join(folder, `${code}.traineddata.gz`));
-    const worker = await createWorker(codes, 1, {
-      langPath: folder,
-      gzip: true,
-      cacheMethod: 'none',
-      errorHandler: (err: unknown) => console.error('ocr worker:', err),
+    const starting = Array.from({ length: engineWorkers }, async () => {
+      const worker = await createWorker(codes, 1, {
+        langPath: folder,
+        gzip: true,
+        cacheMethod: 'none',
+        errorHandler: (err: unknown) => console.error('ocr worker:', err),
+      });
+      await worker.setParameters(workerParameters);
+      return worker;
     });
-    const loading = Promise.all([createNodeLineModel(), worker.setParameters(workerParameters)]);
+    const loading = Promise.all([createNodeLineModel(), Promise.all(starting)]);
     // A worker left running would keep the process alive after the error.
-    const [lineModel] = await loading.catch(async (error: unknown) => {
-      await worker.terminate();
+    const [lineModel, workers] = await loading.catch(async (error: unknown) => {
+      const started = await Promise.allSettled(starting);
+      await Promise.all(started.map((s) => (s.status === 'fulfilled' ? s.value.terminate() : null)));
       throw error;
     });
     return {
-      ...tesseractEngine(worker, (pgm) => Buffer.from(pgm.buffer, pgm.byteOffset, pgm.byteLength)),
+      ...tesseractEngine(workers, (pgm) => Buffer.from(pgm.buffer, pgm.byteOffset, pgm.byteLength)),
       lineModel,
     };
   } finally {

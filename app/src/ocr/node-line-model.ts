@@ -10,12 +10,25 @@ export function lineModelFiles(): { model: string; dictionary: string } {
   return { model: path.join(dir, 'ch_PP-OCRv4_rec_infer.onnx'), dictionary: path.join(dir, 'ppocr_keys_v1.txt') };
 }
 
+/**
+ * Threads for the line model in Node: a contact line reads about three times as fast on four
+ * as on one, and more add little. The threads compute only while a line is read.
+ */
+const lineModelThreads = 4;
+
 /** The line model in Node, on the same WebAssembly runtime as in the browser, read from disk. */
 export async function createNodeLineModel(): Promise<LineModel> {
   const files = lineModelFiles();
-  // One thread, as in the browser, and beside the other readers of `npm run ocr`'s pool.
-  ort.env.wasm.numThreads = 1;
-  const session = await ort.InferenceSession.create(fs.readFileSync(files.model));
+  ort.env.wasm.numThreads = lineModelThreads;
+  // Idle threads sleep rather than spin: the engine's workers want the cores between two lines.
+  const session = await ort.InferenceSession.create(fs.readFileSync(files.model), {
+    extra: { session: { intra_op: { allow_spinning: '0' } } },
+  });
+  // The runtime starts its threads at the first reading; that is done here, not on the first card.
+  const width = 320;
+  await session.run({
+    [session.inputNames[0]]: new ort.Tensor('float32', new Float32Array(3 * 48 * width), [1, 3, 48, width]),
+  });
   return ppOcrLineModel(
     session,
     (data, dims) => new ort.Tensor('float32', data, dims),

@@ -34,12 +34,14 @@ export async function rereadContacts(
     .filter((d): d is { line: OcrLine; stretch: Box; sure: number } => d.stretch !== null)
     .sort((a, b) => a.sure - b.sure)
     .slice(0, maxReads);
-  for (const { line, stretch } of doubtful) {
+  // Asked for together, so that a model with several workers reads them side by side.
+  const scores = await Promise.all(doubtful.map(({ stretch }) => model.read(image, withMargin(image, stretch))));
+  for (const [i, { line, stretch }] of doubtful.entries()) {
     const rest = card
       .filter((other) => other !== line)
       .map(lineText)
       .join(' ');
-    const second = modelReading(line, await model.read(image, withMargin(image, stretch)), stretch);
+    const second = modelReading(line, scores[i], stretch);
     if (betterReading(line, second, rest) === second) better.set(line, second);
   }
   return better;

@@ -24,10 +24,10 @@ export async function readCardLines(
   const first = await engine.read(card.image);
   onFirstReading?.(first);
   const lines = await rereadBroken(engine, card.image, first);
-  for (const area of unreadAreas(card.image, lines).slice(0, maxLooks)) {
-    lines.push(...(await readArea(engine, card.plain, area)));
-  }
-  return lines;
+  // Asked for together, so that an engine with several workers reads them side by side.
+  const unread = unreadAreas(card.image, lines).slice(0, maxLooks);
+  const found = await Promise.all(unread.map((area) => readArea(engine, card.plain, area)));
+  return [...lines, ...found.flat()];
 }
 
 async function readArea(engine: OcrEngine, image: GrayImage, area: Box): Promise<OcrLine[]> {
@@ -54,9 +54,12 @@ function looksBroken(words: OcrWord[]): boolean {
   return words.some((w) => w.confidence < 40 && w.text.length >= 3) || meanConfidence(words) < 65;
 }
 
-/** Reads each broken-looking run again on its own and keeps the new reading when the engine is surer of it. */
+/**
+ * Reads each broken-looking run again on its own and keeps the new reading when the engine is
+ * surer of it. The runs to read are chosen first and read all at once.
+ */
 async function rereadBroken(engine: OcrEngine, image: GrayImage, lines: OcrLine[]): Promise<OcrLine[]> {
-  const out: OcrLine[] = [];
+  const steps: (OcrLine | Promise<OcrLine[]>)[] = [];
   let looks = 0;
   for (const line of lines) {
     const runs = splitLine(line);
@@ -70,36 +73,39 @@ async function rereadBroken(engine: OcrEngine, image: GrayImage, lines: OcrLine[
       if (run.length === 0) continue;
       const kept: OcrLine = { ...line, words: run, box: boxOf(run) };
       if (looks >= maxLooks || !(mixed || looksBroken(run))) {
-        out.push(kept);
+        steps.push(kept);
         continue;
       }
       looks++;
-      const h = Math.max(...run.map((w) => w.box.y1 - w.box.y0));
-      const area = clip(image, {
-        x0: kept.box.x0 - h * 0.5,
-        y0: kept.box.y0 - h * 0.3,
-        x1: kept.box.x1 + h * 0.5,
-        y1: kept.box.y1 + h * 0.3,
-      });
-      const again = (await readArea(engine, image, area)).filter((l) => {
-        const middle = (l.box.y0 + l.box.y1) / 2;
-        return middle > kept.box.y0 && middle < kept.box.y1;
-      });
-      const words = again.flatMap((l) => l.words);
-      const surer = meanConfidence(words) > meanConfidence(run) + 5;
-      const whole = tinyWords(words) < tinyWords(run) && meanConfidence(words) >= meanConfidence(run) - 5;
-      // A run of a mixed line, read alone, comes back with its own size: kept unless read worse.
-      const sized = mixed && meanConfidence(words) >= meanConfidence(run) - 5;
-      if (words.length > 0 && (surer || whole || sized)) {
-        out.push(...again);
-      } else {
-        // Words the engine could not read at all are left out, so that the look for unread ink finds them.
-        const sure = run.filter((w) => w.confidence >= 30);
-        if (sure.length > 0) out.push({ ...kept, words: sure, box: boxOf(sure) });
-      }
+      steps.push(readRunAlone(engine, image, kept, mixed));
     }
   }
-  return out;
+  return (await Promise.all(steps)).flat();
+}
+
+/** A run read alone, or as the first reading had it (less the words it could not read at all) when that was no better. */
+async function readRunAlone(engine: OcrEngine, image: GrayImage, kept: OcrLine, mixed: boolean): Promise<OcrLine[]> {
+  const run = kept.words;
+  const h = Math.max(...run.map((w) => w.box.y1 - w.box.y0));
+  const area = clip(image, {
+    x0: kept.box.x0 - h * 0.5,
+    y0: kept.box.y0 - h * 0.3,
+    x1: kept.box.x1 + h * 0.5,
+    y1: kept.box.y1 + h * 0.3,
+  });
+  const again = (await readArea(engine, image, area)).filter((l) => {
+    const middle = (l.box.y0 + l.box.y1) / 2;
+    return middle > kept.box.y0 && middle < kept.box.y1;
+  });
+  const words = again.flatMap((l) => l.words);
+  const surer = meanConfidence(words) > meanConfidence(run) + 5;
+  const whole = tinyWords(words) < tinyWords(run) && meanConfidence(words) >= meanConfidence(run) - 5;
+  // A run of a mixed line, read alone, comes back with its own size: kept unless read worse.
+  const sized = mixed && meanConfidence(words) >= meanConfidence(run) - 5;
+  if (words.length > 0 && (surer || whole || sized)) return again;
+  // Words the engine could not read at all are left out, so that the look for unread ink finds them.
+  const sure = run.filter((w) => w.confidence >= 30);
+  return sure.length > 0 ? [{ ...kept, words: sure, box: boxOf(sure) }] : [];
 }
 
 const medianHeight = (words: OcrWord[]) =>

@@ -1,9 +1,15 @@
-import { type OcrEngine, recognitionLanguages, tesseractEngine, workerParameters } from '../../ocr/engine.ts';
+import {
+  engineWorkers,
+  type OcrEngine,
+  recognitionLanguages,
+  tesseractEngine,
+  workerParameters,
+} from '../../ocr/engine.ts';
 import type { Log } from '../../platform/log.ts';
 import { fetchEngineFiles } from './engine-files.ts';
 
 /**
- * The recognition engine in the browser: one tesseract worker, created at the first scan and
+ * The recognition engine in the browser: its tesseract workers, created at the first scan and
  * kept for the next ones. The engine's code is loaded only then, so the app starts without it.
  * A failed load is forgotten, so the next scan tries again.
  */
@@ -32,21 +38,31 @@ async function createBrowserEngine(apiBase: string, log: Log): Promise<OcrEngine
         return undefined;
       }),
   ]);
-  const worker = await createWorker(recognitionLanguages(files.languages), 1, {
-    workerPath: files.workerPath,
-    corePath: files.corePath,
-    langPath: files.langPath,
-    // The service sends every language compressed; cached copies are kept per catalogue version.
-    gzip: true,
-    cachePath: `pelinor-ocr-${files.version}`,
-    // A worker from another origin (a phone shell talking to the service) must start from a blob.
-    workerBlobURL: new URL(files.workerPath).origin !== location.origin,
-    errorHandler: (error: unknown) => log.log('OCR worker:', error),
+  const languages = recognitionLanguages(files.languages);
+  const starting = Array.from({ length: engineWorkers }, async () => {
+    const worker = await createWorker(languages, 1, {
+      workerPath: files.workerPath,
+      corePath: files.corePath,
+      langPath: files.langPath,
+      // The service sends every language compressed; cached copies are kept per catalogue version.
+      gzip: true,
+      cachePath: `pelinor-ocr-${files.version}`,
+      // A worker from another origin (a phone shell talking to the service) must start from a blob.
+      workerBlobURL: new URL(files.workerPath).origin !== location.origin,
+      errorHandler: (error: unknown) => log.log('OCR worker:', error),
+    });
+    await worker.setParameters(workerParameters);
+    return worker;
   });
-  await worker.setParameters(workerParameters);
+  const workers = await Promise.all(starting).catch(async (error: unknown) => {
+    // The workers that did start are let go, or a retry at the next scan would add to them.
+    const started = await Promise.allSettled(starting);
+    for (const s of started) if (s.status === 'fulfilled') await s.value.terminate();
+    throw error;
+  });
   return {
     ...tesseractEngine(
-      worker,
+      workers,
       (pgm) => new Blob([pgm as Uint8Array<ArrayBuffer>], { type: 'image/x-portable-graymap' }),
     ),
     lineModel,
