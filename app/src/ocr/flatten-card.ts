@@ -43,6 +43,36 @@ export function flattenCard(source: PixelImage, quad: Quad, width: number, heigh
   const sums = new Float64Array(channels);
   const offsets = Array.from({ length: samples }, (_, s) => (s + 0.5) / samples);
   const row = sw * channels;
+  if (channels === 1) {
+    // Grey, as the reading has it: the same sums as below, without the loop over channels.
+    for (let y = 0; y < height; y++) {
+      for (let x = 0; x < width; x++) {
+        let sum = 0;
+        for (let sy = 0; sy < samples; sy++) {
+          const py = y + offsets[sy];
+          for (let sx = 0; sx < samples; sx++) {
+            const px = x + offsets[sx];
+            const w = g * px + h * py + 1;
+            let u = (a * px + b * py + c) / w - 0.5;
+            let v = (d * px + e * py + f) / w - 0.5;
+            u = u < 0 ? 0 : Math.min(u, maxU);
+            v = v < 0 ? 0 : Math.min(v, maxV);
+            const x0 = u | 0;
+            const y0 = v | 0;
+            const right = x0 < maxU ? 1 : 0;
+            const down = y0 < maxV ? row : 0;
+            const wx = u - x0;
+            const i = y0 * sw + x0;
+            const top = data[i] + (data[i + right] - data[i]) * wx;
+            const bottom = data[i + down] + (data[i + down + right] - data[i + down]) * wx;
+            sum += top + (bottom - top) * (v - y0);
+          }
+        }
+        out[y * width + x] = sum * weight + 0.5;
+      }
+    }
+    return { width, height, channels, data: out };
+  }
   for (let y = 0; y < height; y++) {
     for (let x = 0; x < width; x++) {
       const o = (y * width + x) * channels;

@@ -15,7 +15,7 @@ export function invertDarkAreas(image: GrayImage): GrayImage {
   const limit = percentile(data, 0.99) * 0.55;
   const radius = Math.max(8, Math.round(Math.max(width, height) / 25));
   const w1 = width + 1;
-  const s1 = summedArea(data, width, height, (v) => v);
+  const s1 = summedArea(data, width, height, 1);
   // Each pixel's window, clipped to the image: its first and last rows and columns in the tables.
   const tops = Int32Array.from({ length: height }, (_, y) => Math.max(0, y - radius));
   const bottoms = Int32Array.from({ length: height }, (_, y) => Math.min(height, y + radius + 1));
@@ -40,8 +40,8 @@ export function invertDarkAreas(image: GrayImage): GrayImage {
       const d = top + left;
       const mean = (s1[a] - s1[b] - s1[c] + s1[d]) / n;
       if (Math.fround(mean) >= limit) continue;
-      s2 ??= summedArea(data, width, height, (v) => v * v);
-      s3 ??= summedArea(data, width, height, (v) => v * v * v);
+      s2 ??= summedArea(data, width, height, 2);
+      s3 ??= summedArea(data, width, height, 3);
       const variance = Math.max(0, (s2[a] - s2[b] - s2[c] + s2[d]) / n - mean * mean);
       const third = (s3[a] - s3[b] - s3[c] + s3[d]) / n - 3 * mean * variance - mean * mean * mean;
       // A flat window (blank ground, noise only) has no lean either way.
@@ -60,7 +60,7 @@ const darkTextSkew = -0.6;
 
 function percentile(data: Uint8Array, share: number): number {
   const histogram = new Uint32Array(256);
-  for (const v of data) histogram[v]++;
+  for (let i = 0; i < data.length; i++) histogram[data[i]]++;
   const wanted = data.length * share;
   let seen = 0;
   for (let v = 0; v < 256; v++) {
@@ -70,15 +70,35 @@ function percentile(data: Uint8Array, share: number): number {
   return 255;
 }
 
-/** The summed-area table of `power` of the values, one row and column larger than the image. */
-function summedArea(data: Uint8Array, width: number, height: number, power: (v: number) => number): Float64Array {
+/**
+ * The summed-area tables of the values, their squares and their cubes (as asked for), each one
+ * row and column larger than the image. Each power has a loop of its own: a loop that called
+ * a function per value would cost several times as much.
+ */
+function summedArea(data: Uint8Array, width: number, height: number, power: 1 | 2 | 3): Float64Array {
   const w1 = width + 1;
   const sums = new Float64Array(w1 * (height + 1));
   for (let y = 0; y < height; y++) {
     let row = 0;
-    for (let x = 0, i = (y + 1) * w1 + 1, p = y * width; x < width; x++, i++, p++) {
-      row += power(data[p]);
-      sums[i] = sums[i - w1] + row;
+    const start = (y + 1) * w1 + 1;
+    const p0 = y * width;
+    if (power === 1) {
+      for (let x = 0; x < width; x++) {
+        row += data[p0 + x];
+        sums[start + x] = sums[start + x - w1] + row;
+      }
+    } else if (power === 2) {
+      for (let x = 0; x < width; x++) {
+        const v = data[p0 + x];
+        row += v * v;
+        sums[start + x] = sums[start + x - w1] + row;
+      }
+    } else {
+      for (let x = 0; x < width; x++) {
+        const v = data[p0 + x];
+        row += v * v * v;
+        sums[start + x] = sums[start + x - w1] + row;
+      }
     }
   }
   return sums;

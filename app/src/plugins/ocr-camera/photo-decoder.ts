@@ -54,16 +54,25 @@ export async function decodePhoto(photo: Blob, size: PhotoSize): Promise<Decoded
     const frame = { width: full.width, height: full.height };
     const photoPixels = { ...frame, channels: 4, data: pixels.data };
     const found = cardFromPhoto(photoPixels, outlineIn(full, full.width, full.height));
-    const reduce = (card: CardInPhoto) =>
-      card.outline ? flatReduced(photoPixels, card.outline, size) : wholeReduced(full, card.turn, size);
-    const reduced = await reduce(found);
+    // The reduced photo is made once the reading's own work on this thread is under way (the
+    // engine's first look leaves the thread idle): it is needed only when the reading is done.
+    const reduce = async (card: CardInPhoto) => {
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      return card.outline ? flatReduced(photoPixels, card.outline, size) : wholeReduced(full, card.turn, size);
+    };
+    const reduced = reduce(found);
+    // Its failure is met when the photo is kept; until then it must not count as unhandled.
+    reduced.catch(() => {});
     const decoded: DecodedPhoto = { gray: found.card, reduced, outline: found.outline, frame };
     if (found.sure) return decoded;
     return {
       ...decoded,
       async settle(engine) {
         const settled = await settleTurn(engine, found);
-        return settled === found ? decoded : { gray: settled.card, reduced: await reduce(settled) };
+        if (settled === found) return decoded;
+        const turned = reduce(settled);
+        turned.catch(() => {});
+        return { gray: settled.card, reduced: turned };
       },
     };
   } finally {

@@ -40,7 +40,8 @@ export interface FrameSize {
  */
 export interface DecodedPhoto {
   gray: GrayImage;
-  reduced: Blob;
+  /** Made while the card is read: it is kept only once the reading is done. */
+  reduced: Promise<Blob>;
   outline: Quad | null;
   /** The size of the photo that `outline` is measured in. */
   frame: FrameSize;
@@ -171,7 +172,8 @@ export class WebOcrCamera implements OcrCamera {
       const code = await codeOnPhoto();
       if (code) return code;
       const { record, reduced } = await reading;
-      await unlessCancelled(deps.files.write(resizedImagePath, reduced).catch(failing<void>(texts.saveFailed)));
+      const kept = await unlessCancelled(reduced.catch(failing<Blob>(texts.unreadablePhoto)));
+      await unlessCancelled(deps.files.write(resizedImagePath, kept).catch(failing<void>(texts.saveFailed)));
       return { record };
     } catch (error) {
       if (!(error instanceof RunFailure)) throw error;
@@ -197,7 +199,7 @@ export class WebOcrCamera implements OcrCamera {
     engine: Promise<OcrEngine>,
     texts: CaptureTexts,
     failing: <T>(text: string) => (error: unknown) => T,
-  ): Promise<{ record: OcrRecord; reduced: Blob }> {
+  ): Promise<{ record: OcrRecord; reduced: Promise<Blob> }> {
     const loaded = await engine.catch(failing<OcrEngine>(texts.engineFailed));
     const upright = decoded.settle
       ? await decoded.settle(loaded).catch(failing<DecodedPhoto>(texts.recognitionFailed))

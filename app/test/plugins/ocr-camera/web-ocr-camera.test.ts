@@ -79,7 +79,12 @@ class JournalFiles implements Pick<Files, 'write'> {
 const fakeEngine: OcrEngine = { read: async () => [], terminate: async () => {} };
 const gray: GrayImage = { width: 2, height: 1, data: new Uint8Array([0, 255]) };
 const reduced = new Blob(['reduced'], { type: 'image/jpeg' });
-const wholePhoto: DecodedPhoto = { gray, reduced, outline: null, frame: { width: 2, height: 1 } };
+const wholePhoto: DecodedPhoto = {
+  gray,
+  reduced: Promise.resolve(reduced),
+  outline: null,
+  frame: { width: 2, height: 1 },
+};
 
 interface Setup {
   decode?: (photo: Blob, size: PhotoSize) => Promise<DecodedPhoto>;
@@ -168,7 +173,7 @@ describe('WebOcrCamera', () => {
         ...wholePhoto,
         settle: async (engine) => {
           judged.push(engine);
-          return { gray: upright, reduced: uprightReduced };
+          return { gray: upright, reduced: Promise.resolve(uprightReduced) };
         },
       }),
     });
