@@ -32,16 +32,21 @@ function trialCopy(card: GrayImage): GrayImage {
 /**
  * Checks with the engine the quarter turn that the text's shape suggested: a card turned by a
  * quarter may have been turned either way, and the shape of the letters can mislead. A small
- * copy is read as turned; unless enough of it reads as text, it is read the other way up too,
- * and the better reading wins. Cards read as they came, or whose letters left no doubt, are
+ * copy is read as turned and the other way up; unless enough of the first reads as text, the
+ * better reading wins. Cards read as they came, or whose letters left no doubt, are
  * left as they are.
  */
 export async function settleTurn(engine: OcrEngine, found: CardInPhoto): Promise<CardInPhoto> {
   if (found.sure || (found.turn !== 90 && found.turn !== 270)) return found;
   const copy = trialCopy(found.card);
-  const asTurned = readingScore(await engine.read(copy));
+  // Both at once, side by side on the engine's workers: the second is often not needed, but
+  // waiting for the first to tell would make the cards that need it take twice as long.
+  const readingAsTurned = engine.read(copy);
+  const readingFlipped = engine.read(turnImage(copy, 180));
+  readingFlipped.catch(() => {});
+  const asTurned = readingScore(await readingAsTurned);
   if (asTurned >= found.letters * uprightShare) return found;
-  const flipped = readingScore(await engine.read(turnImage(copy, 180)));
+  const flipped = readingScore(await readingFlipped);
   if (flipped <= asTurned) return found;
   return {
     ...found,

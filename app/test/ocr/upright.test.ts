@@ -112,7 +112,7 @@ describe('checking a guessed turn with the engine', () => {
   it.each([
     ['a turn the letters left no doubt about', found(90, true, true), 0, 90],
     ['a card read as it came', found(0, false, true), 0, 0],
-    ['a guessed turn that reads well', found(270, false, false), 1, 270],
+    ['a guessed turn that reads well', found(270, false, false), 2, 270],
     ['a guessed turn that reads upside down', found(90, false, true), 2, 270],
   ] as const)('keeps or corrects %s', async (_case, guess, reads, turn) => {
     const reader = engine();
