@@ -2,6 +2,7 @@ import modelUrl from '@line-model/ch_PP-OCRv4_rec_infer.onnx?url';
 import dictionaryUrl from '@line-model/ppocr_keys_v1.txt?url';
 import type { InferenceSession, Tensor } from 'onnxruntime-web';
 import wasmUrl from 'onnxruntime-web/ort-wasm-simd-threaded.wasm?url';
+import { onFreeWorker } from './free-worker.ts';
 import { type LineModel, ppOcrLineModel } from './line-model.ts';
 import type { LineModelReply, LineModelRun, LineModelStart } from './line-model-worker.ts';
 
@@ -76,24 +77,13 @@ export async function createBrowserLineModel(): Promise<LineModel> {
     for (const s of await Promise.allSettled(starting)) if (s.status === 'fulfilled') s.value.terminate();
     throw error;
   });
-  const idle = [...workers];
-  const queue: ((worker: ModelWorker) => void)[] = [];
-  const run = async (input: Scores): Promise<Scores> => {
-    const worker = idle.pop() ?? (await new Promise<ModelWorker>((resolve) => queue.push(resolve)));
-    try {
-      return await worker.run(input);
-    } finally {
-      const waiting = queue.shift();
-      if (waiting) waiting(worker);
-      else idle.push(worker);
-    }
-  };
+  const onFree = onFreeWorker(workers);
   // The line model asks only for the names, the run and the output's data and shape: the
   // workers' answers have those, and its input tensors go to the workers as they are.
   const session = {
     inputNames: ['input'],
     outputNames: ['output'],
-    run: async (feeds: Record<string, Scores>) => ({ output: await run(feeds.input) }),
+    run: async (feeds: Record<string, Scores>) => ({ output: await onFree((worker) => worker.run(feeds.input)) }),
   } as unknown as InferenceSession;
   return ppOcrLineModel(session, (data, dims) => ({ data, dims }) as unknown as Tensor, dictionary);
 }

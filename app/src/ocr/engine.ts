@@ -1,4 +1,5 @@
 import type Tesseract from 'tesseract.js';
+import { onFreeWorker } from './free-worker.ts';
 import type { GrayImage } from './gray-image.ts';
 import { encodePgm } from './gray-image.ts';
 import type { LineModel } from './line-model.ts';
@@ -48,29 +49,12 @@ export function tesseractEngine(
   workers: readonly Tesseract.Worker[],
   input: (pgm: Uint8Array) => Tesseract.ImageLike,
 ): OcrEngine {
-  const idle = [...workers];
-  const waiting: ((worker: Tesseract.Worker) => void)[] = [];
-  const take = () =>
-    new Promise<Tesseract.Worker>((resolve) => {
-      const worker = idle.pop();
-      if (worker) resolve(worker);
-      else waiting.push(resolve);
-    });
-  const release = (worker: Tesseract.Worker) => {
-    const next = waiting.shift();
-    if (next) next(worker);
-    else idle.push(worker);
-  };
+  const onFree = onFreeWorker(workers);
   return {
     async read(image) {
       const pgm = input(encodePgm(image));
-      const worker = await take();
-      try {
-        const { data } = await worker.recognize(pgm, {}, { blocks: true, text: false });
-        return linesFromPage(data as EnginePage);
-      } finally {
-        release(worker);
-      }
+      const { data } = await onFree((worker) => worker.recognize(pgm, {}, { blocks: true, text: false }));
+      return linesFromPage(data as EnginePage);
     },
     async terminate() {
       await Promise.all(workers.map((worker) => worker.terminate()));

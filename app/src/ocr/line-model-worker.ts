@@ -17,7 +17,7 @@ export interface LineModelRun {
 export type LineModelReply =
   | { id: number; data: Float32Array; dims: number[] }
   | { id: number; error: string }
-  | { ready: true; inputName: string; outputName: string }
+  | { ready: true }
   | { failed: string };
 
 const message = (error: unknown) => (error instanceof Error ? error.message : String(error));
@@ -31,12 +31,7 @@ self.addEventListener('message', async (event: MessageEvent<LineModelStart | Lin
     ort.env.wasm.wasmPaths = { wasm: request.wasmUrl };
     session = ort.InferenceSession.create(request.model);
     session.then(
-      (loaded) =>
-        self.postMessage({
-          ready: true,
-          inputName: loaded.inputNames[0],
-          outputName: loaded.outputNames[0],
-        } satisfies LineModelReply),
+      () => self.postMessage({ ready: true } satisfies LineModelReply),
       (error: unknown) => self.postMessage({ failed: message(error) } satisfies LineModelReply),
     );
     return;
