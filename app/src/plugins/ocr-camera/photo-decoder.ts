@@ -54,10 +54,10 @@ export async function decodePhoto(photo: Blob, size: PhotoSize): Promise<Decoded
     const frame = { width: full.width, height: full.height };
     const photoPixels = { ...frame, channels: 4, data: pixels.data };
     const found = cardFromPhoto(photoPixels, outlineIn(full, full.width, full.height));
-    // The reduced photo is made once the reading's own work on this thread is under way (the
-    // engine's first look leaves the thread idle): it is needed only when the reading is done.
+    // The reduced photo is needed only when the reading is done: it is made once this thread has
+    // nothing else to do, while the engine reads in its workers.
     const reduce = async (card: CardInPhoto) => {
-      await new Promise((resolve) => setTimeout(resolve, 0));
+      await whenIdle();
       return card.outline ? flatReduced(photoPixels, card.outline, size) : wholeReduced(full, card.turn, size);
     };
     const reduced = reduce(found);
@@ -78,6 +78,14 @@ export async function decodePhoto(photo: Blob, size: PhotoSize): Promise<Decoded
   } finally {
     bitmap.close();
   }
+}
+
+/** Resolves when the page's thread is idle (soon, where the browser cannot tell). */
+function whenIdle(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 1000 });
+    else setTimeout(resolve, 0);
+  });
 }
 
 /** The card inside `outline`, flat, at the size kept, its first corner at the top left. */
