@@ -56,23 +56,22 @@ export async function decodePhoto(photo: Blob, size: PhotoSize): Promise<Decoded
     const found = cardFromPhoto(photoPixels, outlineIn(full, full.width, full.height));
     // The reduced photo is needed only when the reading is done: it is made once this thread has
     // nothing else to do, while the engine reads in its workers.
-    const reduce = async (card: CardInPhoto) => {
-      await whenIdle();
-      return card.outline ? flatReduced(photoPixels, card.outline, size) : wholeReduced(full, card.turn, size);
+    const reduce = (card: CardInPhoto) => {
+      const made = whenIdle().then(() =>
+        card.outline ? flatReduced(photoPixels, card.outline, size) : wholeReduced(full, card.turn, size),
+      );
+      // Its failure is met when the photo is kept; until then it must not count as unhandled.
+      made.catch(() => {});
+      return made;
     };
     const reduced = reduce(found);
-    // Its failure is met when the photo is kept; until then it must not count as unhandled.
-    reduced.catch(() => {});
     const decoded: DecodedPhoto = { gray: found.card, reduced, outline: found.outline, frame };
     if (found.sure) return decoded;
     return {
       ...decoded,
       async settle(engine) {
         const settled = await settleTurn(engine, found);
-        if (settled === found) return decoded;
-        const turned = reduce(settled);
-        turned.catch(() => {});
-        return { gray: settled.card, reduced: turned };
+        return settled === found ? decoded : { gray: settled.card, reduced: reduce(settled) };
       },
     };
   } finally {
