@@ -39,8 +39,7 @@ export async function dashboardRoutes(app: FastifyInstance, deps: Deps): Promise
   app.get(
     '/api/personal/dashboard/load',
     { onRequest: personal.onRequest, schema: { response: { 200: PersonalDashboard } } },
-    async (req, reply) =>
-      reply.type(json).send(await dashboard.personal(req.user.id, personal.read(req), text(reply))),
+    async (req, reply) => reply.type(json).send(await dashboard.personal(req.user.id, personal.read(req), text(reply))),
   );
 
   app.get(
