@@ -50,7 +50,7 @@ function bearer(req: FastifyRequest): string | null {
 }
 
 /** The session of a token and its user; routes may select more beside them (`authenticateReading`). */
-export function sessionQuery(database: Database) {
+function sessionQuery(database: Database) {
   return database.db
     .selectFrom('sessions')
     .innerJoin('users', 'users.id', 'sessions.user_id')
