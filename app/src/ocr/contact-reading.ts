@@ -1,6 +1,6 @@
 import { fold } from './extract/casing.ts';
 import { findEmails, findWebSites, repairContacts } from './extract/contacts.ts';
-import { findPhones } from './extract/phones.ts';
+import { findPhones, hasFullLength } from './extract/phones.ts';
 import type { LineScores, ModelChar } from './line-model.ts';
 import { type Box, lineText, type OcrLine, type OcrWord } from './lines.ts';
 
@@ -113,13 +113,6 @@ function readWord(run: OcrWord[], chars: ModelChar[]): OcrWord[] {
   return [{ text, box, confidence: 100 * Math.min(1, ...letters.map((c) => c.probability)) }];
 }
 
-/** The text of the engine's words that a word of the model's reading stands over. */
-const textUnder = (line: OcrLine, word: OcrWord) =>
-  line.words
-    .filter((w) => w.box.x0 >= word.box.x0 && w.box.x1 <= word.box.x1)
-    .map((w) => w.text)
-    .join('');
-
 /** What a line says as contact details: the addresses and the digits of the numbers found in it. */
 function contactsOf(line: OcrLine): string[] {
   const text = repairContacts(lineText(line));
@@ -153,12 +146,18 @@ function agreement(found: string[], rest: string): number {
     .filter((part) => part.length >= 4 && rest.includes(part)).length;
 }
 
+/** Whether every number found in the line has the length its beginning asks for. */
+const fullNumbers = (line: OcrLine) =>
+  findPhones(repairContacts(lineText(line))).phones.every((p) => hasFullLength(p.phone));
+
 /**
- * The better of the engine's reading of a contact line and the model's. The model's is taken
- * when it finds more contact details and was not unsure of what it changed, or the same number
- * differently read and either more of their names agree with the rest of the card (`rest`:
- * the other lines' text), or as many and the model was sure of every letter and digit it
- * changed. Otherwise the engine's stands.
+ * The better of the engine's reading of a contact line and the model's, or, for a number, the
+ * two mended into one. The model's is taken when it finds more contact details and was not
+ * unsure of what it changed, or the same number differently read and either more of their
+ * names agree with the rest of the card (`rest`: the other lines' text), or as many and the
+ * model was sure of every letter and digit it changed. A number is the model's where only its
+ * reading has the length the number's beginning asks for, and otherwise mended digit group by
+ * digit group. Otherwise the engine's stands.
  */
 export function betterReading(first: OcrLine, second: OcrLine, rest: string): OcrLine {
   const kind = contactKind(first);
@@ -173,8 +172,29 @@ export function betterReading(first: OcrLine, second: OcrLine, rest: string): Oc
   const agrees = agreement(found, others);
   const agrees2 = agreement(found2, others);
   if (agrees !== agrees2) return agrees2 > agrees ? second : first;
-  // A group of digits read with one more or one less is a stroke split or merged by one of the
-  // two readers, and nothing tells which: only a digit read differently is corrected.
-  const sameLength = changed.every((w) => digitCount(w.text) === digitCount(textUnder(first, w)));
-  return sure(minConfidence[kind]) && (kind === 'address' || sameLength) ? second : first;
+  if (kind === 'address') return sure(minConfidence.address) ? second : first;
+  const [full, full2] = [fullNumbers(first), fullNumbers(second)];
+  if (full !== full2) return full2 && sure(minConfidenceForMore) ? second : first;
+  return mendedNumber(first, second);
+}
+
+/**
+ * A number line with each group of digits from the reader that is surer of it: the model's
+ * where it was sure or surer than the engine. A group read with one more or one less digit is
+ * a stroke split or merged by one of the two readers, and nothing tells which: it stays as the
+ * engine read it.
+ */
+function mendedNumber(first: OcrLine, second: OcrLine): OcrLine {
+  let mended = false;
+  const words = second.words.flatMap((word) => {
+    if (first.words.includes(word)) return [word];
+    const under = first.words.filter((w) => w.box.x0 >= word.box.x0 && w.box.x1 <= word.box.x1);
+    const engineSure = Math.min(...under.map((w) => w.confidence));
+    const take =
+      digitCount(word.text) === digitCount(under.map((w) => w.text).join('')) &&
+      (word.confidence >= minConfidence.number || word.confidence > engineSure);
+    mended ||= take;
+    return take ? [word] : under;
+  });
+  return mended ? { ...first, words } : first;
 }

@@ -19,7 +19,7 @@ const maxReads = 4;
 
 /**
  * Reads the contact lines of `lines` that need it again with the line model, cut from `image`:
- * the lines whose better reading is the model's, each with that reading. `card` is all of the
+ * the lines whose better reading is the model's or a mending of the two, each with that reading. `card` is all of the
  * card's lines, which the choice compares the readings with.
  */
 export async function rereadContacts(
@@ -40,7 +40,8 @@ export async function rereadContacts(
       .map(lineText)
       .join(' ');
     const second = modelReading(line, await model.read(image, withMargin(image, stretch)), stretch);
-    if (betterReading(line, second, rest) === second) better.set(line, second);
+    const chosen = betterReading(line, second, rest);
+    if (chosen !== line) better.set(line, chosen);
   }
   return better;
 }

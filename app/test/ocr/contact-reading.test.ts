@@ -153,10 +153,50 @@ describe('choosing between the engine and the model', () => {
       rest: '',
       chosen: 'engine',
     },
+    {
+      name: 'a national number read two digits too long is the model’s, which has the length a leading 0 asks for',
+      engine: '0332727719417',
+      model: '03322719417',
+      rest: '',
+      chosen: 'model',
+    },
+    {
+      name: 'but the engine’s stands where only its reading has that length',
+      engine: 'Tel. 0342 420 88 46',
+      model: 'Tel. 0342 420 88 466',
+      rest: '',
+      chosen: 'engine',
+    },
+    {
+      name: 'an international number the model reads a digit short stays the engine’s',
+      engine: 'M. +1 415 555 7225',
+      model: 'M. +1 415 55 7225',
+      rest: '',
+      chosen: 'engine',
+    },
   ])('$name', ({ engine, model, doubtful, rest, chosen }) => {
     const first = engineLine(engine, 80);
     const second = modelReading(first, modelScores(model, doubtful));
-    expect(betterReading(first, second, rest)).toBe(chosen === 'model' ? second : first);
+    expect(lineText(betterReading(first, second, rest))).toBe(chosen === 'model' ? model : engine);
+  });
+
+  it.each([
+    {
+      name: 'each group of digits comes from the reader surer of it',
+      confidences: [92, 90, 90, 60, 64],
+      doubtful: [15],
+      read: 'T: +44 (0)20 6242 2054',
+    },
+    {
+      name: 'a doubtful group of the model’s still beats one the engine was less sure of',
+      confidences: [92, 90, 90, 25, 64],
+      doubtful: [15],
+      read: 'T: +44 (0)20 6252 2054',
+    },
+  ])('$name', ({ confidences, doubtful, read }) => {
+    const first = engineLine('T: +44 (0)20 6242 2084', ...confidences);
+    const second = modelReading(first, modelScores('T: +44 (0)20 6252 2054', doubtful));
+    expect(lineText(betterReading(first, second, ''))).toBe(read);
   });
 });
 

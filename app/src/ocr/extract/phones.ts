@@ -202,6 +202,22 @@ function tidy(printed: string): string {
  */
 const withoutTrunk = (printed: string): string => printed.replace(/\(\s*0\s*\)/g, ' ');
 
+/**
+ * Whether a number has as many digits as its beginning asks for: after a country code, what
+ * that country's numbers have; a national one that begins with 0, the 0 and ten more (Turkish
+ * and British ones; a German one may be a digit shorter or longer, which only matters where
+ * two readings of it disagree). Any other beginning says nothing, and counts as full.
+ */
+export function hasFullLength(printed: string): boolean {
+  const digits = withoutTrunk(printed).replace(/\D/g, '');
+  if (/^\s*(?:\+|00)/.test(printed)) {
+    const dialled = digits.replace(/^00/, '');
+    const country = countryLengths.find(([code]) => dialled.startsWith(code));
+    return !country || international(dialled);
+  }
+  return !digits.startsWith('0') || digits.length === 11;
+}
+
 /** Without a label: mobile numbers by their national prefixes, any other number a work number. */
 export function typeByShape(printed: string): PhoneType {
   let digits = withoutTrunk(printed).replace(/\D/g, '');
