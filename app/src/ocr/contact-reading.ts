@@ -39,21 +39,27 @@ const contactWord = (text: string) =>
 const sureEngine = 85;
 
 /**
- * The stretch of a contact line that the model should read, or null when the engine's reading
+ * The stretches of a contact line that the model should read, none when the engine's reading
  * needs no second look. Where the engine found contact details, that is the words of them it
- * was unsure of; where it found none, all of the line's contact words.
+ * was unsure of; where it found none, all of the line's contact words. For an address, the
+ * whole line as well: one that has lost its middle ("yasemin com.tr") holds it only there, and
+ * the model reads a line cut one way or the other differently often enough that two readings
+ * are worth a vote.
  */
-export function contactStretch(line: OcrLine): Box | null {
-  if (!contactKind(line)) return null;
+export function contactStretches(line: OcrLine): Box[] {
+  const kind = contactKind(line);
+  if (!kind) return [];
   const contact = line.words.filter((w) => contactWord(w.text));
   const words = contactsOf(line).length > 0 ? contact.filter((w) => w.confidence < sureEngine) : contact;
-  if (words.length === 0) return null;
-  return {
+  if (words.length === 0) return [];
+  const stretch = {
     x0: Math.min(...words.map((w) => w.box.x0)),
     y0: line.box.y0,
     x1: Math.max(...words.map((w) => w.box.x1)),
     y1: line.box.y1,
   };
+  const whole = stretch.x0 > line.box.x0 || stretch.x1 < line.box.x1;
+  return kind === 'address' && whole ? [stretch, line.box] : [stretch];
 }
 
 /**

@@ -1,4 +1,4 @@
-import { betterReading, contactStretch, modelReading } from './contact-reading.ts';
+import { betterReading, contactStretches, modelReading } from './contact-reading.ts';
 import type { GrayImage } from './gray-image.ts';
 import type { LineModel } from './line-model.ts';
 import { type Box, lineText, type OcrLine } from './lines.ts';
@@ -30,17 +30,22 @@ export async function rereadContacts(
 ): Promise<Map<OcrLine, OcrLine>> {
   const better = new Map<OcrLine, OcrLine>();
   const doubtful = lines
-    .map((line) => ({ line, stretch: contactStretch(line), sure: Math.min(...line.words.map((w) => w.confidence)) }))
-    .filter((d): d is { line: OcrLine; stretch: Box; sure: number } => d.stretch !== null)
+    .map((line) => ({ line, stretches: contactStretches(line), sure: Math.min(...line.words.map((w) => w.confidence)) }))
+    .filter((d) => d.stretches.length > 0)
     .sort((a, b) => a.sure - b.sure)
     .slice(0, maxReads);
-  for (const { line, stretch } of doubtful) {
+  for (const { line, stretches } of doubtful) {
     const rest = card
       .filter((other) => other !== line)
       .map(lineText)
       .join(' ');
-    const second = modelReading(line, await model.read(image, withMargin(image, stretch)), stretch);
-    const chosen = betterReading(line, second, rest);
+    // Each reading against the best so far; the words that a reading changes are always the engine's.
+    let chosen = line;
+    for (const stretch of stretches) {
+      const second = modelReading(line, await model.read(image, withMargin(image, stretch)), stretch);
+      const reading = betterReading(line, second, rest);
+      if (reading !== line) chosen = chosen === line ? reading : betterReading(chosen, reading, rest);
+    }
     if (chosen !== line) better.set(line, chosen);
   }
   return better;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { betterReading, contactStretch, modelReading } from '../../src/ocr/contact-reading.ts';
+import { betterReading, contactStretches, modelReading } from '../../src/ocr/contact-reading.ts';
 import type { LineScores, ModelChar } from '../../src/ocr/line-model.ts';
 import { lineText, type OcrLine } from '../../src/ocr/lines.ts';
 import { rereadContacts, withRereadLines } from '../../src/ocr/reread-contacts.ts';
@@ -202,14 +202,17 @@ describe('choosing between the engine and the model', () => {
 
 describe('which lines the model reads again', () => {
   it.each([
-    { text: 'Tel: +90 212 555 12 34', confidence: 96, stretch: null },
-    { text: 'Tel: +90 212 555 12 34', confidence: 80, stretch: { x0: 50, x1: 220 } },
-    { text: 'Tel: +90 212 555 12 34', confidence: [96, 96, 80, 96, 70, 96], stretch: { x0: 90, x1: 190 } },
-    { text: 'E: ayse.kayaQfirma.com.tr', confidence: 80, stretch: { x0: 30, x1: 250 } },
-    { text: 'Ahmet Yılmaz', confidence: 50, stretch: null },
-  ])('"$text" at $confidence', ({ text, confidence, stretch }) => {
-    const box = contactStretch(engineLine(text, ...[confidence].flat()));
-    expect(box && { x0: box.x0, x1: box.x1 }).toEqual(stretch);
+    { text: 'Tel: +90 212 555 12 34', confidence: 96, stretches: [] },
+    { text: 'Tel: +90 212 555 12 34', confidence: 80, stretches: [{ x0: 50, x1: 220 }] },
+    { text: 'Tel: +90 212 555 12 34', confidence: [96, 96, 80, 96, 70, 96], stretches: [{ x0: 90, x1: 190 }] },
+    // An address is read whole as well, label and all, unless its words are the whole line.
+    { text: 'E: ayse.kayaQfirma.com.tr', confidence: 80, stretches: [{ x0: 30, x1: 250 }, { x0: 0, x1: 250 }] },
+    { text: 'ayse.kayaQfirma.com.tr', confidence: 80, stretches: [{ x0: 0, x1: 220 }] },
+    { text: 'E: yasemin com.tr', confidence: 96, stretches: [{ x0: 110, x1: 170 }, { x0: 0, x1: 170 }] },
+    { text: 'Ahmet Yılmaz', confidence: 50, stretches: [] },
+  ])('"$text" at $confidence', ({ text, confidence, stretches }) => {
+    const boxes = contactStretches(engineLine(text, ...[confidence].flat()));
+    expect(boxes.map((box) => ({ x0: box.x0, x1: box.x1 }))).toEqual(stretches);
   });
 });
 
@@ -232,6 +235,17 @@ describe('the second reading of a card', () => {
       'E: ayse@firma.com',
       'Faks: +90',
     ]);
+  });
+
+  it('reads a doubtful address line whole as well, and keeps the reading that finds the address', async () => {
+    const line = engineLine('E: yasemin com.tr', 70);
+    // Cut to its contact words, the line shows the model no more than the engine saw.
+    const model = {
+      read: async (_image: unknown, box: { x0: number }) =>
+        modelScores(box.x0 < 30 ? 'E: yasemin@ipk.tr' : 'E: yasemin com.tr'),
+    };
+    const reread = await rereadContacts(model, image, [line]);
+    expect(lineText(reread.get(line) ?? line)).toBe('E: yasemin@ipk.tr');
   });
 
   it('reads at most four lines a card, the least sure first', async () => {

@@ -201,6 +201,11 @@ const misread: Case[] = [
     expected: { email: 'ayse.kaya@akdenizenerji.com.tr', webSite: 'www.akdenizenerji.com.tr' },
   },
   {
+    name: 'the "www" of a labelled web address read as "wew"',
+    card: [{ text: 'Email: ophelia@silverlinestudios.com' }, { text: 'w. wew.silverlinestudios.com' }],
+    expected: { email: 'ophelia@silverlinestudios.com', webSite: 'www.silverlinestudios.com' },
+  },
+  {
     name: 'a space after the dot of a country ending, and the ending lost on the web site',
     card: [{ text: 'sukru@anadolubilisim.com. tr' }, { text: 'www.anadolubilisim.com' }],
     expected: { email: 'sukru@anadolubilisim.com.tr', webSite: 'www.anadolubilisim.com.tr' },
