@@ -30,7 +30,11 @@ export async function rereadContacts(
 ): Promise<Map<OcrLine, OcrLine>> {
   const better = new Map<OcrLine, OcrLine>();
   const doubtful = lines
-    .map((line) => ({ line, stretches: contactStretches(line), sure: Math.min(...line.words.map((w) => w.confidence)) }))
+    .map((line) => ({
+      line,
+      stretches: contactStretches(line),
+      sure: Math.min(...line.words.map((w) => w.confidence)),
+    }))
     .filter((d) => d.stretches.length > 0)
     .sort((a, b) => a.sure - b.sure)
     .slice(0, maxReads);

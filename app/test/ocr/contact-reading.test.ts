@@ -206,9 +206,23 @@ describe('which lines the model reads again', () => {
     { text: 'Tel: +90 212 555 12 34', confidence: 80, stretches: [{ x0: 50, x1: 220 }] },
     { text: 'Tel: +90 212 555 12 34', confidence: [96, 96, 80, 96, 70, 96], stretches: [{ x0: 90, x1: 190 }] },
     // An address is read whole as well, label and all, unless its words are the whole line.
-    { text: 'E: ayse.kayaQfirma.com.tr', confidence: 80, stretches: [{ x0: 30, x1: 250 }, { x0: 0, x1: 250 }] },
+    {
+      text: 'E: ayse.kayaQfirma.com.tr',
+      confidence: 80,
+      stretches: [
+        { x0: 30, x1: 250 },
+        { x0: 0, x1: 250 },
+      ],
+    },
     { text: 'ayse.kayaQfirma.com.tr', confidence: 80, stretches: [{ x0: 0, x1: 220 }] },
-    { text: 'E: yasemin com.tr', confidence: 96, stretches: [{ x0: 110, x1: 170 }, { x0: 0, x1: 170 }] },
+    {
+      text: 'E: yasemin com.tr',
+      confidence: 96,
+      stretches: [
+        { x0: 110, x1: 170 },
+        { x0: 0, x1: 170 },
+      ],
+    },
     { text: 'Ahmet Yılmaz', confidence: 50, stretches: [] },
   ])('"$text" at $confidence', ({ text, confidence, stretches }) => {
     const boxes = contactStretches(engineLine(text, ...[confidence].flat()));
