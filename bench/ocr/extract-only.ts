@@ -29,7 +29,7 @@ import { createNodeEngine } from '../../app/src/ocr/node-engine.ts';
 import { readPhoto } from '../../app/src/ocr/node-image.ts';
 import { prepareForRecognition } from '../../app/src/ocr/preprocess.ts';
 import type { OcrRecord } from '../../app/src/ocr/record.ts';
-import { rereadContacts, withRereadLines } from '../../app/src/ocr/reread-contacts.ts';
+import { changedLines, rereadContacts, withRereadLines } from '../../app/src/ocr/reread-contacts.ts';
 import { readCardLines } from '../../app/src/ocr/second-look.ts';
 import { CachedLineModel, loadGray, saveGray } from './cached-line-model.ts';
 import { benchmarkSeed, type CardSet, generateCards } from './generate.ts';
@@ -132,8 +132,7 @@ async function withLineModel(card: CachedCard, model: LineModel): Promise<OcrLin
   const firstWords = new Map(card.first.flatMap((line) => line.words.map((w): [string, OcrWord] => [wordKey(w), w])));
   const lines = card.lines.map((line) => ({ ...line, words: line.words.map((w) => firstWords.get(wordKey(w)) ?? w) }));
   const early = await rereadContacts(model, plain, card.first);
-  const anew = lines.filter((line) => !line.words.every((w) => firstWords.get(wordKey(w)) === w));
-  const late = await rereadContacts(model, plain, anew, lines);
+  const late = await rereadContacts(model, plain, changedLines(lines, card.first), lines);
   return withRereadLines(lines, new Map([...early, ...late]));
 }
 

@@ -70,3 +70,15 @@ export function withRereadLines(lines: readonly OcrLine[], reread: Map<OcrLine, 
     return same ? same.better : line;
   });
 }
+
+/**
+ * The lines that the second looks read anew or changed: every one but those they handed on
+ * with exactly the words of a line of the first reading. A line they left some words out of
+ * ("yasemin com.tr" of "£ yasemin gundoçdu€kureyruzgarimedikal com.tr") is changed too: the
+ * reading of the first line no longer fits it.
+ */
+export function changedLines(lines: readonly OcrLine[], first: readonly OcrLine[]): OcrLine[] {
+  return lines.filter(
+    (line) => !first.some((f) => f.words.length === line.words.length && f.words.every((w, i) => w === line.words[i])),
+  );
+}

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { betterReading, contactStretches, modelReading } from '../../src/ocr/contact-reading.ts';
 import type { LineScores, ModelChar } from '../../src/ocr/line-model.ts';
 import { lineText, type OcrLine } from '../../src/ocr/lines.ts';
-import { rereadContacts, withRereadLines } from '../../src/ocr/reread-contacts.ts';
+import { changedLines, rereadContacts, withRereadLines } from '../../src/ocr/reread-contacts.ts';
 
 /** Every character, the word space included, is this wide on the made-up line. */
 const pitch = 10;
@@ -249,6 +249,14 @@ describe('the second reading of a card', () => {
       'E: ayse@firma.com',
       'Faks: +90',
     ]);
+  });
+
+  it('counts as changed by the second looks every line but those handed on with all the words of a first one', () => {
+    const [phone, mail] = [engineLine('T: 0212 555 12 34'), engineLine('£ yasemin gundoçdu€kureyruzgari com.tr')];
+    const handedOn = { ...phone };
+    const shortened = { ...mail, words: [mail.words[1], mail.words[3]] };
+    const readAgain = engineLine('yasemin.gundogdu@kuzeyruzgari.com.tr');
+    expect(changedLines([handedOn, shortened, readAgain], [phone, mail])).toEqual([shortened, readAgain]);
   });
 
   it('reads a doubtful address line whole as well, and keeps the reading that finds the address', async () => {
