@@ -89,7 +89,7 @@ export function modelReading(line: OcrLine, scores: LineScores, stretch: Box = l
     else groups.push([word]);
   });
   const words = groups.flatMap((group, g) => {
-    if (!group.every(within) || !group.some((w) => contactWord(w.text))) return group;
+    if (!group.every(within)) return group;
     const first = group[0];
     const last = group[group.length - 1];
     const before = groups[g - 1]?.at(-1);
@@ -97,10 +97,11 @@ export function modelReading(line: OcrLine, scores: LineScores, stretch: Box = l
     // Past the line's ends, a little paper only: beyond it lie a rule or the card's edge.
     const left = before ? (before.box.x1 + first.box.x0) / 2 : first.box.x0 - height * 0.3;
     const right = after ? (last.box.x1 + after.box.x0) / 2 : last.box.x1 + height * 0.3;
-    return readWord(
-      group,
-      chars.filter((c) => c.x >= left && c.x < right),
-    );
+    const over = chars.filter((c) => c.x >= left && c.x < right);
+    // The name part of an address whose "@" the engine read as a word apart ("nazli &firma.com")
+    // is one by the "@" the model read at its end.
+    const contact = group.some((w) => contactWord(w.text)) || over.some((c) => c.char === '@');
+    return contact ? readWord(group, over) : group;
   });
   return { ...line, words };
 }
@@ -135,6 +136,8 @@ function contactsOf(line: OcrLine): string[] {
  * reader; in addresses it mistakes "rn" for "m" about as often as the engine misreads a letter.
  */
 const minConfidence: Record<ContactKind, number> = { number: 60, address: 85 };
+/** The engine's confidence below which the second looks take a word for unread and leave it out. */
+const unreadable = 30;
 /** Below this, even a detail the engine missed is better left out than guessed. */
 const minConfidenceForMore = 50;
 
@@ -173,7 +176,12 @@ export function betterReading(first: OcrLine, second: OcrLine, rest: string): Oc
   const sure = (min: number) => changed.every((w) => w.confidence >= min);
   if (!kind || found2.length < found.length) return first;
   if (found2.length > found.length) return sure(minConfidenceForMore) ? second : first;
-  if (found2.every((value, i) => value === found[i])) return first;
+  // Both read the same: the engine's stands, unless it could not read its words at all, and the
+  // second looks would drop the line where the model was sure of it.
+  if (found2.every((value, i) => value === found[i]))
+    return Math.min(...first.words.map((w) => w.confidence)) < unreadable && sure(minConfidenceForMore)
+      ? second
+      : first;
   const others = squeeze(rest);
   const agrees = agreement(found, others);
   const agrees2 = agreement(found2, others);

@@ -58,6 +58,8 @@ export async function rereadContacts(
 /**
  * The lines with the model's readings in place of the lines they were made from. A second look
  * hands on a line it left alone with the same words, and one it split or read again with others.
+ * A line it dropped altogether, as the engine could not read a word of it, comes back as the
+ * model read it.
  */
 export function withRereadLines(lines: readonly OcrLine[], reread: Map<OcrLine, OcrLine>): OcrLine[] {
   const byWords = [...reread].map(([line, better]) => ({
@@ -65,10 +67,13 @@ export function withRereadLines(lines: readonly OcrLine[], reread: Map<OcrLine, 
     count: line.words.length,
     better,
   }));
-  return lines.map((line) => {
+  const kept = new Set(lines.flatMap((line) => line.words));
+  const dropped = byWords.filter((r) => ![...r.words].some((w) => kept.has(w))).map((r) => r.better);
+  const replaced = lines.map((line) => {
     const same = byWords.find((r) => r.count === line.words.length && line.words.every((w) => r.words.has(w)));
     return same ? same.better : line;
   });
+  return [...replaced, ...dropped];
 }
 
 /**

@@ -65,6 +65,12 @@ describe("the line model's words in a contact line", () => {
       read: 'Mail: d.sandoval@wexford.io',
     },
     {
+      name: 'takes a name part into an address where the model read the "@" at its end',
+      engine: 'nazlix &firma.com.tr',
+      model: 'nazli@ firma.com.tr',
+      read: 'nazli@ firma.com.tr',
+    },
+    {
       name: 'reads a number with digits only, where the model liked a letter better',
       engine: 'Mobil. +49 151 4556 2314',
       model: 'Mobil. +49 151 4556 2314',
@@ -181,6 +187,18 @@ describe('choosing between the engine and the model', () => {
   });
 
   it.each([
+    { engineSure: 20, chosen: 'model' },
+    { engineSure: 60, chosen: 'engine' },
+  ])(
+    'a reading alike is the model’s only where the engine could not read the line ($engineSure)',
+    ({ engineSure, chosen }) => {
+      const first = engineLine('E: nazli@firma.com.tr', engineSure);
+      const second = modelReading(first, modelScores('E: nazli@firma.com.tr'));
+      expect(betterReading(first, second, '')).toBe(chosen === 'model' ? second : first);
+    },
+  );
+
+  it.each([
     {
       name: 'each group of digits comes from the reader surer of it',
       confidences: [92, 90, 90, 60, 64],
@@ -249,6 +267,12 @@ describe('the second reading of a card', () => {
       'E: ayse@firma.com',
       'Faks: +90',
     ]);
+  });
+
+  it('brings back a line the second looks dropped, as the model read it', () => {
+    const [phone, mail] = [engineLine('T: 0212 555 12 34'), engineLine('nazli &firma.com.tr', 0)];
+    const read = engineLine('nazli@firma.com.tr');
+    expect(withRereadLines([phone], new Map([[mail, read]]))).toEqual([phone, read]);
   });
 
   it('counts as changed by the second looks every line but those handed on with all the words of a first one', () => {
