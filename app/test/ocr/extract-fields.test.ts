@@ -211,6 +211,16 @@ const misread: Case[] = [
     expected: { email: 'sukru@anadolubilisim.com.tr', webSite: 'www.anadolubilisim.com.tr' },
   },
   {
+    name: 'the 5s of old-style figures read as "s" and "$"',
+    card: [{ text: 'Mobile: +1 415 sss 7225' }, { text: 'Direct. +1 (415) $$$-6621' }],
+    expected: {
+      phones: [
+        { type: 'mobile', phone: '+1 415 555 7225' },
+        { type: 'job', phone: '+1 (415) 555-6621' },
+      ],
+    },
+  },
+  {
     name: 'a "+" read as "4" and letters for digits',
     card: [{ text: 'Tel: 490 212 555 11 22' }, { text: 'GSM: O532 l23 45 67' }],
     expected: {

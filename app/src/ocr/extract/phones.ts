@@ -61,6 +61,9 @@ const digitLike: Record<string, string> = {
   '|': '1',
   i: '1',
   S: '5',
+  // Old-style figures (Garamond, Georgia) set a 5 below the line, where it looks like an "s".
+  s: '5',
+  $: '5',
   B: '8',
   Z: '2',
 };
@@ -71,7 +74,7 @@ const digitLike: Record<string, string> = {
  * ends with a true digit (or the "O" of a leading 0), so that neighbouring words are not taken
  * for digits.
  */
-const numberPattern = /(?:\+|\b00)?\s?\(?(?:\b[Oo](?=\d))?\d[0-9OoDlI|iSBZ\s()./-]{5,}[0-9)]/g;
+const numberPattern = /(?:\+|\b00)?\s?\(?(?:\b[Oo](?=\d))?\d[0-9OoDlI|iSsB$Z\s()./-]{5,}[0-9)]/g;
 
 /** Whether a text is a phone label and nothing else: "F.", "Tel:", "İş Tel." */
 export function isPhoneLabel(text: string): boolean {
@@ -131,7 +134,7 @@ const digitCount = (text: string): number => text.replace(/\D/g, '').length;
 const realDigits = (text: string): number => text.replace(/[^0-9]/g, '').length;
 
 function repairDigits(printed: string): string {
-  return printed.replace(/[OoDlI|iSBZ]/g, (c) => digitLike[c]);
+  return printed.replace(/[OoDlI|iSsB$Z]/g, (c) => digitLike[c]);
 }
 
 /** Two numbers that the engine ran together ("0212 555 11 22 0212 555 11 23") are split at the gap in the middle. */
