@@ -19,8 +19,8 @@ const maxReads = 4;
 
 /**
  * Reads the contact lines of `lines` that need it again with the line model, cut from `image`:
- * the lines whose better reading is the model's or a mending of the two, each with that reading. `card` is all of the
- * card's lines, which the choice compares the readings with.
+ * the lines whose better reading is the model's or a mending of the two, each with that reading.
+ * `card` is all of the card's lines, which the choice compares the readings with.
  */
 export async function rereadContacts(
   model: LineModel,
@@ -59,7 +59,7 @@ export async function rereadContacts(
  * The lines with the model's readings in place of the lines they were made from. A second look
  * hands on a line it left alone with the same words, and one it split or read again with others.
  * A line it dropped altogether, as the engine could not read a word of it, comes back as the
- * model read it.
+ * model read it: one that no line of theirs stands over.
  */
 export function withRereadLines(lines: readonly OcrLine[], reread: Map<OcrLine, OcrLine>): OcrLine[] {
   const byWords = [...reread].map(([line, better]) => ({
@@ -67,14 +67,17 @@ export function withRereadLines(lines: readonly OcrLine[], reread: Map<OcrLine, 
     count: line.words.length,
     better,
   }));
-  const kept = new Set(lines.flatMap((line) => line.words));
-  const dropped = byWords.filter((r) => ![...r.words].some((w) => kept.has(w))).map((r) => r.better);
+  const dropped = [...reread]
+    .filter(([line]) => !lines.some((other) => overlap(line.box, other.box)))
+    .map(([, better]) => better);
   const replaced = lines.map((line) => {
     const same = byWords.find((r) => r.count === line.words.length && line.words.every((w) => r.words.has(w)));
     return same ? same.better : line;
   });
   return [...replaced, ...dropped];
 }
+
+const overlap = (a: Box, b: Box) => a.x0 < b.x1 && b.x0 < a.x1 && a.y0 < b.y1 && b.y0 < a.y1;
 
 /**
  * The lines that the second looks read anew or changed: every one but those they handed on

@@ -269,10 +269,15 @@ describe('the second reading of a card', () => {
     ]);
   });
 
-  it('brings back a line the second looks dropped, as the model read it', () => {
-    const [phone, mail] = [engineLine('T: 0212 555 12 34'), engineLine('nazli &firma.com.tr', 0)];
-    const read = engineLine('nazli@firma.com.tr');
+  it('brings back a line the second looks dropped, as the model read it, and only such a line', () => {
+    const below = (line: OcrLine): OcrLine => ({ ...line, box: { ...line.box, y0: 30, y1: 50 } });
+    const phone = engineLine('T: 0212 555 12 34');
+    const mail = below(engineLine('nazli &firma.com.tr', 0));
+    const read = below(engineLine('nazli@firma.com.tr'));
     expect(withRereadLines([phone], new Map([[mail, read]]))).toEqual([phone, read]);
+    // Read again by the second looks, in words of their own: the line is there, and stays theirs.
+    const again = below(engineLine('nazli@firma.com.tr', 90));
+    expect(withRereadLines([phone, again], new Map([[mail, read]]))).toEqual([phone, again]);
   });
 
   it('counts as changed by the second looks every line but those handed on with all the words of a first one', () => {
