@@ -12,7 +12,8 @@
  * Several seeds print a table each and one of their means: a rule fitted to one seed's cards
  * shows as a gap between them. --verbose lists every card with a wrong field; --only shows the
  * lines and fields of the named cards; --misses sorts the desk photos' wrong fields into what
- * the extraction lost (the value is in what the engine read) and what the engine misread.
+ * the extraction lost (the value is in the lines read, the line model's readings included) and
+ * what the readers misread.
  *
  * The line model reads the contact lines again as `npm run ocr` does; what it saw in each
  * stretch is cached too (`DIR/<seed>-<set>-<count>.model.gz`, beside each card's plain image),
@@ -74,7 +75,7 @@ async function readSet(
         const prepared = prepareForRecognition(cardFromPhoto(await readPhoto(card.image)).card);
         let first: OcrLine[] = [];
         const lines = await readCardLines(engine, prepared, (read) => {
-          first = structuredClone([...read]);
+          first = [...read];
         });
         saveGray(path.join(images, `${card.id}.gray.gz`), prepared.plain);
         out[i] = {
