@@ -63,10 +63,12 @@ export async function startServiceProcess(env: NodeJS.ProcessEnv): Promise<Runni
 export interface FixedRoute {
   path: string;
   contentType: string;
+  /** The reply's other headers, but those that Node writes itself (date, length, connection). */
+  headers: Record<string, string>;
   body: string;
 }
 
-/** The bare reference server (bare.ts) in its own process, answering the given bytes. */
+/** The bare reference server (bare.ts) in its own process, answering the given headers and bytes. */
 export async function startBare(routes: FixedRoute[]): Promise<Running> {
   const dir = mkdtempSync(path.join(os.tmpdir(), 'pelinor-bare-'));
   const file = path.join(dir, 'routes.json');

@@ -2,9 +2,14 @@ import { type LoadResult, runLoad } from './load.ts';
 import { type FixedRoute, startBare } from './processes.ts';
 import { showSpread, spread } from './stats.ts';
 
+// Headers that the bare server's Node writes itself, as the service's does.
+const ownHeaders = new Set(['date', 'connection', 'keep-alive', 'content-length', 'transfer-encoding', 'content-type']);
+
 /**
- * Each route of the service against a bare Fastify route that sends the same bytes, in
- * alternating rounds (service first, then bare first), 10 connections, one user.
+ * Each route of the service against a bare Fastify route that sends the same bytes, headers
+ * included, in alternating rounds (service first, then bare first), 10 connections, one user.
+ * Both get the same request, bearer header and all. The service's request id, new for each
+ * reply, goes to the bare route as the one it sent first: as many bytes, made once.
  */
 export async function benchRatios(serviceUrl: string, token: string, rounds: number, seconds: number): Promise<void> {
   const headers = { authorization: `Bearer ${token}` };
@@ -19,7 +24,13 @@ export async function benchRatios(serviceUrl: string, token: string, rounds: num
       headers: { ...headers, 'accept-encoding': 'identity' },
     });
     if (!reply.ok) throw new Error(`${target.path} answered ${reply.status}: ${await reply.text()}`);
-    routes.push({ path: target.path, contentType: reply.headers.get('content-type') ?? '', body: await reply.text() });
+    const sent = [...reply.headers].filter(([name]) => !ownHeaders.has(name));
+    routes.push({
+      path: target.path,
+      contentType: reply.headers.get('content-type') ?? '',
+      headers: Object.fromEntries(sent),
+      body: await reply.text(),
+    });
   }
   const bare = await startBare(routes);
   try {
@@ -31,7 +42,7 @@ export async function benchRatios(serviceUrl: string, token: string, rounds: num
       const service = (s: number) =>
         runLoad({ kind: 'fixed', url: `${serviceUrl}${target.path}`, connections: 10, seconds: s, headers });
       const reference = (s: number) =>
-        runLoad({ kind: 'fixed', url: `${bare.url}${target.path}`, connections: 10, seconds: s });
+        runLoad({ kind: 'fixed', url: `${bare.url}${target.path}`, connections: 10, seconds: s, headers });
       await service(1);
       await reference(1);
       const own: LoadResult[] = [];

@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { SessionsTable } from '../src/db/schema.ts';
 import { tasksRepository } from '../src/modules/tasks/repository.ts';
 import { addCard, makePeople, type People } from './cards.fixture.ts';
-import { call, makeTestApp, type TestApp, type TestUser } from './helpers.ts';
+import { call, createCompany, createUser, makeTestApp, type TestApp, type TestUser } from './helpers.ts';
 
 let t: TestApp;
 let p: People;
@@ -135,6 +136,34 @@ describe('dashboards', () => {
     expect(res.statusCode).toBe(403);
     expect(res.json().message).toMatch(/company users/);
     expect((await call(t, null, { method: 'GET', url: '/api/personal/dashboard/load' })).statusCode).toBe(401);
+  });
+});
+
+describe('a visit without a usable session', () => {
+  // The dashboards read the session in a statement of their own; they refuse as every route does.
+  type Session = Partial<Pick<SessionsTable, 'ended_reason' | 'access_expires_at'>>;
+  it.each<[string, Session, boolean, number]>([
+    ['an expired session', { access_expires_at: 0 }, false, 401],
+    ['a signed-out session', { ended_reason: 'signed_out' }, false, 401],
+    ['a session ended by a newer sign-in', { ended_reason: 'superseded' }, false, 505],
+    ['a temporary user', {}, true, 403],
+  ])('refuses %s', async (name, session, isTemp, status) => {
+    const companyId = await createCompany(t, `Refused ${name}`);
+    const user = await createUser(t, { email: `${name.replace(/\W/g, '')}@mail.test`, companyId, isTemp });
+    if (Object.keys(session).length > 0)
+      await t.database.db.updateTable('sessions').set(session).where('user_id', '=', user.id).execute();
+    const statuses = await Promise.all(
+      ['/api/personal/dashboard/load', '/api/company/dashboard/load', '/api/personal/cards/myall'].map(
+        async (url) => (await call(t, user, { method: 'GET', url })).statusCode,
+      ),
+    );
+    expect(statuses).toEqual([status, status, status]);
+  });
+
+  it('refuses an unknown token', async () => {
+    const stranger = { id: 0, email: '', token: 'not-a-token' };
+    expect((await load(stranger, 'personal')).statusCode).toBe(401);
+    expect((await load(stranger, 'company')).statusCode).toBe(401);
   });
 });
 

@@ -1,11 +1,14 @@
-import { createHash, randomBytes } from 'node:crypto';
+import { hash, randomBytes } from 'node:crypto';
 
 /** A fresh bearer or refresh token: 256 random bits, URL-safe. */
 export function newToken(): string {
   return randomBytes(32).toString('base64url');
 }
 
-/** Tokens are kept only as this hash; a stolen database yields no usable token. */
+/**
+ * Tokens are kept only as this hash; a stolen database yields no usable token. Every signed-in
+ * request hashes its token: the one-shot form costs half of a hash object's.
+ */
 export function tokenHash(token: string): string {
-  return createHash('sha256').update(token, 'utf8').digest('hex');
+  return hash('sha256', token, 'hex');
 }

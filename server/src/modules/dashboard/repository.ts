@@ -1,7 +1,8 @@
-import { sql } from 'kysely';
+import { type Expression, sql } from 'kysely';
 import { type Database, slot } from '../../db/database.ts';
+import type { SessionQuery } from '../auth/authenticate.ts';
 import { chainOfCommand } from '../cards/hierarchy.ts';
-import { holderLiteral } from '../cards/holder.ts';
+import { type Holder, holderLiteral } from '../cards/holder.ts';
 import { tasksOf } from '../tasks/repository.ts';
 
 // The same order on both engines, whatever collation the database was made with.
@@ -20,6 +21,30 @@ export interface ChartEntry {
 
 // A literal, like the holders: a partial index filters on `shares.status` too.
 const accepted = sql.lit('accepted' as const);
+
+/** The revisions a dashboard's reply is made under, as the session read gives them. */
+export interface Revisions {
+  /** Of the user's card list in the holder. */
+  listRevision: number | null;
+  /** Of his exchanges and tasks. */
+  ownRevision: number | null;
+}
+
+/**
+ * The session query with the revisions of a dashboard beside it, so that a visit reads both in
+ * one statement. The scopes are those of `revisionScope` and `dashboardScope`, written in SQL
+ * from the session's user: "p<user id>" or "c<company id>", and "d<user id>"; a scope never
+ * counted reads as null.
+ */
+export function withRevisions(holder: Holder) {
+  const list = holder === 'company' ? sql<string>`'c' || users.company_id` : sql<string>`'p' || users.id`;
+  return (session: SessionQuery) =>
+    session.select((eb) => {
+      const revision = (scope: Expression<string>) =>
+        eb.selectFrom('list_revisions').select('revision').where('scope', '=', scope);
+      return [revision(list).as('listRevision'), revision(sql<string>`'d' || users.id`).as('ownRevision')];
+    });
+}
 
 /** The dashboards' queries, prepared once. */
 export function dashboardRepository(database: Database) {
@@ -77,18 +102,7 @@ export function dashboardRepository(database: Database) {
       .orderBy('users.id'),
   );
 
-  // Both in one statement, so one read transaction: on SQLite beginning one costs more than
-  // the look-ups inside it.
-  const revision = (n: number) => db.selectFrom('list_revisions').select('revision').where('scope', '=', slot(n));
-  const revisions = database.prepareRead(db.selectNoFrom([revision(0).as('first'), revision(1).as('second')]));
-
   return {
-    /** The revisions of two scopes (see `list_revisions`) in one text; a scope never counted is at 0. */
-    async stamp(first: string, second: string): Promise<string> {
-      const [row] = await revisions(first, second);
-      return `${first}.${row?.first ?? 0} ${second}.${row?.second ?? 0}`;
-    },
-
     /** The user's own cards in the holder; a company for the company holder. */
     async myCards(userId: number, companyId: number | null): Promise<number> {
       const [row] = companyId === null ? await personalCards(userId) : await companyCards(userId, companyId);

@@ -2,6 +2,7 @@ import { Type } from '@sinclair/typebox';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Deps } from '../../deps.ts';
 import { companyScope } from '../cards/holder.ts';
+import { withRevisions } from './repository.ts';
 import { dashboardService } from './service.ts';
 
 const WaitingTask = Type.Object({
@@ -30,16 +31,21 @@ export async function dashboardRoutes(app: FastifyInstance, deps: Deps): Promise
   // reply is the same as a new one.
   const json = 'application/json; charset=utf-8';
   const text = (reply: FastifyReply) => (figures: object) => reply.serialize(figures) as string;
+  // The session is read with the dashboard's revisions, so a visit whose reply is kept makes
+  // one statement.
+  const personal = app.authenticateReading(withRevisions('personal'));
+  const company = app.authenticateReading(withRevisions('company'));
 
   app.get(
     '/api/personal/dashboard/load',
-    { onRequest: app.authenticate, schema: { response: { 200: PersonalDashboard } } },
-    async (req, reply) => reply.type(json).send(await dashboard.personal(req.user.id, text(reply))),
+    { onRequest: personal.onRequest, schema: { response: { 200: PersonalDashboard } } },
+    async (req, reply) => reply.type(json).send(await dashboard.personal(req.user.id, personal.read(req), text(reply))),
   );
 
   app.get(
     '/api/company/dashboard/load',
-    { onRequest: app.authenticate, schema: { response: { 200: CompanyDashboard } } },
-    async (req, reply) => reply.type(json).send(await dashboard.company(companyScope(req.user), text(reply))),
+    { onRequest: company.onRequest, schema: { response: { 200: CompanyDashboard } } },
+    async (req, reply) =>
+      reply.type(json).send(await dashboard.company(companyScope(req.user), company.read(req), text(reply))),
   );
 }

@@ -2,7 +2,7 @@ import type { Database } from '../../db/database.ts';
 import type { CompanyScope } from '../cards/holder.ts';
 import { revisionScope } from '../cards/list-json.ts';
 import { replyStore } from './replies.ts';
-import { type ChartEntry, dashboardRepository, type WaitingTask } from './repository.ts';
+import { type ChartEntry, dashboardRepository, type Revisions, type WaitingTask } from './repository.ts';
 
 export interface PersonalFigures {
   myCards: number;
@@ -21,11 +21,16 @@ const repliesBudget = 16 * 1024 * 1024;
 /** The scope of a user's exchanges and tasks in `list_revisions`, as the database's triggers count it. */
 const dashboardScope = (userId: number) => `d${userId}`;
 
+/** What a reply was made under: its scopes with their revisions, a scope never counted at 0. */
+const stampOf = (list: string, own: string, revisions: Revisions) =>
+  `${list}.${revisions.listRevision ?? 0} ${own}.${revisions.ownRevision ?? 0}`;
+
 /**
  * The two dashboards as the bytes of their replies. Every figure follows revisions that the
- * database counts on each change of what it shows, so a visit reads those and sends the reply
- * kept for them; only after a change are the figures counted again. The revisions are read
- * before the figures: a reply is never kept under revisions newer than what it shows.
+ * database counts on each change of what it shows, so a visit reads those (with the session,
+ * see `withRevisions`) and sends the reply kept for them; only after a change are the figures
+ * counted again. The revisions are read before the figures: a reply is never kept under
+ * revisions newer than what it shows.
  */
 export function dashboardService(database: Database) {
   const figures = dashboardRepository(database);
@@ -42,14 +47,18 @@ export function dashboardService(database: Database) {
 
   return {
     /** `serialize` writes the figures as the route sends them. */
-    async personal(userId: number, serialize: (figures: PersonalFigures) => string): Promise<Buffer> {
-      const stamp = await figures.stamp(revisionScope({ holder: 'personal', userId }), dashboardScope(userId));
+    personal(userId: number, revisions: Revisions, serialize: (figures: PersonalFigures) => string): Promise<Buffer> {
+      const stamp = stampOf(revisionScope({ holder: 'personal', userId }), dashboardScope(userId), revisions);
       return replies.get(`p${userId}`, stamp, async () => Buffer.from(serialize(await personalFigures(userId, null))));
     },
 
-    async company(scope: CompanyScope, serialize: (figures: CompanyFigures) => string): Promise<Buffer> {
+    company(
+      scope: CompanyScope,
+      revisions: Revisions,
+      serialize: (figures: CompanyFigures) => string,
+    ): Promise<Buffer> {
       const { userId, companyId } = scope;
-      const stamp = await figures.stamp(revisionScope(scope), dashboardScope(userId));
+      const stamp = stampOf(revisionScope(scope), dashboardScope(userId), revisions);
       return replies.get(`c${userId}`, stamp, async () => {
         const [common, userCardDistData] = await Promise.all([
           personalFigures(userId, companyId),
