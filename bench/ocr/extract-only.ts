@@ -5,25 +5,34 @@
  *
  *   npx tsx bench/ocr/extract-only.ts [--count N] [--seed S[,S…]] [--engines E] [--cache DIR]
  *                                     [--reread] [--verbose] [--misses] [--only desk-012,photo-031]
+ *                                     [--without-line-model]
  *
  * The cache is `DIR/<seed>-<set>-<count>.json` (DIR is a folder in the system's temp folder
  * unless told); --reread reads the cards again, for instance after a change to the reading.
  * Several seeds print a table each and one of their means: a rule fitted to one seed's cards
  * shows as a gap between them. --verbose lists every card with a wrong field; --only shows the
  * lines and fields of the named cards; --misses sorts the desk photos' wrong fields into what
- * the extraction lost (the value is in what the engine read) and what the engine misread.
+ * the extraction lost (the value is in the lines read, the line model's readings included) and
+ * what the readers misread.
+ *
+ * The line model reads the contact lines again as `npm run ocr` does; what it saw in each
+ * stretch is cached too (`DIR/<seed>-<set>-<count>.model.gz`, beside each card's plain image),
+ * so only stretches cut anew cost model time. --without-line-model scores the engine alone.
  */
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { cardFromPhoto } from '../../app/src/ocr/card-from-photo.ts';
 import { extractFields } from '../../app/src/ocr/extract/extract-fields.ts';
-import type { OcrLine } from '../../app/src/ocr/lines.ts';
+import type { LineModel } from '../../app/src/ocr/line-model.ts';
+import type { OcrLine, OcrWord } from '../../app/src/ocr/lines.ts';
 import { createNodeEngine } from '../../app/src/ocr/node-engine.ts';
 import { readPhoto } from '../../app/src/ocr/node-image.ts';
 import { prepareForRecognition } from '../../app/src/ocr/preprocess.ts';
 import type { OcrRecord } from '../../app/src/ocr/record.ts';
+import { changedLines, rereadContacts, withRereadLines } from '../../app/src/ocr/reread-contacts.ts';
 import { readCardLines } from '../../app/src/ocr/second-look.ts';
+import { CachedLineModel, loadGray, saveGray } from './cached-line-model.ts';
 import { benchmarkSeed, type CardSet, generateCards } from './generate.ts';
 import { emptyTallies, type Field, fields, fieldValue, score, type Tally } from './score.ts';
 
@@ -32,7 +41,11 @@ interface CachedCard {
   layout: string;
   language: string;
   expected: OcrRecord;
+  /** The engine's first reading, which the line model reads while the second looks go on. */
+  first: OcrLine[];
   lines: OcrLine[];
+  /** The size of the plain image the line model cuts the lines from. */
+  plainSize: { width: number; height: number };
 }
 
 const sets: CardSet[] = ['clean', 'damaged', 'desk'];
@@ -43,7 +56,13 @@ function option(args: string[], name: string): string | undefined {
 }
 
 /** Reads every card of a set with `engines` engines side by side; the cards keep their order. */
-async function readSet(set: CardSet, count: number, seed: number, engines: number): Promise<CachedCard[]> {
+async function readSet(
+  set: CardSet,
+  count: number,
+  seed: number,
+  engines: number,
+  images: string,
+): Promise<CachedCard[]> {
   const cards = await generateCards(count, set, seed);
   const out: CachedCard[] = new Array(cards.length);
   let next = 0;
@@ -54,8 +73,20 @@ async function readSet(set: CardSet, count: number, seed: number, engines: numbe
         const i = next++;
         const card = cards[i];
         const prepared = prepareForRecognition(cardFromPhoto(await readPhoto(card.image)).card);
-        const lines = await readCardLines(engine, prepared);
-        out[i] = { id: card.id, layout: card.layout, language: card.language, expected: card.expected, lines };
+        let first: OcrLine[] = [];
+        const lines = await readCardLines(engine, prepared, (read) => {
+          first = [...read];
+        });
+        saveGray(path.join(images, `${card.id}.gray.gz`), prepared.plain);
+        out[i] = {
+          id: card.id,
+          layout: card.layout,
+          language: card.language,
+          expected: card.expected,
+          first,
+          lines,
+          plainSize: { width: prepared.plain.width, height: prepared.plain.height },
+        };
       }
     } finally {
       await engine.terminate();
@@ -76,11 +107,34 @@ async function cachedSet(
   const file = path.join(folder, `${seed}-${set}-${count}.json`);
   if (!reread && fs.existsSync(file)) return JSON.parse(fs.readFileSync(file, 'utf8')) as CachedCard[];
   const start = performance.now();
-  const cards = await readSet(set, count, seed, engines);
-  fs.mkdirSync(folder, { recursive: true });
+  fs.mkdirSync(imageFolder(folder, set, count, seed), { recursive: true });
+  fs.rmSync(modelFile(folder, set, count, seed), { force: true });
+  const cards = await readSet(set, count, seed, engines, imageFolder(folder, set, count, seed));
   fs.writeFileSync(file, JSON.stringify(cards));
   console.error(`read ${count} ${set} cards in ${((performance.now() - start) / 1000).toFixed(0)} s -> ${file}`);
   return cards;
+}
+
+const imageFolder = (folder: string, set: CardSet, count: number, seed: number) =>
+  path.join(folder, `${seed}-${set}-${count}-plain`);
+const modelFile = (folder: string, set: CardSet, count: number, seed: number) =>
+  path.join(folder, `${seed}-${set}-${count}.model.gz`);
+
+const wordKey = (w: OcrWord) => `${w.text}|${w.box.x0},${w.box.y0},${w.box.x1},${w.box.y1}|${w.confidence}`;
+
+/**
+ * The card's lines after the line model's second reading, as `readPreparedCard` makes them: the
+ * first reading's contact lines, then those of the lines the second looks read anew. The cache
+ * holds copies, so the final lines' words are made the first reading's own again first.
+ */
+async function withLineModel(card: CachedCard, model: LineModel): Promise<OcrLine[]> {
+  // The cutting needs only the image's size; the cached model reads the image itself when it must.
+  const plain = { ...card.plainSize, data: new Uint8Array(0) };
+  const firstWords = new Map(card.first.flatMap((line) => line.words.map((w): [string, OcrWord] => [wordKey(w), w])));
+  const lines = card.lines.map((line) => ({ ...line, words: line.words.map((w) => firstWords.get(wordKey(w)) ?? w) }));
+  const early = await rereadContacts(model, plain, card.first);
+  const late = await rereadContacts(model, plain, changedLines(lines, card.first), lines);
+  return withRereadLines(lines, new Map([...early, ...late]));
 }
 
 const percent = (correct: number, present: number) =>
@@ -151,11 +205,12 @@ async function main(): Promise<void> {
   const count = Number(option(args, '--count') ?? 60);
   const seeds = (option(args, '--seed') ?? String(benchmarkSeed)).split(',').map(Number);
   const engines = Number(option(args, '--engines') ?? 4);
-  const folder = option(args, '--cache') ?? path.join(os.tmpdir(), 'pelinor-extract-only');
+  const folder = option(args, '--cache') ?? path.join(os.tmpdir(), 'pelinor-extract-lines');
   const only = new Set(option(args, '--only')?.split(',') ?? []);
   const verbose = args.includes('--verbose');
   const reread = args.includes('--reread');
   const misses = args.includes('--misses');
+  const useModel = !args.includes('--without-line-model');
 
   const bySeed: Record<CardSet, Tallies>[] = [];
   const kinds = new Map<string, number>();
@@ -164,8 +219,13 @@ async function main(): Promise<void> {
     const tallies = Object.fromEntries(sets.map((s) => [s, emptyTallies()])) as Record<CardSet, Tallies>;
     for (const set of sets) {
       const cards = await cachedSet(set, count, seed, engines, folder, reread);
+      const models = new CachedLineModel(modelFile(folder, set, count, seed));
       const start = performance.now();
       for (const card of cards) {
+        if (useModel) {
+          const image = () => loadGray(path.join(imageFolder(folder, set, count, seed), `${card.id}.gray.gz`));
+          card.lines = await withLineModel(card, models.forCard(card.id, image));
+        }
         const record = extractFields(card.lines);
         let wrong = score(tallies[set], card.expected, record);
         if (misses && set === 'desk') {
@@ -189,6 +249,8 @@ async function main(): Promise<void> {
         }
       }
       elapsed += performance.now() - start;
+      models.save();
+      if (models.reads > 0) console.error(`line model: ${models.reads} stretches read, ${models.hits} from the cache`);
     }
     bySeed.push(tallies);
     printTable(`extraction on cached lines: ${count} cards a set, seed ${seed}`, [tallies]);

@@ -1,6 +1,6 @@
 import { fold } from './extract/casing.ts';
 import { findEmails, findWebSites, repairContacts } from './extract/contacts.ts';
-import { findPhones } from './extract/phones.ts';
+import { findPhones, hasFullLength } from './extract/phones.ts';
 import type { LineScores, ModelChar } from './line-model.ts';
 import { type Box, lineText, type OcrLine, type OcrWord } from './lines.ts';
 
@@ -39,21 +39,27 @@ const contactWord = (text: string) =>
 const sureEngine = 85;
 
 /**
- * The stretch of a contact line that the model should read, or null when the engine's reading
+ * The stretches of a contact line that the model should read, none when the engine's reading
  * needs no second look. Where the engine found contact details, that is the words of them it
- * was unsure of; where it found none, all of the line's contact words.
+ * was unsure of; where it found none, all of the line's contact words. For an address, the
+ * whole line as well: one that has lost its middle ("yasemin com.tr") holds it only there, and
+ * the model reads a line cut one way or the other differently often enough that two readings
+ * are worth a vote.
  */
-export function contactStretch(line: OcrLine): Box | null {
-  if (!contactKind(line)) return null;
+export function contactStretches(line: OcrLine): Box[] {
+  const kind = contactKind(line);
+  if (!kind) return [];
   const contact = line.words.filter((w) => contactWord(w.text));
   const words = contactsOf(line).length > 0 ? contact.filter((w) => w.confidence < sureEngine) : contact;
-  if (words.length === 0) return null;
-  return {
+  if (words.length === 0) return [];
+  const stretch = {
     x0: Math.min(...words.map((w) => w.box.x0)),
     y0: line.box.y0,
     x1: Math.max(...words.map((w) => w.box.x1)),
     y1: line.box.y1,
   };
+  const whole = stretch.x0 > line.box.x0 || stretch.x1 < line.box.x1;
+  return kind === 'address' && whole ? [stretch, line.box] : [stretch];
 }
 
 /**
@@ -83,7 +89,7 @@ export function modelReading(line: OcrLine, scores: LineScores, stretch: Box = l
     else groups.push([word]);
   });
   const words = groups.flatMap((group, g) => {
-    if (!group.every(within) || !group.some((w) => contactWord(w.text))) return group;
+    if (!group.every(within)) return group;
     const first = group[0];
     const last = group[group.length - 1];
     const before = groups[g - 1]?.at(-1);
@@ -91,10 +97,11 @@ export function modelReading(line: OcrLine, scores: LineScores, stretch: Box = l
     // Past the line's ends, a little paper only: beyond it lie a rule or the card's edge.
     const left = before ? (before.box.x1 + first.box.x0) / 2 : first.box.x0 - height * 0.3;
     const right = after ? (last.box.x1 + after.box.x0) / 2 : last.box.x1 + height * 0.3;
-    return readWord(
-      group,
-      chars.filter((c) => c.x >= left && c.x < right),
-    );
+    const over = chars.filter((c) => c.x >= left && c.x < right);
+    // The name part of an address whose "@" the engine read as a word apart ("nazli &firma.com")
+    // is one by the "@" the model read at its end.
+    const contact = group.some((w) => contactWord(w.text)) || over.some((c) => c.char === '@');
+    return contact ? readWord(group, over) : group;
   });
   return { ...line, words };
 }
@@ -113,13 +120,6 @@ function readWord(run: OcrWord[], chars: ModelChar[]): OcrWord[] {
   return [{ text, box, confidence: 100 * Math.min(1, ...letters.map((c) => c.probability)) }];
 }
 
-/** The text of the engine's words that a word of the model's reading stands over. */
-const textUnder = (line: OcrLine, word: OcrWord) =>
-  line.words
-    .filter((w) => w.box.x0 >= word.box.x0 && w.box.x1 <= word.box.x1)
-    .map((w) => w.text)
-    .join('');
-
 /** What a line says as contact details: the addresses and the digits of the numbers found in it. */
 function contactsOf(line: OcrLine): string[] {
   const text = repairContacts(lineText(line));
@@ -136,6 +136,8 @@ function contactsOf(line: OcrLine): string[] {
  * reader; in addresses it mistakes "rn" for "m" about as often as the engine misreads a letter.
  */
 const minConfidence: Record<ContactKind, number> = { number: 60, address: 85 };
+/** The engine's confidence below which the second looks take a word for unread and leave it out. */
+const unreadable = 30;
 /** Below this, even a detail the engine missed is better left out than guessed. */
 const minConfidenceForMore = 50;
 
@@ -153,12 +155,18 @@ function agreement(found: string[], rest: string): number {
     .filter((part) => part.length >= 4 && rest.includes(part)).length;
 }
 
+/** Whether every number found in the line has the length its beginning asks for. */
+const fullNumbers = (line: OcrLine) =>
+  findPhones(repairContacts(lineText(line))).phones.every((p) => hasFullLength(p.phone));
+
 /**
- * The better of the engine's reading of a contact line and the model's. The model's is taken
- * when it finds more contact details and was not unsure of what it changed, or the same number
- * differently read and either more of their names agree with the rest of the card (`rest`:
- * the other lines' text), or as many and the model was sure of every letter and digit it
- * changed. Otherwise the engine's stands.
+ * The better of the engine's reading of a contact line and the model's, or, for a number, the
+ * two mended into one. The model's is taken when it finds more contact details and was not
+ * unsure of what it changed, or the same number differently read and either more of their
+ * names agree with the rest of the card (`rest`: the other lines' text), or as many and the
+ * model was sure of every letter and digit it changed. A number is the model's where only its
+ * reading has the length the number's beginning asks for, and otherwise mended digit group by
+ * digit group. Otherwise the engine's stands.
  */
 export function betterReading(first: OcrLine, second: OcrLine, rest: string): OcrLine {
   const kind = contactKind(first);
@@ -168,13 +176,39 @@ export function betterReading(first: OcrLine, second: OcrLine, rest: string): Oc
   const sure = (min: number) => changed.every((w) => w.confidence >= min);
   if (!kind || found2.length < found.length) return first;
   if (found2.length > found.length) return sure(minConfidenceForMore) ? second : first;
-  if (found2.every((value, i) => value === found[i])) return first;
+  // Both read the same: the engine's stands, unless it could not read its words at all, and the
+  // second looks would drop the line where the model was sure of it.
+  if (found2.every((value, i) => value === found[i]))
+    return Math.min(...first.words.map((w) => w.confidence)) < unreadable && sure(minConfidenceForMore)
+      ? second
+      : first;
   const others = squeeze(rest);
   const agrees = agreement(found, others);
   const agrees2 = agreement(found2, others);
   if (agrees !== agrees2) return agrees2 > agrees ? second : first;
-  // A group of digits read with one more or one less is a stroke split or merged by one of the
-  // two readers, and nothing tells which: only a digit read differently is corrected.
-  const sameLength = changed.every((w) => digitCount(w.text) === digitCount(textUnder(first, w)));
-  return sure(minConfidence[kind]) && (kind === 'address' || sameLength) ? second : first;
+  if (kind === 'address') return sure(minConfidence.address) ? second : first;
+  const [full, full2] = [fullNumbers(first), fullNumbers(second)];
+  if (full !== full2) return full2 && sure(minConfidenceForMore) ? second : first;
+  return mendedNumber(first, second);
+}
+
+/**
+ * A number line with each group of digits from the reader that is surer of it: the model's
+ * where it was sure or surer than the engine. A group read with one more or one less digit is
+ * a stroke split or merged by one of the two readers, and nothing tells which: it stays as the
+ * engine read it.
+ */
+function mendedNumber(first: OcrLine, second: OcrLine): OcrLine {
+  let mended = false;
+  const words = second.words.flatMap((word) => {
+    if (first.words.includes(word)) return [word];
+    const under = first.words.filter((w) => w.box.x0 >= word.box.x0 && w.box.x1 <= word.box.x1);
+    const engineSure = Math.min(...under.map((w) => w.confidence));
+    const take =
+      digitCount(word.text) === digitCount(under.map((w) => w.text).join('')) &&
+      (word.confidence >= minConfidence.number || word.confidence > engineSure);
+    mended ||= take;
+    return take ? [word] : under;
+  });
+  return mended ? { ...first, words } : first;
 }

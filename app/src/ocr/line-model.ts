@@ -59,32 +59,69 @@ export function ppOcrLineModel(
       const output = await session.run({ [session.inputNames[0]]: tensor(data, [1, 3, inputHeight, width]) });
       const result = output[session.outputNames[0]];
       const [, steps, classes] = result.dims as number[];
-      const scores = result.data as Float32Array;
-      const stepWidth = cropped.width / steps;
-      return {
-        decode(allowed) {
-          const usable = keys.map((k, i) => i === 0 || (i < classes && allowed(k)));
-          const chars: ModelChar[] = [];
-          let previous = 0;
-          for (let t = 0; t < steps; t++) {
-            let best = 0;
-            let bestScore = -Infinity;
-            for (let c = 0; c < classes; c++) {
-              const s = scores[t * classes + c];
-              if (s > bestScore && usable[c]) {
-                best = c;
-                bestScore = s;
-              }
-            }
-            if (best !== 0 && best !== previous)
-              chars.push({ char: keys[best], x: x0 + (t + 0.5) * stepWidth, probability: bestScore });
-            previous = best;
-          }
-          return chars;
-        },
-      };
+      return tableScores({
+        // One key per class: a model with more classes than the dictionary has entries never reads the extra ones.
+        keys: Array.from({ length: classes }, (_, c) => keys[c] ?? ''),
+        steps,
+        scores: result.data as Float32Array,
+        x0,
+        stepWidth: cropped.width / steps,
+      });
     },
   };
+}
+
+/**
+ * The model's output for one line: per column step, a probability for each of `keys` (entry 0
+ * the blank), and where the steps stand in the image the line was cut from.
+ */
+export interface ScoreTable {
+  keys: string[];
+  steps: number;
+  /** Row after row, one row of `keys.length` probabilities per step. */
+  scores: Float32Array;
+  x0: number;
+  stepWidth: number;
+}
+
+/** Greedy CTC decoding of a score table: the best allowed entry per step, once per run. */
+export function tableScores(table: ScoreTable): LineScores & { table: ScoreTable } {
+  const { keys, steps, scores, x0, stepWidth } = table;
+  const classes = keys.length;
+  return {
+    table,
+    decode(allowed) {
+      const usable = keys.map((k, i) => i === 0 || (k !== '' && allowed(k)));
+      const chars: ModelChar[] = [];
+      let previous = 0;
+      for (let t = 0; t < steps; t++) {
+        let best = 0;
+        let bestScore = -Infinity;
+        for (let c = 0; c < classes; c++) {
+          const s = scores[t * classes + c];
+          if (s > bestScore && usable[c]) {
+            best = c;
+            bestScore = s;
+          }
+        }
+        if (best !== 0 && best !== previous)
+          chars.push({ char: keys[best], x: x0 + (t + 0.5) * stepWidth, probability: bestScore });
+        previous = best;
+      }
+      return chars;
+    },
+  };
+}
+
+/** The table with the blank and the entries `keep` lets through only: what decoding with a subset of them needs. */
+export function narrowTable(table: ScoreTable, keep: (char: string) => boolean): ScoreTable {
+  const kept = table.keys.flatMap((k, i) => (i === 0 || keep(k) ? [i] : []));
+  const scores = new Float32Array(table.steps * kept.length);
+  for (let t = 0; t < table.steps; t++)
+    kept.forEach((c, j) => {
+      scores[t * kept.length + j] = table.scores[t * table.keys.length + c];
+    });
+  return { ...table, keys: kept.map((i) => table.keys[i]), scores };
 }
 
 function crop(image: GrayImage, box: Box): GrayImage {

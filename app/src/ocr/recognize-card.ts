@@ -1,10 +1,10 @@
 import type { OcrEngine } from './engine.ts';
 import { extractFields } from './extract/extract-fields.ts';
 import type { GrayImage } from './gray-image.ts';
-import type { OcrLine, OcrWord } from './lines.ts';
+import type { OcrLine } from './lines.ts';
 import { type PreparedCard, prepareForRecognition } from './preprocess.ts';
 import type { OcrRecord } from './record.ts';
-import { rereadContacts, withRereadLines } from './reread-contacts.ts';
+import { changedLines, rereadContacts, withRereadLines } from './reread-contacts.ts';
 import { readCardLines } from './second-look.ts';
 
 /** The whole reading of one card photo: preparation, recognition, field extraction. */
@@ -21,15 +21,14 @@ export async function recognizeCard(engine: OcrEngine, photo: GrayImage): Promis
 export async function readPreparedCard(engine: OcrEngine, card: PreparedCard): Promise<OcrLine[]> {
   const model = engine.lineModel;
   if (!model) return readCardLines(engine, card);
-  let firstWords = new Set<OcrWord>();
+  let first: readonly OcrLine[] = [];
   let early: Promise<Map<OcrLine, OcrLine>> = Promise.resolve(new Map());
-  const lines = await readCardLines(engine, card, (first) => {
-    firstWords = new Set(first.flatMap((line) => line.words));
+  const lines = await readCardLines(engine, card, (read) => {
+    first = read;
     early = rereadContacts(model, card.plain, first);
     // Its failure is met below, once the engine is done; until then it must not count as unhandled.
     early.catch(() => {});
   });
-  const anew = lines.filter((line) => !line.words.every((w) => firstWords.has(w)));
-  const late = await rereadContacts(model, card.plain, anew, lines);
+  const late = await rereadContacts(model, card.plain, changedLines(lines, first), lines);
   return withRereadLines(lines, new Map([...(await early), ...late]));
 }

@@ -1,4 +1,4 @@
-import { betterReading, contactStretch, modelReading } from './contact-reading.ts';
+import { betterReading, contactStretches, modelReading } from './contact-reading.ts';
 import type { GrayImage } from './gray-image.ts';
 import type { LineModel } from './line-model.ts';
 import { type Box, lineText, type OcrLine } from './lines.ts';
@@ -19,8 +19,8 @@ const maxReads = 4;
 
 /**
  * Reads the contact lines of `lines` that need it again with the line model, cut from `image`:
- * the lines whose better reading is the model's, each with that reading. `card` is all of the
- * card's lines, which the choice compares the readings with.
+ * the lines whose better reading is the model's or a mending of the two, each with that reading.
+ * `card` is all of the card's lines, which the choice compares the readings with.
  */
 export async function rereadContacts(
   model: LineModel,
@@ -30,19 +30,33 @@ export async function rereadContacts(
 ): Promise<Map<OcrLine, OcrLine>> {
   const better = new Map<OcrLine, OcrLine>();
   const doubtful = lines
-    .map((line) => ({ line, stretch: contactStretch(line), sure: Math.min(...line.words.map((w) => w.confidence)) }))
-    .filter((d): d is { line: OcrLine; stretch: Box; sure: number } => d.stretch !== null)
+    .map((line) => ({
+      line,
+      stretches: contactStretches(line),
+      sure: Math.min(...line.words.map((w) => w.confidence)),
+    }))
+    .filter((d) => d.stretches.length > 0)
     .sort((a, b) => a.sure - b.sure)
     .slice(0, maxReads);
   // Asked for together, so that a model with several workers reads them side by side.
-  const scores = await Promise.all(doubtful.map(({ stretch }) => model.read(image, withMargin(image, stretch))));
-  for (const [i, { line, stretch }] of doubtful.entries()) {
+  const scores = await Promise.all(
+    doubtful.map(({ stretches }) =>
+      Promise.all(stretches.map((stretch) => model.read(image, withMargin(image, stretch)))),
+    ),
+  );
+  for (const [i, { line, stretches }] of doubtful.entries()) {
     const rest = card
       .filter((other) => other !== line)
       .map(lineText)
       .join(' ');
-    const second = modelReading(line, scores[i], stretch);
-    if (betterReading(line, second, rest) === second) better.set(line, second);
+    // Each reading against the best so far; the words that a reading changes are always the engine's.
+    let chosen = line;
+    for (const [j, stretch] of stretches.entries()) {
+      const second = modelReading(line, scores[i][j], stretch);
+      const reading = betterReading(line, second, rest);
+      if (reading !== line) chosen = chosen === line ? reading : betterReading(chosen, reading, rest);
+    }
+    if (chosen !== line) better.set(line, chosen);
   }
   return better;
 }
@@ -50,6 +64,8 @@ export async function rereadContacts(
 /**
  * The lines with the model's readings in place of the lines they were made from. A second look
  * hands on a line it left alone with the same words, and one it split or read again with others.
+ * A line it dropped altogether, as the engine could not read a word of it, comes back as the
+ * model read it: one that no line of theirs stands over.
  */
 export function withRereadLines(lines: readonly OcrLine[], reread: Map<OcrLine, OcrLine>): OcrLine[] {
   const byWords = [...reread].map(([line, better]) => ({
@@ -57,8 +73,26 @@ export function withRereadLines(lines: readonly OcrLine[], reread: Map<OcrLine, 
     count: line.words.length,
     better,
   }));
-  return lines.map((line) => {
+  const dropped = [...reread]
+    .filter(([line]) => !lines.some((other) => overlap(line.box, other.box)))
+    .map(([, better]) => better);
+  const replaced = lines.map((line) => {
     const same = byWords.find((r) => r.count === line.words.length && line.words.every((w) => r.words.has(w)));
     return same ? same.better : line;
   });
+  return [...replaced, ...dropped];
+}
+
+const overlap = (a: Box, b: Box) => a.x0 < b.x1 && b.x0 < a.x1 && a.y0 < b.y1 && b.y0 < a.y1;
+
+/**
+ * The lines that the second looks read anew or changed: every one but those they handed on
+ * with exactly the words of a line of the first reading. A line they left some words out of
+ * ("yasemin com.tr" of "£ yasemin gundoçdu€kureyruzgarimedikal com.tr") is changed too: the
+ * reading of the first line no longer fits it.
+ */
+export function changedLines(lines: readonly OcrLine[], first: readonly OcrLine[]): OcrLine[] {
+  return lines.filter(
+    (line) => !first.some((f) => f.words.length === line.words.length && f.words.every((w, i) => w === line.words[i])),
+  );
 }

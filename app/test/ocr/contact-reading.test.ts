@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { betterReading, contactStretch, modelReading } from '../../src/ocr/contact-reading.ts';
+import { betterReading, contactStretches, modelReading } from '../../src/ocr/contact-reading.ts';
 import type { LineScores, ModelChar } from '../../src/ocr/line-model.ts';
 import { lineText, type OcrLine } from '../../src/ocr/lines.ts';
-import { rereadContacts, withRereadLines } from '../../src/ocr/reread-contacts.ts';
+import { changedLines, rereadContacts, withRereadLines } from '../../src/ocr/reread-contacts.ts';
 
 /** Every character, the word space included, is this wide on the made-up line. */
 const pitch = 10;
@@ -63,6 +63,12 @@ describe("the line model's words in a contact line", () => {
       engine: 'Mail: d sandoval@wexford jo',
       model: 'Mail: d.sandoval@wexford.io',
       read: 'Mail: d.sandoval@wexford.io',
+    },
+    {
+      name: 'takes a name part into an address where the model read the "@" at its end',
+      engine: 'nazlix &firma.com.tr',
+      model: 'nazli@ firma.com.tr',
+      read: 'nazli@ firma.com.tr',
     },
     {
       name: 'reads a number with digits only, where the model liked a letter better',
@@ -153,23 +159,92 @@ describe('choosing between the engine and the model', () => {
       rest: '',
       chosen: 'engine',
     },
+    {
+      name: 'a national number read two digits too long is the model’s, which has the length a leading 0 asks for',
+      engine: '0332727719417',
+      model: '03322719417',
+      rest: '',
+      chosen: 'model',
+    },
+    {
+      name: 'but the engine’s stands where only its reading has that length',
+      engine: 'Tel. 0342 420 88 46',
+      model: 'Tel. 0342 420 88 466',
+      rest: '',
+      chosen: 'engine',
+    },
+    {
+      name: 'an international number the model reads a digit short stays the engine’s',
+      engine: 'M. +1 415 555 7225',
+      model: 'M. +1 415 55 7225',
+      rest: '',
+      chosen: 'engine',
+    },
   ])('$name', ({ engine, model, doubtful, rest, chosen }) => {
     const first = engineLine(engine, 80);
     const second = modelReading(first, modelScores(model, doubtful));
-    expect(betterReading(first, second, rest)).toBe(chosen === 'model' ? second : first);
+    expect(lineText(betterReading(first, second, rest))).toBe(chosen === 'model' ? model : engine);
+  });
+
+  it.each([
+    { engineSure: 20, chosen: 'model' },
+    { engineSure: 60, chosen: 'engine' },
+  ])(
+    'a reading alike is the model’s only where the engine could not read the line ($engineSure)',
+    ({ engineSure, chosen }) => {
+      const first = engineLine('E: nazli@firma.com.tr', engineSure);
+      const second = modelReading(first, modelScores('E: nazli@firma.com.tr'));
+      expect(betterReading(first, second, '')).toBe(chosen === 'model' ? second : first);
+    },
+  );
+
+  it.each([
+    {
+      name: 'each group of digits comes from the reader surer of it',
+      confidences: [92, 90, 90, 60, 64],
+      doubtful: [15],
+      read: 'T: +44 (0)20 6242 2054',
+    },
+    {
+      name: 'a doubtful group of the model’s still beats one the engine was less sure of',
+      confidences: [92, 90, 90, 25, 64],
+      doubtful: [15],
+      read: 'T: +44 (0)20 6252 2054',
+    },
+  ])('$name', ({ confidences, doubtful, read }) => {
+    const first = engineLine('T: +44 (0)20 6242 2084', ...confidences);
+    const second = modelReading(first, modelScores('T: +44 (0)20 6252 2054', doubtful));
+    expect(lineText(betterReading(first, second, ''))).toBe(read);
   });
 });
 
 describe('which lines the model reads again', () => {
   it.each([
-    { text: 'Tel: +90 212 555 12 34', confidence: 96, stretch: null },
-    { text: 'Tel: +90 212 555 12 34', confidence: 80, stretch: { x0: 50, x1: 220 } },
-    { text: 'Tel: +90 212 555 12 34', confidence: [96, 96, 80, 96, 70, 96], stretch: { x0: 90, x1: 190 } },
-    { text: 'E: ayse.kayaQfirma.com.tr', confidence: 80, stretch: { x0: 30, x1: 250 } },
-    { text: 'Ahmet Yılmaz', confidence: 50, stretch: null },
-  ])('"$text" at $confidence', ({ text, confidence, stretch }) => {
-    const box = contactStretch(engineLine(text, ...[confidence].flat()));
-    expect(box && { x0: box.x0, x1: box.x1 }).toEqual(stretch);
+    { text: 'Tel: +90 212 555 12 34', confidence: 96, stretches: [] },
+    { text: 'Tel: +90 212 555 12 34', confidence: 80, stretches: [{ x0: 50, x1: 220 }] },
+    { text: 'Tel: +90 212 555 12 34', confidence: [96, 96, 80, 96, 70, 96], stretches: [{ x0: 90, x1: 190 }] },
+    // An address is read whole as well, label and all, unless its words are the whole line.
+    {
+      text: 'E: ayse.kayaQfirma.com.tr',
+      confidence: 80,
+      stretches: [
+        { x0: 30, x1: 250 },
+        { x0: 0, x1: 250 },
+      ],
+    },
+    { text: 'ayse.kayaQfirma.com.tr', confidence: 80, stretches: [{ x0: 0, x1: 220 }] },
+    {
+      text: 'E: yasemin com.tr',
+      confidence: 96,
+      stretches: [
+        { x0: 110, x1: 170 },
+        { x0: 0, x1: 170 },
+      ],
+    },
+    { text: 'Ahmet Yılmaz', confidence: 50, stretches: [] },
+  ])('"$text" at $confidence', ({ text, confidence, stretches }) => {
+    const boxes = contactStretches(engineLine(text, ...[confidence].flat()));
+    expect(boxes.map((box) => ({ x0: box.x0, x1: box.x1 }))).toEqual(stretches);
   });
 });
 
@@ -192,6 +267,36 @@ describe('the second reading of a card', () => {
       'E: ayse@firma.com',
       'Faks: +90',
     ]);
+  });
+
+  it('brings back a line the second looks dropped, as the model read it, and only such a line', () => {
+    const below = (line: OcrLine): OcrLine => ({ ...line, box: { ...line.box, y0: 30, y1: 50 } });
+    const phone = engineLine('T: 0212 555 12 34');
+    const mail = below(engineLine('nazli &firma.com.tr', 0));
+    const read = below(engineLine('nazli@firma.com.tr'));
+    expect(withRereadLines([phone], new Map([[mail, read]]))).toEqual([phone, read]);
+    // Read again by the second looks, in words of their own: the line is there, and stays theirs.
+    const again = below(engineLine('nazli@firma.com.tr', 90));
+    expect(withRereadLines([phone, again], new Map([[mail, read]]))).toEqual([phone, again]);
+  });
+
+  it('counts as changed by the second looks every line but those handed on with all the words of a first one', () => {
+    const [phone, mail] = [engineLine('T: 0212 555 12 34'), engineLine('£ yasemin gundoçdu€kureyruzgari com.tr')];
+    const handedOn = { ...phone };
+    const shortened = { ...mail, words: [mail.words[1], mail.words[3]] };
+    const readAgain = engineLine('yasemin.gundogdu@kuzeyruzgari.com.tr');
+    expect(changedLines([handedOn, shortened, readAgain], [phone, mail])).toEqual([shortened, readAgain]);
+  });
+
+  it('reads a doubtful address line whole as well, and keeps the reading that finds the address', async () => {
+    const line = engineLine('E: yasemin com.tr', 70);
+    // Cut to its contact words, the line shows the model no more than the engine saw.
+    const model = {
+      read: async (_image: unknown, box: { x0: number }) =>
+        modelScores(box.x0 < 30 ? 'E: yasemin@ipk.tr' : 'E: yasemin com.tr'),
+    };
+    const reread = await rereadContacts(model, image, [line]);
+    expect(lineText(reread.get(line) ?? line)).toBe('E: yasemin@ipk.tr');
   });
 
   it('reads at most four lines a card, the least sure first', async () => {

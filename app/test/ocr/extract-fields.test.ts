@@ -201,9 +201,24 @@ const misread: Case[] = [
     expected: { email: 'ayse.kaya@akdenizenerji.com.tr', webSite: 'www.akdenizenerji.com.tr' },
   },
   {
+    name: 'the "www" of a labelled web address read as "wew"',
+    card: [{ text: 'Email: ophelia@silverlinestudios.com' }, { text: 'w. wew.silverlinestudios.com' }],
+    expected: { email: 'ophelia@silverlinestudios.com', webSite: 'www.silverlinestudios.com' },
+  },
+  {
     name: 'a space after the dot of a country ending, and the ending lost on the web site',
     card: [{ text: 'sukru@anadolubilisim.com. tr' }, { text: 'www.anadolubilisim.com' }],
     expected: { email: 'sukru@anadolubilisim.com.tr', webSite: 'www.anadolubilisim.com.tr' },
+  },
+  {
+    name: 'the 5s of old-style figures read as "s" and "$"',
+    card: [{ text: 'Mobile: +1 415 sss 7225' }, { text: 'Direct. +1 (415) $$$-6621' }],
+    expected: {
+      phones: [
+        { type: 'mobile', phone: '+1 415 555 7225' },
+        { type: 'job', phone: '+1 (415) 555-6621' },
+      ],
+    },
   },
   {
     name: 'a "+" read as "4" and letters for digits',

@@ -47,7 +47,7 @@ export function repairContacts(text: string): string {
     // A speck or accent read between "@" and the domain: "o.yazici@énilufergid.com".
     .replace(/@[^\p{ASCII}](?=[a-z0-9])/giu, '@')
     .replace(/(\w)\s*[©®&]\s*(?=[a-z0-9-]+[.,][a-z])/gi, '$1@')
-    .replace(/\b(?:wvw|vvww|vww|wwv|ww|wwww)[.,]\s*(?=[a-z0-9])/gi, 'www.')
+    .replace(/\b(?:wvw|vvww|vww|wwv|wew|ww|wwww)[.,]\s*(?=[a-z0-9])/gi, 'www.')
     .replace(/\bwww\s*[.,]\s*/gi, 'www.')
     // "wwwfirma.com.tr": the dot after "www" lost.
     .replace(/\bwww(?=[a-z0-9-]{3,}\.[a-z])/gi, 'www.')

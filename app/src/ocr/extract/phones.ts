@@ -61,6 +61,9 @@ const digitLike: Record<string, string> = {
   '|': '1',
   i: '1',
   S: '5',
+  // Old-style figures (Garamond, Georgia) set a 5 below the line, where it looks like an "s".
+  s: '5',
+  $: '5',
   B: '8',
   Z: '2',
 };
@@ -71,7 +74,7 @@ const digitLike: Record<string, string> = {
  * ends with a true digit (or the "O" of a leading 0), so that neighbouring words are not taken
  * for digits.
  */
-const numberPattern = /(?:\+|\b00)?\s?\(?(?:\b[Oo](?=\d))?\d[0-9OoDlI|iSBZ\s()./-]{5,}[0-9)]/g;
+const numberPattern = /(?:\+|\b00)?\s?\(?(?:\b[Oo](?=\d))?\d[0-9OoDlI|iSsB$Z\s()./-]{5,}[0-9)]/g;
 
 /** Whether a text is a phone label and nothing else: "F.", "Tel:", "İş Tel." */
 export function isPhoneLabel(text: string): boolean {
@@ -131,7 +134,7 @@ const digitCount = (text: string): number => text.replace(/\D/g, '').length;
 const realDigits = (text: string): number => text.replace(/[^0-9]/g, '').length;
 
 function repairDigits(printed: string): string {
-  return printed.replace(/[OoDlI|iSBZ]/g, (c) => digitLike[c]);
+  return printed.replace(/[OoDlI|iSsB$Z]/g, (c) => digitLike[c]);
 }
 
 /** Two numbers that the engine ran together ("0212 555 11 22 0212 555 11 23") are split at the gap in the middle. */
@@ -201,6 +204,22 @@ function tidy(printed: string): string {
  * neither part of the national number nor a sign of a misread "+".
  */
 const withoutTrunk = (printed: string): string => printed.replace(/\(\s*0\s*\)/g, ' ');
+
+/**
+ * Whether a number has as many digits as its beginning asks for: after a country code, what
+ * that country's numbers have; a national one that begins with 0, the 0 and ten more (Turkish
+ * and British ones; a German one may be a digit shorter or longer, which only matters where
+ * two readings of it disagree). Any other beginning says nothing, and counts as full.
+ */
+export function hasFullLength(printed: string): boolean {
+  const digits = withoutTrunk(printed).replace(/\D/g, '');
+  if (/^\s*(?:\+|00)/.test(printed)) {
+    const dialled = digits.replace(/^00/, '');
+    const country = countryLengths.find(([code]) => dialled.startsWith(code));
+    return !country || international(dialled);
+  }
+  return !digits.startsWith('0') || digits.length === 11;
+}
 
 /** Without a label: mobile numbers by their national prefixes, any other number a work number. */
 export function typeByShape(printed: string): PhoneType {
