@@ -2,7 +2,7 @@ import modelUrl from '@line-model/ch_PP-OCRv4_rec_infer.onnx?url';
 import dictionaryUrl from '@line-model/ppocr_keys_v1.txt?url';
 import type { InferenceSession, Tensor } from 'onnxruntime-web';
 import wasmUrl from 'onnxruntime-web/ort-wasm-simd-threaded.wasm?url';
-import { onFreeWorker } from './free-worker.ts';
+import { onFreeWorker, stopStarted } from './free-worker.ts';
 import { type LineModel, ppOcrLineModel } from './line-model.ts';
 import type { LineModelReply, LineModelRun, LineModelStart } from './line-model-worker.ts';
 
@@ -74,7 +74,7 @@ export async function createBrowserLineModel(): Promise<LineModel> {
     startWorker(model),
   );
   const workers = await Promise.all(starting).catch(async (error: unknown) => {
-    for (const s of await Promise.allSettled(starting)) if (s.status === 'fulfilled') s.value.terminate();
+    await stopStarted(starting);
     throw error;
   });
   const onFree = onFreeWorker(workers);

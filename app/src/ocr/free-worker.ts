@@ -17,3 +17,8 @@ export function onFreeWorker<W>(workers: readonly W[]): <R>(work: (worker: W) =>
     }
   };
 }
+
+/** Lets go of the workers of `starting` that did start, once one of them failed to. */
+export async function stopStarted(starting: readonly Promise<{ terminate(): unknown }>[]): Promise<void> {
+  for (const s of await Promise.allSettled(starting)) if (s.status === 'fulfilled') await s.value.terminate();
+}

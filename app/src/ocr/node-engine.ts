@@ -4,6 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { createWorker } from 'tesseract.js';
 import { engineWorkers, type OcrEngine, recognitionLanguages, tesseractEngine, workerParameters } from './engine.ts';
+import { stopStarted } from './free-worker.ts';
 import { createNodeLineModel } from './node-line-model.ts';
 
 /** Debian's folder for tesseract language data (package tesseract-ocr-tur and its siblings). */
@@ -63,8 +64,7 @@ export async function createNodeEngine(tessdataDir = defaultTessdataDir): Promis
     const loading = Promise.all([createNodeLineModel(), Promise.all(starting)]);
     // A worker left running would keep the process alive after the error.
     const [lineModel, workers] = await loading.catch(async (error: unknown) => {
-      const started = await Promise.allSettled(starting);
-      await Promise.all(started.map((s) => (s.status === 'fulfilled' ? s.value.terminate() : null)));
+      await stopStarted(starting);
       throw error;
     });
     return {

@@ -5,6 +5,7 @@ import {
   tesseractEngine,
   workerParameters,
 } from '../../ocr/engine.ts';
+import { stopStarted } from '../../ocr/free-worker.ts';
 import type { Log } from '../../platform/log.ts';
 import { fetchEngineFiles } from './engine-files.ts';
 
@@ -56,8 +57,7 @@ async function createBrowserEngine(apiBase: string, log: Log): Promise<OcrEngine
   });
   const workers = await Promise.all(starting).catch(async (error: unknown) => {
     // The workers that did start are let go, or a retry at the next scan would add to them.
-    const started = await Promise.allSettled(starting);
-    for (const s of started) if (s.status === 'fulfilled') await s.value.terminate();
+    await stopStarted(starting);
     throw error;
   });
   return {
