@@ -2,7 +2,8 @@
  * The line model behind a cache on disk, for extract-only's quick rounds: what the model saw in
  * a stretch of a card is kept (the blank and the ASCII entries of its output, all that contact
  * lines are decoded with), so that a round that reads the same stretches again takes no model
- * time, and only stretches cut differently are read.
+ * time, and only stretches cut differently are read. What the text detector found on a card is
+ * kept as well.
  */
 import fs from 'node:fs';
 import zlib from 'node:zlib';
@@ -10,6 +11,7 @@ import type { GrayImage } from '../../app/src/ocr/gray-image.ts';
 import { type LineModel, narrowTable, type ScoreTable, tableScores } from '../../app/src/ocr/line-model.ts';
 import type { Box } from '../../app/src/ocr/lines.ts';
 import { createNodeLineModel } from '../../app/src/ocr/node-line-model.ts';
+import type { TextBox } from '../../app/src/ocr/text-boxes.ts';
 
 interface StoredTable {
   keys: string;
@@ -23,6 +25,8 @@ const ascii = (char: string) => char.length === 1 && char >= ' ' && char <= '~';
 
 export class CachedLineModel {
   private tables = new Map<string, StoredTable>();
+  /** What the text detector found on each card, kept beside the model's readings. */
+  private found = new Map<string, TextBox[]>();
   private model?: Promise<LineModel>;
   private changed = false;
   /** Stretches read by the model in this run, and those found in the cache. */
@@ -32,6 +36,12 @@ export class CachedLineModel {
   constructor(private readonly file: string) {
     if (fs.existsSync(file))
       this.tables = new Map(Object.entries(JSON.parse(zlib.gunzipSync(fs.readFileSync(file)).toString('utf8'))));
+    if (fs.existsSync(this.foundFile))
+      this.found = new Map(Object.entries(JSON.parse(fs.readFileSync(this.foundFile, 'utf8'))));
+  }
+
+  private get foundFile(): string {
+    return this.file.replace(/\.model\.gz$/, '.found.json');
   }
 
   /** The model for one card: `image` gives the card's plain image, read from disk only when a stretch is not cached. */
@@ -52,12 +62,25 @@ export class CachedLineModel {
         this.reads++;
         return tableScores(narrow);
       },
+      detector: {
+        detect: async () => {
+          const stored = this.found.get(id);
+          if (stored) return stored;
+          this.model ??= createNodeLineModel();
+          const detector = (await this.model).detector;
+          const found = detector ? await detector.detect(image()) : [];
+          this.found.set(id, found);
+          this.changed = true;
+          return found;
+        },
+      },
     };
   }
 
   save(): void {
     if (!this.changed) return;
     fs.writeFileSync(this.file, zlib.gzipSync(JSON.stringify(Object.fromEntries(this.tables)), { level: 1 }));
+    fs.writeFileSync(this.foundFile, JSON.stringify(Object.fromEntries(this.found)));
     this.changed = false;
   }
 }

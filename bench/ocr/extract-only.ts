@@ -24,6 +24,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { cardFromPhoto } from '../../app/src/ocr/card-from-photo.ts';
 import { extractFields } from '../../app/src/ocr/extract/extract-fields.ts';
+import { readFoundLines, withFoundLines } from '../../app/src/ocr/found-lines.ts';
 import type { LineModel } from '../../app/src/ocr/line-model.ts';
 import type { OcrLine, OcrWord } from '../../app/src/ocr/lines.ts';
 import { createNodeEngine } from '../../app/src/ocr/node-engine.ts';
@@ -124,7 +125,8 @@ const wordKey = (w: OcrWord) => `${w.text}|${w.box.x0},${w.box.y0},${w.box.x1},$
 
 /**
  * The card's lines after the line model's second reading, as `readPreparedCard` makes them: the
- * first reading's contact lines, then those of the lines the second looks read anew. The cache
+ * first reading's contact lines, then those of the lines the second looks read anew, and the
+ * contact lines that only the text detector found. The cache
  * holds copies, so the final lines' words are made the first reading's own again first.
  */
 async function withLineModel(card: CachedCard, model: LineModel): Promise<OcrLine[]> {
@@ -133,8 +135,10 @@ async function withLineModel(card: CachedCard, model: LineModel): Promise<OcrLin
   const firstWords = new Map(card.first.flatMap((line) => line.words.map((w): [string, OcrWord] => [wordKey(w), w])));
   const lines = card.lines.map((line) => ({ ...line, words: line.words.map((w) => firstWords.get(wordKey(w)) ?? w) }));
   const early = await rereadContacts(model, plain, card.first);
+  const found = (await model.detector?.detect(plain)) ?? [];
+  const missed = await readFoundLines(model, plain, found, card.first);
   const late = await rereadContacts(model, plain, changedLines(lines, card.first), lines);
-  return withRereadLines(lines, new Map([...early, ...late]));
+  return withFoundLines(withRereadLines(lines, new Map([...early, ...late])), missed);
 }
 
 const percent = (correct: number, present: number) =>

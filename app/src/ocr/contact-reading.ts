@@ -121,7 +121,7 @@ function readWord(run: OcrWord[], chars: ModelChar[]): OcrWord[] {
 }
 
 /** What a line says as contact details: the addresses and the digits of the numbers found in it. */
-function contactsOf(line: OcrLine): string[] {
+export function contactsOf(line: OcrLine): string[] {
   const text = repairContacts(lineText(line));
   return [
     ...findEmails(text).map((f) => f.value),

@@ -1,15 +1,20 @@
 /// <reference lib="webworker" />
 import * as ort from 'onnxruntime-web/wasm';
 
-/** The first message: the model's bytes and where the runtime's WebAssembly is. */
+/** The first message: the bytes of the line model and of the text detector, and where the runtime's WebAssembly is. */
 export interface LineModelStart {
   model: Uint8Array;
+  detector: Uint8Array;
   wasmUrl: string;
 }
 
-/** A line to read: the model's input, three channels of 48 rows. */
+/** Which of the two models a run is for. */
+export type ModelName = 'model' | 'detector';
+
+/** A run: the input of the line model (a line, three channels of 48 rows) or of the detector (a card). */
 export interface LineModelRun {
   id: number;
+  name: ModelName;
   data: Float32Array;
   dims: number[];
 }
@@ -22,23 +27,27 @@ export type LineModelReply =
 
 const message = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
-// One session of the line model, reading the lines it is sent one after another, away from the page.
-let session: Promise<ort.InferenceSession> | null = null;
+// One session of the line model and one of the detector, running what they are sent one after
+// another, away from the page.
+let sessions: Promise<Record<ModelName, ort.InferenceSession>> | null = null;
 self.addEventListener('message', async (event: MessageEvent<LineModelStart | LineModelRun>) => {
   const request = event.data;
   if ('model' in request) {
     ort.env.wasm.numThreads = 1;
     ort.env.wasm.wasmPaths = { wasm: request.wasmUrl };
-    session = ort.InferenceSession.create(request.model);
-    session.then(
+    sessions = Promise.all([
+      ort.InferenceSession.create(request.model),
+      ort.InferenceSession.create(request.detector),
+    ]).then(([model, detector]) => ({ model, detector }));
+    sessions.then(
       () => self.postMessage({ ready: true } satisfies LineModelReply),
       (error: unknown) => self.postMessage({ failed: message(error) } satisfies LineModelReply),
     );
     return;
   }
-  const { id, data, dims } = request;
+  const { id, name, data, dims } = request;
   try {
-    const loaded = await (session ?? Promise.reject(new Error('line model not started')));
+    const loaded = (await (sessions ?? Promise.reject(new Error('line model not started'))))[name];
     const output = await loaded.run({ [loaded.inputNames[0]]: new ort.Tensor('float32', data, dims) });
     const result = output[loaded.outputNames[0]];
     // A copy of its own, so that it can be handed over whole.

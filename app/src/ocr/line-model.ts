@@ -1,6 +1,7 @@
 import type { InferenceSession, Tensor } from 'onnxruntime-web';
 import { type GrayImage, resize } from './gray-image.ts';
 import type { Box } from './lines.ts';
+import type { TextDetector } from './text-detector.ts';
 
 /** One character the line model read, with where it stands on the line and how sure the model is. */
 export interface ModelChar {
@@ -24,6 +25,8 @@ export interface LineScores {
 /** A second recognizer that reads one line of text at a time. */
 export interface LineModel {
   read(image: GrayImage, box: Box): Promise<LineScores>;
+  /** Finds the card's lines for it to read where the engine found none, when loaded beside it. */
+  detector?: TextDetector;
 }
 
 /** The model's input height; widths follow the line's aspect ratio. */

@@ -1,5 +1,6 @@
 import type { OcrEngine } from './engine.ts';
 import { extractFields } from './extract/extract-fields.ts';
+import { readFoundLines, withFoundLines } from './found-lines.ts';
 import type { GrayImage } from './gray-image.ts';
 import type { OcrLine } from './lines.ts';
 import { type PreparedCard, prepareForRecognition } from './preprocess.ts';
@@ -13,22 +14,32 @@ export async function recognizeCard(engine: OcrEngine, photo: GrayImage): Promis
 }
 
 /**
- * The card's text lines: the engine's reading and its second looks, and the line model's
- * reading of the contact lines. The model reads the first reading's lines while the engine
- * takes its second looks, each on a thread of its own, then the lines that the second looks
- * read anew; its readings replace the lines they were made from.
+ * The card's text lines: the engine's reading and its second looks, the line model's reading of
+ * the contact lines, and the contact lines that only the text detector found. The detector
+ * looks at the card while the engine reads it; the model reads the first reading's lines, and
+ * the found lines that reading missed, while the engine takes its second looks, each on a
+ * thread of its own, then the lines that the second looks read anew. Its readings replace the
+ * lines they were made from; a missed line is added unless a second look read it after all.
  */
 export async function readPreparedCard(engine: OcrEngine, card: PreparedCard): Promise<OcrLine[]> {
   const model = engine.lineModel;
   if (!model) return readCardLines(engine, card);
   let first: readonly OcrLine[] = [];
   let early: Promise<Map<OcrLine, OcrLine>> = Promise.resolve(new Map());
-  const lines = await readCardLines(engine, card, (read) => {
+  let missed: Promise<OcrLine[]> = Promise.resolve([]);
+  const reading = readCardLines(engine, card, (read) => {
     first = read;
     early = rereadContacts(model, card.plain, first);
-    // Its failure is met below, once the engine is done; until then it must not count as unhandled.
+    missed = found.then((boxes) => readFoundLines(model, card.plain, boxes, first));
+    // Their failure is met below, once the engine is done; until then it must not count as unhandled.
     early.catch(() => {});
+    missed.catch(() => {});
   });
+  // Asked for once the engine has the card, so that its reading starts first.
+  const found = model.detector?.detect(card.plain) ?? Promise.resolve([]);
+  found.catch(() => {});
+  const lines = await reading;
   const late = await rereadContacts(model, card.plain, changedLines(lines, first), lines);
-  return withRereadLines(lines, new Map([...(await early), ...late]));
+  const reread = withRereadLines(lines, new Map([...(await early), ...late]));
+  return withFoundLines(reread, await missed);
 }

@@ -1,0 +1,111 @@
+import { contactKind, contactsOf } from './contact-reading.ts';
+import type { GrayImage } from './gray-image.ts';
+import type { LineModel, ModelChar } from './line-model.ts';
+import type { Box, OcrLine, OcrWord } from './lines.ts';
+import type { TextBox } from './text-boxes.ts';
+
+/** Found lines read per card: a card full of print must not take many times longer. */
+const maxReads = 8;
+/** The model's mean probability over a found line's characters from which it is taken for text. */
+const minMeanProbability = 0.85;
+/** The letters of a line stand about this share of the detector's box, which has some paper around them. */
+const letterShare = 0.7;
+
+const within = (word: OcrWord, box: Box) => {
+  const x = (word.box.x0 + word.box.x1) / 2;
+  const y = (word.box.y0 + word.box.y1) / 2;
+  return x >= box.x0 && x <= box.x1 && y >= box.y0 && y <= box.y1;
+};
+
+/** The engine's words that stand in `box`, as one line. */
+function wordsIn(box: Box, lines: readonly OcrLine[]): OcrLine {
+  const words = lines.flatMap((line) => line.words.filter((w) => within(w, box))).sort((a, b) => a.box.x0 - b.box.x0);
+  return { words, box, size: (box.y1 - box.y0) * letterShare };
+}
+
+/** The share of `box`'s width that `words` cover. */
+const coverage = (box: Box, words: readonly OcrWord[]) =>
+  words.reduce((sum, w) => sum + Math.max(0, Math.min(box.x1, w.box.x1) - Math.max(box.x0, w.box.x0)), 0) /
+  Math.max(1, box.x1 - box.x0);
+
+/**
+ * The found lines worth a reading by the model: those in which the engine read no contact
+ * detail, least read first (a line it missed altogether, then one it lost words of), then
+ * those it read letters of an address or digits in, which it may have read without their dots.
+ */
+export function linesToRead(found: readonly TextBox[], lines: readonly OcrLine[]): TextBox[] {
+  return found
+    .map((f) => ({ f, read: wordsIn(f.box, lines) }))
+    .filter(({ read }) => contactsOf(read).length === 0)
+    .map(({ f, read }) => ({ f, share: coverage(f.box, read.words), hint: contactHint(read) }))
+    .sort((a, b) => Number(b.hint) - Number(a.hint) || a.share - b.share)
+    .map(({ f }) => f);
+}
+
+/** Signs of a contact detail in a reading that found none: an "@", a "www", a dotted ending, a run of digits. */
+const contactHint = (line: OcrLine) =>
+  /@|\bwww\b|\b(com|net|org|io|tr|de|uk)\b|\d{3}/i.test(line.words.map((w) => w.text).join(' '));
+
+/** Characters the model may read in a found line: contact details are ASCII. */
+const printable = (char: string) => char >= ' ' && char <= '~';
+
+/**
+ * A found line as the model read it, split into words at the spaces it read, each word's box
+ * spanning its characters and its confidence that of its least sure character; none when the
+ * model was unsure of it or it holds no whole contact detail (the least a line must hold to be
+ * taken: an e-mail or web address, a number of a phone's length).
+ */
+export function foundLine(chars: readonly ModelChar[], box: Box): OcrLine | null {
+  const read = chars.filter((c) => c.char !== ' ');
+  if (read.length === 0) return null;
+  if (read.reduce((sum, c) => sum + c.probability, 0) / read.length < minMeanProbability) return null;
+  const groups: ModelChar[][] = [[]];
+  for (const c of chars) {
+    if (c.char === ' ') groups.push([]);
+    else groups[groups.length - 1].push(c);
+  }
+  // A character's centre is known, not its width: about a third of the letters' height to each side.
+  const half = (box.y1 - box.y0) * letterShare * 0.3;
+  const words: OcrWord[] = groups
+    .filter((g) => g.length > 0)
+    .map((g) => ({
+      text: g.map((c) => c.char).join(''),
+      box: { x0: g[0].x - half, y0: box.y0, x1: g[g.length - 1].x + half, y1: box.y1 },
+      confidence: 100 * Math.min(...g.map((c) => c.probability)),
+    }));
+  const line: OcrLine = { words, box, size: (box.y1 - box.y0) * letterShare };
+  return contactKind(line) && contactsOf(line).length > 0 ? line : null;
+}
+
+/**
+ * Reads with the line model, side by side, the found lines in which the engine's first reading
+ * found no contact detail (a line beside a column rule, on a band or under a title that it
+ * missed, one it lost the middle or the dots of), and gives back those in which the model
+ * found one.
+ */
+export async function readFoundLines(
+  model: LineModel,
+  image: GrayImage,
+  found: readonly TextBox[],
+  first: readonly OcrLine[],
+): Promise<OcrLine[]> {
+  const chosen = linesToRead(found, first).slice(0, maxReads);
+  const read = await Promise.all(chosen.map(({ box }) => model.read(image, box)));
+  return read.flatMap((scores, i) => foundLine(scores.decode(printable), chosen[i].box) ?? []);
+}
+
+/**
+ * The lines with the model's readings of found lines in place of the engine's words under
+ * them, where the engine's finished reading (its second looks) still has no contact detail
+ * there. A line left without words goes.
+ */
+export function withFoundLines(lines: readonly OcrLine[], found: readonly OcrLine[]): OcrLine[] {
+  const taken = found.filter((f) => contactsOf(wordsIn(f.box, lines)).length === 0);
+  if (taken.length === 0) return [...lines];
+  const kept = lines.flatMap((line) => {
+    const words = line.words.filter((w) => !taken.some((f) => within(w, f.box)));
+    if (words.length === line.words.length) return [line];
+    return words.length === 0 ? [] : [{ ...line, words }];
+  });
+  return [...kept, ...taken];
+}
