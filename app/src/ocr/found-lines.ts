@@ -1,6 +1,6 @@
 import { contactKind, contactsOf } from './contact-reading.ts';
 import type { GrayImage } from './gray-image.ts';
-import type { LineModel, ModelChar } from './line-model.ts';
+import type { LineModel, LineScores, ModelChar } from './line-model.ts';
 import type { Box, OcrLine, OcrWord } from './lines.ts';
 import type { TextBox } from './text-boxes.ts';
 
@@ -49,6 +49,29 @@ const contactHint = (line: OcrLine) =>
 /** Characters the model may read in a found line: contact details are ASCII. */
 const printable = (char: string) => char >= ' ' && char <= '~';
 
+/** A line labelled as an e-mail address ("E-posta:", "Mail", "e."), as the model reads it, with or without a space. */
+const mailLabel = /^(?:e-?mail|e-?posta|mail|e)\s*[:.]/i;
+/** The model's probability for an "@" from which it stands for the one an e-mail line lacks. */
+const minAtProbability = 0.1;
+
+/**
+ * The model's reading of a found line, with the "@" of an e-mail line where the model thought
+ * one likeliest, when it read none: it takes a small or blurred "@" for an "e" or an "S" and
+ * leaves the "@" second best there.
+ */
+export function readingOf(scores: LineScores): ModelChar[] {
+  const chars = scores.decode(printable);
+  const text = chars.map((c) => c.char).join('');
+  if (text.includes('@') || !mailLabel.test(text)) return chars;
+  const at = scores
+    .decode((char) => char === '@')
+    .filter((c) => c.probability >= minAtProbability)
+    .sort((a, b) => b.probability - a.probability)[0];
+  if (!at) return chars;
+  const nearest = chars.reduce((best, c, i) => (Math.abs(c.x - at.x) < Math.abs(chars[best].x - at.x) ? i : best), 0);
+  return chars.map((c, i) => (i === nearest ? at : c));
+}
+
 /**
  * A found line as the model read it, split into words at the spaces it read, each word's box
  * spanning its characters and its confidence that of its least sure character; none when the
@@ -91,7 +114,7 @@ export async function readFoundLines(
 ): Promise<OcrLine[]> {
   const chosen = linesToRead(found, first).slice(0, maxReads);
   const read = await Promise.all(chosen.map(({ box }) => model.read(image, box)));
-  return read.flatMap((scores, i) => foundLine(scores.decode(printable), chosen[i].box) ?? []);
+  return read.flatMap((scores, i) => foundLine(readingOf(scores), chosen[i].box) ?? []);
 }
 
 /**

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { foundLine, linesToRead, readFoundLines, withFoundLines } from '../../src/ocr/found-lines.ts';
+import { foundLine, linesToRead, readFoundLines, readingOf, withFoundLines } from '../../src/ocr/found-lines.ts';
 import type { LineModel, ModelChar } from '../../src/ocr/line-model.ts';
 import { type Box, lineText, type OcrLine } from '../../src/ocr/lines.ts';
 import { type TextMap, textBoxes } from '../../src/ocr/text-boxes.ts';
@@ -133,6 +133,34 @@ describe('a found line as the model read it', () => {
     ['holding no contact detail', chars('Ticaret Ltd. Şti.')],
   ])('is left out when %s', (_, read) => {
     expect(foundLine(read, box)).toBeNull();
+  });
+});
+
+describe('the "@" of a found e-mail line', () => {
+  /** A reading of `text` whose "@" scores, where given as [place, probability], stand beside the best characters. */
+  const scores = (text: string, ...ats: [number, number][]) => ({
+    decode: (allowed: (char: string) => boolean) =>
+      allowed('e')
+        ? chars(text)
+        : ats.map(([i, probability]) => ({ char: '@', x: i * 10 + 5, probability })).filter(() => allowed('@')),
+  });
+  const text = (read: ModelChar[]) => read.map((c) => c.char).join('');
+
+  it.each([
+    [
+      'an e-mail line that lost it, where the model thought it likeliest',
+      'E-posta:h.orale ilgaz.com',
+      [
+        [14, 0.18],
+        [3, 0.12],
+      ],
+      'E-posta:h.oral@ ilgaz.com',
+    ],
+    ['an e-mail line read with its "@"', 'Mail: ali@ilgaz.com', [[8, 0.3]], 'Mail: ali@ilgaz.com'],
+    ['a line with no e-mail label', 'www.ilgazemakina.com', [[9, 0.3]], 'www.ilgazemakina.com'],
+    ['an "@" the model hardly thought of', 'e. alie ilgaz.com', [[6, 0.05]], 'e. alie ilgaz.com'],
+  ] as [string, string, [number, number][], string][])('is put back only in %s', (_, read, ats, want) => {
+    expect(text(readingOf(scores(read, ...ats)))).toBe(want);
   });
 });
 
