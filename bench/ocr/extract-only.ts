@@ -126,8 +126,8 @@ const wordKey = (w: OcrWord) => `${w.text}|${w.box.x0},${w.box.y0},${w.box.x1},$
 /**
  * The card's lines after the line model's second reading, as `readPreparedCard` makes them: the
  * first reading's contact lines, then those of the lines the second looks read anew, and the
- * contact lines that only the text detector found. The cache
- * holds copies, so the final lines' words are made the first reading's own again first.
+ * lines the text detector found where the engine read no contact detail. The cache holds
+ * copies, so the final lines' words are made the first reading's own again first.
  */
 async function withLineModel(card: CachedCard, model: LineModel): Promise<OcrLine[]> {
   // The cutting needs only the image's size; the cached model reads the image itself when it must.
@@ -136,9 +136,9 @@ async function withLineModel(card: CachedCard, model: LineModel): Promise<OcrLin
   const lines = card.lines.map((line) => ({ ...line, words: line.words.map((w) => firstWords.get(wordKey(w)) ?? w) }));
   const early = await rereadContacts(model, plain, card.first);
   const found = (await model.detector?.detect(plain)) ?? [];
-  const missed = await readFoundLines(model, plain, found, card.first);
+  const foundRead = await readFoundLines(model, plain, found, card.first);
   const late = await rereadContacts(model, plain, changedLines(lines, card.first), lines);
-  return withFoundLines(withRereadLines(lines, new Map([...early, ...late])), missed);
+  return withFoundLines(withRereadLines(lines, new Map([...early, ...late])), foundRead);
 }
 
 const percent = (correct: number, present: number) =>

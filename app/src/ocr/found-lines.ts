@@ -5,7 +5,7 @@ import type { Box, OcrLine, OcrWord } from './lines.ts';
 import type { TextBox } from './text-boxes.ts';
 
 /** Found lines read per card: a card full of print must not take many times longer. */
-const maxReads = 8;
+const maxReads = 4;
 /** The model's mean probability over a found line's characters from which it is taken for text. */
 const minMeanProbability = 0.85;
 /** The letters of a line stand about this share of the detector's box, which has some paper around them. */
@@ -28,21 +28,33 @@ const coverage = (box: Box, words: readonly OcrWord[]) =>
   words.reduce((sum, w) => sum + Math.max(0, Math.min(box.x1, w.box.x1) - Math.max(box.x0, w.box.x0)), 0) /
   Math.max(1, box.x1 - box.x0);
 
+/** Share of a found line's width that the engine's words must cover for the engine to have read all of it. */
+const wholeShare = 0.8;
+/** The engine's confidence below which a word of its reading may be anything. */
+const unsure = 50;
+
 /**
  * The found lines worth a reading by the model: those in which the engine read no contact
- * detail, least read first (a line it missed altogether, then one it lost words of), then
- * those it read letters of an address or digits in, which it may have read without their dots.
+ * detail but signs of one (an "@", a "www", a dotted ending, a run of digits), which it may have
+ * read without their dots, then those it read only part of or was unsure of, least read first.
+ * Lines that it read whole and was sure of are names, titles and addresses: left alone.
  */
 export function linesToRead(found: readonly TextBox[], lines: readonly OcrLine[]): TextBox[] {
   return found
     .map((f) => ({ f, read: wordsIn(f.box, lines) }))
     .filter(({ read }) => contactsOf(read).length === 0)
-    .map(({ f, read }) => ({ f, share: coverage(f.box, read.words), hint: contactHint(read) }))
+    .map(({ f, read }) => ({
+      f,
+      share: coverage(f.box, read.words),
+      hint: contactHint(read),
+      doubt: read.words.some((w) => w.confidence < unsure),
+    }))
+    .filter(({ share, hint, doubt }) => hint || doubt || share < wholeShare)
     .sort((a, b) => Number(b.hint) - Number(a.hint) || a.share - b.share)
     .map(({ f }) => f);
 }
 
-/** Signs of a contact detail in a reading that found none: an "@", a "www", a dotted ending, a run of digits. */
+/** Signs of a contact detail in a reading that found none. */
 const contactHint = (line: OcrLine) =>
   /@|\bwww\b|\b(com|net|org|io|tr|de|uk)\b|\d{3}/i.test(line.words.map((w) => w.text).join(' '));
 

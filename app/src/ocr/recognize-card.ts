@@ -14,32 +14,32 @@ export async function recognizeCard(engine: OcrEngine, photo: GrayImage): Promis
 }
 
 /**
- * The card's text lines: the engine's reading and its second looks, the line model's reading of
- * the contact lines, and the contact lines that only the text detector found. The detector
- * looks at the card while the engine reads it; the model reads the first reading's lines, and
- * the found lines that reading missed, while the engine takes its second looks, each on a
- * thread of its own, then the lines that the second looks read anew. Its readings replace the
- * lines they were made from; a missed line is added unless a second look read it after all.
+ * The card's text lines: the engine's reading and its second looks, and the line model's
+ * readings of the contact lines and of the lines the text detector found where the engine read
+ * no contact detail. The detector looks at the card while the engine reads it; the model reads
+ * the first reading's lines and those found lines while the engine takes its second looks, each
+ * on a thread of its own, then the lines that the second looks read anew. Its readings replace
+ * the lines (or, for a found line, the words) they were made from.
  */
 export async function readPreparedCard(engine: OcrEngine, card: PreparedCard): Promise<OcrLine[]> {
   const model = engine.lineModel;
   if (!model) return readCardLines(engine, card);
   let first: readonly OcrLine[] = [];
   let early: Promise<Map<OcrLine, OcrLine>> = Promise.resolve(new Map());
-  let missed: Promise<OcrLine[]> = Promise.resolve([]);
+  let foundRead: Promise<OcrLine[]> = Promise.resolve([]);
   const reading = readCardLines(engine, card, (read) => {
     first = read;
     early = rereadContacts(model, card.plain, first);
-    missed = found.then((boxes) => readFoundLines(model, card.plain, boxes, first));
+    foundRead = found.then((boxes) => readFoundLines(model, card.plain, boxes, first));
     // Their failure is met below, once the engine is done; until then it must not count as unhandled.
     early.catch(() => {});
-    missed.catch(() => {});
+    foundRead.catch(() => {});
   });
-  // Asked for once the engine has the card, so that its reading starts first.
+  // Asked for once the engine has been handed the card, so that its reading starts first.
   const found = model.detector?.detect(card.plain) ?? Promise.resolve([]);
   found.catch(() => {});
   const lines = await reading;
   const late = await rereadContacts(model, card.plain, changedLines(lines, first), lines);
   const reread = withRereadLines(lines, new Map([...(await early), ...late]));
-  return withFoundLines(reread, await missed);
+  return withFoundLines(reread, await foundRead);
 }

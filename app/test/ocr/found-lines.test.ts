@@ -105,14 +105,35 @@ describe('which found lines the model reads', () => {
     engineLine(40, ['E-posta:', 0, 100], ['com', 350, 400]),
     engineLine(80, ['info@firma.com', 0, 200]),
     engineLine(120, ['Genel', 0, 80], ['Müdür', 90, 170]),
+    engineLine(200, ['GEM', 0, 200], ['+s', 210, 400]),
   ];
+  card[4].words[1].confidence = 20;
 
-  it('reads those with no contact detail, signs of one first, then the least read; never one whose detail the engine read', () => {
-    const found = [foundAt(0, 0, 170), foundAt(40), foundAt(80, 0, 200), foundAt(120, 0, 400), foundAt(160)];
+  it('reads those with signs of a contact detail first, then the least read; never one whose detail the engine read', () => {
+    const found = [0, 40, 80, 120, 160, 200].map((y) => foundAt(y, 0, y === 0 ? 170 : y === 80 ? 200 : 400));
     const order = linesToRead(found, card).map((f) => f.box.y0 + 5);
-    // "E-posta: … com" has a sign; the line at 160 was not read at all; the title's box is less
-    // than half read; the name's is read whole; the e-mail's is the engine's already.
-    expect(order).toEqual([40, 160, 120, 0]);
+    // "E-posta: … com" has a sign; the line at 160 was not read at all; the title's is less than
+    // half read; the engine was unsure of the one at 200. The name was read whole and surely,
+    // the e-mail is the engine's already.
+    expect(order).toEqual([40, 160, 120, 200]);
+  });
+
+  it('reads four at most a card, side by side', async () => {
+    let asked = 0;
+    const model: LineModel = {
+      async read() {
+        asked++;
+        return { decode: () => [] };
+      },
+    };
+    const image = { width: 400, height: 600, data: new Uint8Array(400 * 600) };
+    await readFoundLines(
+      model,
+      image,
+      [300, 340, 380, 420, 460].map((y) => foundAt(y)),
+      card,
+    );
+    expect(asked).toBe(4);
   });
 });
 
