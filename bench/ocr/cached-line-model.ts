@@ -23,6 +23,9 @@ interface StoredTable {
 
 const ascii = (char: string) => char.length === 1 && char >= ' ' && char <= '~';
 
+/** Where the detector's finds are kept beside the model's readings in `file`. */
+export const foundFile = (file: string) => file.replace(/\.model\.gz$/, '.found.json');
+
 export class CachedLineModel {
   private tables = new Map<string, StoredTable>();
   /** What the text detector found on each card, kept beside the model's readings. */
@@ -36,12 +39,8 @@ export class CachedLineModel {
   constructor(private readonly file: string) {
     if (fs.existsSync(file))
       this.tables = new Map(Object.entries(JSON.parse(zlib.gunzipSync(fs.readFileSync(file)).toString('utf8'))));
-    if (fs.existsSync(this.foundFile))
-      this.found = new Map(Object.entries(JSON.parse(fs.readFileSync(this.foundFile, 'utf8'))));
-  }
-
-  private get foundFile(): string {
-    return this.file.replace(/\.model\.gz$/, '.found.json');
+    if (fs.existsSync(foundFile(file)))
+      this.found = new Map(Object.entries(JSON.parse(fs.readFileSync(foundFile(file), 'utf8'))));
   }
 
   /** The model for one card: `image` gives the card's plain image, read from disk only when a stretch is not cached. */
@@ -80,7 +79,7 @@ export class CachedLineModel {
   save(): void {
     if (!this.changed) return;
     fs.writeFileSync(this.file, zlib.gzipSync(JSON.stringify(Object.fromEntries(this.tables)), { level: 1 }));
-    fs.writeFileSync(this.foundFile, JSON.stringify(Object.fromEntries(this.found)));
+    fs.writeFileSync(foundFile(this.file), JSON.stringify(Object.fromEntries(this.found)));
     this.changed = false;
   }
 }

@@ -33,7 +33,7 @@ import { prepareForRecognition } from '../../app/src/ocr/preprocess.ts';
 import type { OcrRecord } from '../../app/src/ocr/record.ts';
 import { changedLines, rereadContacts, withRereadLines } from '../../app/src/ocr/reread-contacts.ts';
 import { readCardLines } from '../../app/src/ocr/second-look.ts';
-import { CachedLineModel, loadGray, saveGray } from './cached-line-model.ts';
+import { CachedLineModel, foundFile, loadGray, saveGray } from './cached-line-model.ts';
 import { benchmarkSeed, type CardSet, generateCards } from './generate.ts';
 import { emptyTallies, type Field, fields, fieldValue, score, type Tally } from './score.ts';
 
@@ -110,6 +110,7 @@ async function cachedSet(
   const start = performance.now();
   fs.mkdirSync(imageFolder(folder, set, count, seed), { recursive: true });
   fs.rmSync(modelFile(folder, set, count, seed), { force: true });
+  fs.rmSync(foundFile(modelFile(folder, set, count, seed)), { force: true });
   const cards = await readSet(set, count, seed, engines, imageFolder(folder, set, count, seed));
   fs.writeFileSync(file, JSON.stringify(cards));
   console.error(`read ${count} ${set} cards in ${((performance.now() - start) / 1000).toFixed(0)} s -> ${file}`);
