@@ -24,6 +24,21 @@ const lineModelThreads = 4;
 const tensor = (data: Float32Array, dims: number[]) => new ort.Tensor('float32', data, dims);
 
 /**
+ * The session with its runs one after another: the runtime loses the output of a run that
+ * starts while another is under way, as the contact lines and the found lines of a card are
+ * read side by side.
+ */
+function oneAtATime(session: ort.InferenceSession): ort.InferenceSession {
+  let last: Promise<unknown> = Promise.resolve();
+  const run = (feeds: ort.InferenceSession.FeedsType) => {
+    const next = last.then(() => session.run(feeds));
+    last = next.catch(() => {});
+    return next;
+  };
+  return { inputNames: session.inputNames, outputNames: session.outputNames, run } as ort.InferenceSession;
+}
+
+/**
  * The line model in Node, on the same WebAssembly runtime as in the browser, read from disk,
  * and its text detector on a thread of its own.
  */
@@ -37,7 +52,7 @@ export async function createNodeLineModel(): Promise<LineModel> {
   const width = 320;
   await session.run({ [session.inputNames[0]]: tensor(new Float32Array(3 * 48 * width), [1, 3, 48, width]) });
   return {
-    ...ppOcrLineModel(session, tensor, fs.readFileSync(files.dictionary, 'utf8')),
+    ...ppOcrLineModel(oneAtATime(session), tensor, fs.readFileSync(files.dictionary, 'utf8')),
     detector: createNodeDetector(files.detector),
   };
 }
