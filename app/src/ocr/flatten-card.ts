@@ -53,18 +53,35 @@ export function flattenCard(
   const sums = new Float64Array(channels);
   const offsets = Array.from({ length: samples }, (_, s) => (s + 0.5) / samples);
   const row = sw * channels;
+  const rowSums = new Float64Array(width);
   if (channels === 1) {
-    // Grey, as the reading has it: the same sums as below, without the loop over channels.
+    // Grey, as the reading has it: the same sums as below, without the loop over channels, and
+    // each product of a coefficient with a sample's column or row worked out once.
+    const across = width * samples;
+    const ax = new Float64Array(across);
+    const dx = new Float64Array(across);
+    const gx = new Float64Array(across);
+    for (let x = 0, k = 0; x < width; x++) {
+      for (let sx = 0; sx < samples; sx++, k++) {
+        const px = x + offsets[sx];
+        ax[k] = a * px;
+        dx[k] = d * px;
+        gx[k] = g * px;
+      }
+    }
     for (let y = 0; y < height; y++) {
-      for (let x = 0; x < width; x++) {
-        let sum = 0;
-        for (let sy = 0; sy < samples; sy++) {
-          const py = y + offsets[sy];
-          for (let sx = 0; sx < samples; sx++) {
-            const px = x + offsets[sx];
-            const w = g * px + h * py + 1;
-            let u = (a * px + b * py + c) / w - 0.5 - ox;
-            let v = (d * px + e * py + f) / w - 0.5 - oy;
+      for (let sy = 0; sy < samples; sy++) {
+        const py = y + offsets[sy];
+        const by = b * py;
+        const ey = e * py;
+        const hy = h * py;
+        for (let x = 0, k = 0; x < width; x++) {
+          // Summed in the order of the rows and then the columns of samples, as below.
+          let sum = sy === 0 ? 0 : rowSums[x];
+          for (let sx = 0; sx < samples; sx++, k++) {
+            const w = gx[k] + hy + 1;
+            let u = (ax[k] + by + c) / w - 0.5 - ox;
+            let v = (dx[k] + ey + f) / w - 0.5 - oy;
             u = u < 0 ? 0 : Math.min(u, maxU);
             v = v < 0 ? 0 : Math.min(v, maxV);
             const x0 = u | 0;
@@ -77,9 +94,10 @@ export function flattenCard(
             const bottom = data[i + down] + (data[i + down + right] - data[i + down]) * wx;
             sum += top + (bottom - top) * (v - y0);
           }
+          rowSums[x] = sum;
         }
-        out[y * width + x] = sum * weight + 0.5;
       }
+      for (let x = 0; x < width; x++) out[y * width + x] = rowSums[x] * weight + 0.5;
     }
     return { width, height, channels, data: out };
   }
