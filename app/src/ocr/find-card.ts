@@ -45,22 +45,12 @@ export function findCardOutline(photo: PixelImage): Quad | null {
     ...colourLimits.map((limit) => ({ edge: strongEdge, colour: limit })),
   ];
   const passable = new Uint8Array(edges.length);
-  // Within each series the limits only grow, so each walk reaches all that the one before it
-  // did: a walk that leaves as many pixels unreached leaves the same ones, and its region,
-  // already judged, is skipped.
-  let series = '';
-  let left = -1;
   for (const { edge, colour } of candidates) {
     for (let i = 0; i < passable.length; i++) passable[i] = edges[i] < edge && distances[i] < colour ? 1 : 0;
     const walked = unreachedFromBorder(work.width, work.height, passable);
-    const unreached = marked(walked);
-    const same = series === (colour === Number.POSITIVE_INFINITY ? 'edge' : 'colour') && unreached === left;
-    series = colour === Number.POSITIVE_INFINITY ? 'edge' : 'colour';
-    left = unreached;
-    if (same) continue;
     // A region scores at most about its own size, and it can only shrink from what the walk
     // left: a candidate that cannot beat the best so far is not looked at further.
-    if (best && unreached * scoreBound < best.score) continue;
+    if (best && marked(walked) * scoreBound < best.score) continue;
     const region = largestRegion(opened(walked, work.width, work.height), work.width, work.height);
     if (!region) continue;
     const quad = fitQuad(region, work.width, work.height);
@@ -108,34 +98,25 @@ function shrink(photo: PixelImage, scale: number): Work {
   const { channels, data } = photo;
   const green = channels >= 3 ? 1 : 0;
   const blue = channels >= 3 ? 2 : 0;
-  // The photo columns of each work column are a run: column `tx` takes those from starts[tx] to starts[tx + 1].
-  const starts = new Int32Array(width + 1).fill(photo.width);
-  for (let x = photo.width - 1; x >= 0; x--) starts[Math.min(width - 1, Math.floor(x * scale))] = x;
-  for (let tx = width - 1; tx >= 0; tx--) starts[tx] = Math.min(starts[tx], starts[tx + 1]);
+  const column = Int32Array.from({ length: photo.width }, (_, x) => Math.min(width - 1, Math.floor(x * scale)) * 3);
+  const columns = new Uint32Array(width);
+  for (let x = 0; x < photo.width; x++) columns[column[x] / 3]++;
   const rows = new Uint32Array(height);
   for (let y = 0; y < photo.height; y++) {
     const target = Math.min(height - 1, Math.floor(y * scale));
     rows[target]++;
-    let s = y * photo.width * channels;
-    for (let tx = 0, t = target * width * 3; tx < width; tx++, t += 3) {
-      // Each run is summed apart and added once, rather than every pixel into the table.
-      let r = 0;
-      let g = 0;
-      let b = 0;
-      for (let x = starts[tx]; x < starts[tx + 1]; x++, s += channels) {
-        r += data[s];
-        g += data[s + green];
-        b += data[s + blue];
-      }
-      sums[t] += r;
-      sums[t + 1] += g;
-      sums[t + 2] += b;
+    const row = target * width * 3;
+    for (let x = 0, s = y * photo.width * channels; x < photo.width; x++, s += channels) {
+      const t = row + column[x];
+      sums[t] += data[s];
+      sums[t + 1] += data[s + green];
+      sums[t + 2] += data[s + blue];
     }
   }
   const rgb = new Float32Array(sums.length);
   for (let ty = 0, t = 0; ty < height; ty++) {
     for (let tx = 0; tx < width; tx++, t++) {
-      const n = rows[ty] * (starts[tx + 1] - starts[tx]) || 1;
+      const n = rows[ty] * columns[tx] || 1;
       rgb[t * 3] = sums[t * 3] / n;
       rgb[t * 3 + 1] = sums[t * 3 + 1] / n;
       rgb[t * 3 + 2] = sums[t * 3 + 2] / n;
@@ -322,17 +303,18 @@ function nearAny(source: Uint8Array, width: number, height: number, keep: number
     }
     return out;
   }
-  // Along columns, with 0s and 1s: a pixel is 1 where all (erosion) or any (dilation) of the
-  // rows around it are, row against row.
   for (let y = 0; y < height; y++) {
-    const target = out.subarray(y * width, (y + 1) * width);
-    const from = Math.max(0, y - openRadius);
-    const to = Math.min(height - 1, y + openRadius);
-    target.set(source.subarray(from * width, (from + 1) * width));
-    for (let r = from + 1; r <= to; r++) {
-      const row = r * width;
-      if (keep) for (let x = 0; x < width; x++) target[x] |= source[row + x];
-      else for (let x = 0; x < width; x++) target[x] &= source[row + x];
+    const from = Math.max(0, y - openRadius) * width;
+    const to = Math.min(height - 1, y + openRadius) * width;
+    for (let x = 0, i = y * width; x < width; x++, i++) {
+      let near = false;
+      for (let j = from + x; j <= to + x; j += width) {
+        if (source[j] === keep) {
+          near = true;
+          break;
+        }
+      }
+      out[i] = near ? keep : other;
     }
   }
   return out;
