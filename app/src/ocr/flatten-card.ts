@@ -53,7 +53,6 @@ export function flattenCard(
   const sums = new Float64Array(channels);
   const offsets = Array.from({ length: samples }, (_, s) => (s + 0.5) / samples);
   const row = sw * channels;
-  const rowSums = new Float64Array(width);
   if (channels === 1) {
     // Grey, as the reading has it: the same sums as below, without the loop over channels, and
     // each product of a coefficient with a sample's column or row worked out once.
@@ -61,6 +60,7 @@ export function flattenCard(
     const ax = new Float64Array(across);
     const dx = new Float64Array(across);
     const gx = new Float64Array(across);
+    const rowSums = new Float64Array(width);
     for (let x = 0, k = 0; x < width; x++) {
       for (let sx = 0; sx < samples; sx++, k++) {
         const px = x + offsets[sx];

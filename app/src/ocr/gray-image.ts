@@ -12,15 +12,7 @@ export function grayFromPixels(pixels: Uint8Array | Uint8ClampedArray, width: nu
   const channels = pixels.length / (width * height);
   if (channels !== 1 && channels !== 3 && channels !== 4)
     throw new Error(`unexpected pixel layout (${channels} channels)`);
-  const data = new Uint8Array(width * height);
-  if (channels === 1) {
-    data.set(pixels);
-    return { width, height, data };
-  }
-  for (let i = 0, p = 0; i < data.length; i++, p += channels) {
-    data[i] = (pixels[p] * 77 + pixels[p + 1] * 150 + pixels[p + 2] * 29) >> 8;
-  }
-  return { width, height, data };
+  return grayOfArea({ width, height, channels, data: pixels }, 0, 0, width, height);
 }
 
 /**
