@@ -1,6 +1,6 @@
 import { findCardOutline } from './find-card.ts';
 import { flatCardSize, flattenCard } from './flatten-card.ts';
-import { type GrayImage, grayFromPixels } from './gray-image.ts';
+import { type GrayImage, grayFromPixels, grayOfArea } from './gray-image.ts';
 import type { PixelImage, Quad } from './pixel-image.ts';
 import { recognitionSize } from './preprocess.ts';
 import { type QuarterTurn, textTurn, turnImage, turnQuad } from './turn-upright.ts';
@@ -26,11 +26,20 @@ export interface CardInPhoto {
  * when the card was already looked for (on a smaller copy, scaled to this photo's pixels).
  */
 export function cardFromPhoto(photo: PixelImage, outline: Quad | null = findCardOutline(photo)): CardInPhoto {
-  const gray = grayFromPixels(photo.data, photo.width, photo.height);
-  let card = gray;
+  let card: GrayImage;
   if (outline) {
+    // Only the part of the photo under the card is turned grey, with a margin for the
+    // neighbours that each sample weighs.
+    const x0 = Math.max(0, Math.floor(Math.min(...outline.map((p) => p.x))) - 2);
+    const y0 = Math.max(0, Math.floor(Math.min(...outline.map((p) => p.y))) - 2);
+    const x1 = Math.min(photo.width, Math.ceil(Math.max(...outline.map((p) => p.x))) + 3);
+    const y1 = Math.min(photo.height, Math.ceil(Math.max(...outline.map((p) => p.y))) + 3);
+    const area = grayOfArea(photo, x0, y0, x1, y1);
     const { width, height } = flatCardSize(outline, recognitionSize);
-    card = { width, height, data: flattenCard({ ...gray, channels: 1 }, outline, width, height).data as Uint8Array };
+    const flat = flattenCard({ ...area, channels: 1 }, outline, width, height, { x: x0, y: y0 });
+    card = { width, height, data: flat.data as Uint8Array };
+  } else {
+    card = grayFromPixels(photo.data, photo.width, photo.height);
   }
   const { turn, letters, sure } = textTurn(card);
   return { card: turnImage(card, turn), outline: outline && turnQuad(outline, turn), turn, letters, sure };

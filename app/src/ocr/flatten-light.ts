@@ -32,20 +32,27 @@ export function flattenLight(image: GrayImage): GrayImage {
     rights[x] = Math.min(lefts[x] + 1, gw - 1);
     across[x] = fx - lefts[x];
   }
+  // The grid's rows interpolated along each image row, worked out once for the image rows
+  // between the same two grid rows.
+  const upperRow = new Float64Array(width);
+  const lowerRow = new Float64Array(width);
+  let interpolated = -1;
   for (let y = 0; y < height; y++) {
     const fy = Math.min(Math.max((y + 0.5) / cell - 0.5, 0), gh - 1);
     const y0 = Math.floor(fy);
-    const y1 = Math.min(y0 + 1, gh - 1);
     const wy = fy - y0;
-    const upper = y0 * gw;
-    const lower = y1 * gw;
+    if (y0 !== interpolated) {
+      interpolated = y0;
+      const upper = y0 * gw;
+      const lower = Math.min(y0 + 1, gh - 1) * gw;
+      for (let x = 0; x < width; x++) {
+        const wx = across[x];
+        upperRow[x] = smooth[upper + lefts[x]] * (1 - wx) + smooth[upper + rights[x]] * wx;
+        lowerRow[x] = smooth[lower + lefts[x]] * (1 - wx) + smooth[lower + rights[x]] * wx;
+      }
+    }
     for (let x = 0, i = y * width; x < width; x++, i++) {
-      const x0 = lefts[x];
-      const x1 = rights[x];
-      const wx = across[x];
-      const bg =
-        (smooth[upper + x0] * (1 - wx) + smooth[upper + x1] * wx) * (1 - wy) +
-        (smooth[lower + x0] * (1 - wx) + smooth[lower + x1] * wx) * wy;
+      const bg = upperRow[x] * (1 - wy) + lowerRow[x] * wy;
       const v = Math.min(255, Math.round((data[i] * 255) / Math.max(bg, 24)));
       out[i] = v;
       histogram[v]++;

@@ -1,3 +1,5 @@
+import type { PixelImage } from './pixel-image.ts';
+
 /** An 8-bit grey image, row after row; 0 is black, 255 white. */
 export interface GrayImage {
   width: number;
@@ -10,13 +12,28 @@ export function grayFromPixels(pixels: Uint8Array | Uint8ClampedArray, width: nu
   const channels = pixels.length / (width * height);
   if (channels !== 1 && channels !== 3 && channels !== 4)
     throw new Error(`unexpected pixel layout (${channels} channels)`);
+  return grayOfArea({ width, height, channels, data: pixels }, 0, 0, width, height);
+}
+
+/**
+ * Luma of the photo's pixels from column `x0` and row `y0` up to (not including) `x1` and `y1`,
+ * as `grayFromPixels` gives them: the part of the photo that is read, without the rest.
+ */
+export function grayOfArea(photo: PixelImage, x0: number, y0: number, x1: number, y1: number): GrayImage {
+  const width = x1 - x0;
+  const height = y1 - y0;
+  const { channels, data: pixels } = photo;
   const data = new Uint8Array(width * height);
-  if (channels === 1) {
-    data.set(pixels);
-    return { width, height, data };
-  }
-  for (let i = 0, p = 0; i < data.length; i++, p += channels) {
-    data[i] = (pixels[p] * 77 + pixels[p + 1] * 150 + pixels[p + 2] * 29) >> 8;
+  for (let y = 0, i = 0; y < height; y++) {
+    let p = ((y0 + y) * photo.width + x0) * channels;
+    if (channels === 1) {
+      data.set(pixels.subarray(p, p + width), i);
+      i += width;
+      continue;
+    }
+    for (let x = 0; x < width; x++, i++, p += channels) {
+      data[i] = (pixels[p] * 77 + pixels[p + 1] * 150 + pixels[p + 2] * 29) >> 8;
+    }
   }
   return { width, height, data };
 }

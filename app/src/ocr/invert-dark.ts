@@ -13,6 +13,7 @@ export function invertDarkAreas(image: GrayImage): GrayImage {
   // The light level is the paper's on a light card and the letters' on a dark one, where the
   // paper is most of the card: in both, nearly all other pixels are darker.
   const limit = percentile(data, 0.99) * 0.55;
+  const clearlyAbove = limit * (1 + 2 ** -19);
   const radius = Math.max(8, Math.round(Math.max(width, height) / 25));
   const w1 = width + 1;
   const s1 = summedArea(data, width, height, 1);
@@ -38,7 +39,10 @@ export function invertDarkAreas(image: GrayImage): GrayImage {
       const b = top + right;
       const c = bottom + left;
       const d = top + left;
-      const mean = (s1[a] - s1[b] - s1[c] + s1[d]) / n;
+      const sum = s1[a] - s1[b] - s1[c] + s1[d];
+      // Clearly light without the division: the margin is far more than its rounding could move.
+      if (sum >= clearlyAbove * n) continue;
+      const mean = sum / n;
       if (Math.fround(mean) >= limit) continue;
       s2 ??= summedArea(data, width, height, 2);
       s3 ??= summedArea(data, width, height, 3);

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { cardFromPhoto } from '../../src/ocr/card-from-photo.ts';
 import { findCardOutline } from '../../src/ocr/find-card.ts';
 import { flattenCard } from '../../src/ocr/flatten-card.ts';
+import { grayFromPixels } from '../../src/ocr/gray-image.ts';
 import { readPhoto } from '../../src/ocr/node-image.ts';
 import type { PixelImage, Quad } from '../../src/ocr/pixel-image.ts';
 import { deskCorners, englishCard, onDesk, turkishCard } from './card-images.ts';
@@ -84,6 +85,28 @@ describe('finding the card in a photo', () => {
     const flat = flattenCard(photo, right, 2, 2);
     expect([...flat.data]).toEqual([255, 0, 0, 255, 0, 0, 255, 0, 0, 255, 0, 0]);
   });
+
+  it.each([
+    ['inside the photo', deskCorners],
+    [
+      'reaching past its edges',
+      [
+        { x: -6, y: 30 },
+        { x: 1604, y: -3 },
+        { x: 1590, y: 1203 },
+        { x: 12, y: 1180 },
+      ] as Quad,
+    ],
+  ])(
+    'flattens the card from the part of the photo under it as from the whole photo, outline %s',
+    async (_case, corners) => {
+      const photo = await readPhoto(await onDesk(await markedCard('#f6f1e6'), deskCorners, [110, 72, 44]));
+      const { card } = cardFromPhoto(photo, corners);
+      const whole = { ...grayFromPixels(photo.data, photo.width, photo.height), channels: 1 };
+      const flat = flattenCard(whole, corners, card.width, card.height);
+      expect(Buffer.from(card.data).equals(Buffer.from(flat.data))).toBe(true);
+    },
+  );
 
   it('leaves a photo alone where it finds no card', async () => {
     const photo = await readPhoto(await englishCard());
