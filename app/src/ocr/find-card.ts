@@ -39,30 +39,49 @@ export function findCardOutline(photo: PixelImage): Quad | null {
   const edges = edgeStrength(work);
   const desk = deskColours(work);
   const distances = colourDistances(work, desk);
-  let best: { quad: Quad; score: number } | null = null;
+  // Per pixel, the first edge limit it lies below, and the first colour limit where its edge is
+  // below the strong one: the pixels each candidate lets the walk through, all in two passes.
+  const byEdge = firstPassing(edges.length, (i, limit) => edges[i] < edgeLimits[limit], edgeLimits.length);
+  const byColour = firstPassing(
+    edges.length,
+    (i, limit) => edges[i] < strongEdge && distances[i] < colourLimits[limit],
+    colourLimits.length,
+  );
   const candidates = [
-    ...edgeLimits.map((limit) => ({ edge: limit, colour: Number.POSITIVE_INFINITY })),
-    ...colourLimits.map((limit) => ({ edge: strongEdge, colour: limit })),
+    ...edgeLimits.map((_, limit) => ({ levels: byEdge, limit })),
+    ...colourLimits.map((_, limit) => ({ levels: byColour, limit })),
   ];
-  const passable = new Uint8Array(edges.length);
-  for (const { edge, colour } of candidates) {
-    for (let i = 0; i < passable.length; i++) passable[i] = edges[i] < edge && distances[i] < colour ? 1 : 0;
-    const walked = unreachedFromBorder(work.width, work.height, passable);
+  // The walks are cheap; what follows them is not. Walked first, the candidates are looked at
+  // largest first, and the look stops once no candidate left can beat the best so far.
+  const stack = new Int32Array(edges.length);
+  const walks = candidates.map(({ levels, limit }, index) => {
+    const walk = walkFromBorder(work.width, work.height, stack, levels, limit);
+    return { index, walk, size: marked(walk.unreached) };
+  });
+  walks.sort((a, b) => b.size - a.size || a.index - b.index);
+  let best: { quad: Quad; score: number; index: number } | null = null;
+  let previous: Uint8Array | null = null;
+  for (const { index, walk, size } of walks) {
     // A region scores at most about its own size, and it can only shrink from what the walk
-    // left: a candidate that cannot beat the best so far is not looked at further.
-    if (best && marked(walked) * scoreBound < best.score) continue;
-    const region = largestRegion(opened(walked, work.width, work.height), work.width, work.height);
+    // left (opening never adds pixels): too small a walk cannot hold the card, nor beat the best so far.
+    if (size < work.width * work.height * minRegionShare) break;
+    if (best && size * scoreBound < best.score) break;
+    // Limits that left the same pixels unreached as the candidate before (of the same size) give its outline again.
+    if (previous && sameMask(previous, walk.unreached)) continue;
+    previous = walk.unreached;
+    const region = largestRegion(opened(walk.unreached, work.width, work.height), work.width, work.height);
     if (!region) continue;
     const quad = fitQuad(region, work.width, work.height);
     if (!quad) continue;
     const overlap = overlapWithQuad(region, work.width, quad);
     if (overlap < minOverlap || edgeSupport(edges, work.width, quad) < minEdgeSupport) continue;
-    if (!oneSurrounding(walked, work.width, quad)) continue;
+    if (!oneSurrounding(walk, work.width, quad)) continue;
     // The larger outline wins unless it fits clearly worse: where the walk leaked past a weak
     // stretch of the card's edge, what is left may be a neat part of the card (right of a rule,
-    // beside a panel) that fits its outline even better than the whole card does.
+    // beside a panel) that fits its outline even better than the whole card does. Of equal
+    // scores, the candidate with the weaker limits wins.
     const score = quadArea(quad) * overlap * overlap;
-    if (!best || score > best.score) best = { quad, score };
+    if (!best || score > best.score || (score === best.score && index < best.index)) best = { quad, score, index };
   }
   if (!best) return null;
   // Back to the photo's pixels. The region's rim is the outer side of the edge band, a pixel or two
@@ -82,6 +101,25 @@ export function findCardOutline(photo: PixelImage): Quad | null {
  * the outline's area is its pixel count but for its rim.
  */
 const scoreBound = 1.25;
+
+/**
+ * For each of `length` pixels, the first of `count` rising limits that `passes` (`count` where
+ * none does): the pixel passes every limit from there on.
+ */
+function firstPassing(length: number, passes: (i: number, limit: number) => boolean, count: number): Uint8Array {
+  const levels = new Uint8Array(length);
+  for (let i = 0; i < length; i++) {
+    let limit = 0;
+    while (limit < count && !passes(i, limit)) limit++;
+    levels[i] = limit;
+  }
+  return levels;
+}
+
+function sameMask(a: Uint8Array, b: Uint8Array): boolean {
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
 
 function marked(mask: Uint8Array): number {
   let count = 0;
@@ -106,12 +144,27 @@ function shrink(photo: PixelImage, scale: number): Work {
     const target = Math.min(height - 1, Math.floor(y * scale));
     rows[target]++;
     const row = target * width * 3;
+    // Neighbouring photo pixels fall on the same work pixel: summed here first, written once per run.
+    let r = 0;
+    let g = 0;
+    let b = 0;
+    let t = row + column[0];
     for (let x = 0, s = y * photo.width * channels; x < photo.width; x++, s += channels) {
-      const t = row + column[x];
-      sums[t] += data[s];
-      sums[t + 1] += data[s + green];
-      sums[t + 2] += data[s + blue];
+      const into = row + column[x];
+      if (into !== t) {
+        sums[t] += r;
+        sums[t + 1] += g;
+        sums[t + 2] += b;
+        r = g = b = 0;
+        t = into;
+      }
+      r += data[s];
+      g += data[s + green];
+      b += data[s + blue];
     }
+    sums[t] += r;
+    sums[t + 1] += g;
+    sums[t + 2] += b;
   }
   const rgb = new Float32Array(sums.length);
   for (let ty = 0, t = 0; ty < height; ty++) {
@@ -240,32 +293,59 @@ function colourDistances({ width, height, rgb }: Work, desk: Float32Array[]): Fl
   return out;
 }
 
-/** 1 for every pixel that a walk from the border through passable pixels does not reach. */
-function unreachedFromBorder(width: number, height: number, passable: Uint8Array): Uint8Array {
-  const out = new Uint8Array(width * height).fill(1);
-  const stack = new Int32Array(width * height);
-  let top = 0;
+interface Walk {
+  /** 1 for every pixel that a walk from the border through passable pixels does not reach. */
+  unreached: Uint8Array;
+  /** For every reached pixel, which of the separately reached areas it lies in (from 1); 0 elsewhere. */
+  areas: Int32Array;
+}
+
+/**
+ * The walk from the border through the pixels whose level is at most `limit`. `stack` has room
+ * for a pixel each.
+ */
+function walkFromBorder(width: number, height: number, stack: Int32Array, levels: Uint8Array, limit: number): Walk {
+  const areas = new Int32Array(width * height);
   const last = width * (height - 1);
+  let next = 0;
+  // Each border pixel not yet reached starts an area of its own; a pixel is labelled when pushed.
+  const enter = (start: number) => {
+    if (areas[start] || levels[start] > limit) return;
+    areas[start] = ++next;
+    let top = 0;
+    stack[top++] = start;
+    while (top > 0) {
+      const i = stack[--top];
+      const x = i % width;
+      if (x > 0 && !areas[i - 1] && levels[i - 1] <= limit) {
+        areas[i - 1] = next;
+        stack[top++] = i - 1;
+      }
+      if (x < width - 1 && !areas[i + 1] && levels[i + 1] <= limit) {
+        areas[i + 1] = next;
+        stack[top++] = i + 1;
+      }
+      if (i >= width && !areas[i - width] && levels[i - width] <= limit) {
+        areas[i - width] = next;
+        stack[top++] = i - width;
+      }
+      if (i < last && !areas[i + width] && levels[i + width] <= limit) {
+        areas[i + width] = next;
+        stack[top++] = i + width;
+      }
+    }
+  };
   for (let x = 0; x < width; x++) {
-    stack[top++] = x;
-    stack[top++] = last + x;
+    enter(x);
+    enter(last + x);
   }
   for (let y = 0; y < height; y++) {
-    stack[top++] = y * width;
-    stack[top++] = y * width + width - 1;
+    enter(y * width);
+    enter(y * width + width - 1);
   }
-  // A pixel is marked when taken from the stack; one pushed twice is skipped the second time.
-  while (top > 0) {
-    const i = stack[--top];
-    if (!out[i] || !passable[i]) continue;
-    out[i] = 0;
-    const x = i % width;
-    if (x > 0 && out[i - 1]) stack[top++] = i - 1;
-    if (x < width - 1 && out[i + 1]) stack[top++] = i + 1;
-    if (i >= width && out[i - width]) stack[top++] = i - width;
-    if (i < last && out[i + width]) stack[top++] = i + width;
-  }
-  return out;
+  const unreached = new Uint8Array(areas.length);
+  for (let i = 0; i < areas.length; i++) unreached[i] = areas[i] ? 0 : 1;
+  return { unreached, areas };
 }
 
 /**
@@ -289,8 +369,8 @@ const openRadius = 2;
 function nearAny(source: Uint8Array, width: number, height: number, keep: number, alongRows: boolean): Uint8Array {
   const other = 1 - keep;
   const out = new Uint8Array(source.length);
-  if (other) out.fill(other);
   if (alongRows) {
+    if (other) out.fill(other);
     for (let y = 0; y < height; y++) {
       const row = source.subarray(y * width, (y + 1) * width);
       const target = out.subarray(y * width, (y + 1) * width);
@@ -303,24 +383,31 @@ function nearAny(source: Uint8Array, width: number, height: number, keep: number
     }
     return out;
   }
+  // Down the columns a pixel keeps `keep` where any row within the radius has it: with masks of
+  // 0 and 1, the rows' bitwise or (for 1) or and (for 0), a whole row at a time, four pixels to
+  // a word where the rows start on whole words.
+  const words = width % 4 === 0 && source.byteOffset % 4 === 0;
+  const stride = words ? width / 4 : width;
+  const from = words ? new Uint32Array(source.buffer, source.byteOffset, source.length / 4) : source;
+  const into = words ? new Uint32Array(out.buffer, 0, out.length / 4) : out;
   for (let y = 0; y < height; y++) {
-    const from = Math.max(0, y - openRadius) * width;
-    const to = Math.min(height - 1, y + openRadius) * width;
-    for (let x = 0, i = y * width; x < width; x++, i++) {
-      let near = false;
-      for (let j = from + x; j <= to + x; j += width) {
-        if (source[j] === keep) {
-          near = true;
-          break;
-        }
-      }
-      out[i] = near ? keep : other;
+    const target = y * stride;
+    const first = Math.max(0, y - openRadius);
+    const last = Math.min(height - 1, y + openRadius);
+    into.set(from.subarray(first * stride, (first + 1) * stride), target);
+    for (let j = first + 1; j <= last; j++) {
+      const row = j * stride;
+      if (keep) for (let x = 0; x < stride; x++) into[target + x] |= from[row + x];
+      else for (let x = 0; x < stride; x++) into[target + x] &= from[row + x];
     }
   }
   return out;
 }
 
-/** The largest 4-connected group of marked pixels, as a mask, when it covers at least a tenth of the photo. */
+/** The least share of the photo that the card's region covers. */
+const minRegionShare = 0.1;
+
+/** The largest 4-connected group of marked pixels, as a mask, when it covers at least `minRegionShare` of the photo. */
 function largestRegion(marks: Uint8Array, width: number, height: number): Uint8Array | null {
   const label = new Int32Array(marks.length);
   let bestLabel = 0;
@@ -360,7 +447,7 @@ function largestRegion(marks: Uint8Array, width: number, height: number): Uint8A
       bestLabel = next;
     }
   }
-  if (bestSize < width * height * 0.1) return null;
+  if (bestSize < width * height * minRegionShare) return null;
   const region = new Uint8Array(marks.length);
   for (let i = 0; i < marks.length; i++) if (label[i] === bestLabel) region[i] = 1;
   return region;
@@ -506,13 +593,10 @@ function edgeSupport(edges: Float32Array, width: number, quad: Quad): number {
  * card (a panel, a band) can then stand out: its outside is partly desk and partly paper, two
  * areas the walk reached separately.
  */
-function oneSurrounding(unreached: Uint8Array, width: number, quad: Quad): boolean {
-  const height = unreached.length / width;
-  const label = new Int32Array(unreached.length);
-  const stack = new Int32Array(unreached.length);
+function oneSurrounding({ areas }: Walk, width: number, quad: Quad): boolean {
+  const height = areas.length / width;
   const counts = new Map<number, number>();
   const centre = centroid(quad);
-  let next = 0;
   let seen = 0;
   for (let s = 0; s < 4; s++) {
     const a = quad[s];
@@ -527,36 +611,9 @@ function oneSurrounding(unreached: Uint8Array, width: number, quad: Quad): boole
       const x = Math.round(px + (4 * dx) / length);
       const y = Math.round(py + (4 * dy) / length);
       if (x < 0 || y < 0 || x >= width || y >= height) continue;
-      const start = y * width + x;
-      if (unreached[start]) continue;
-      if (!label[start]) {
-        // Label the reached area this point lies in (4-connected), once.
-        next++;
-        let top = 0;
-        label[start] = next;
-        stack[top++] = start;
-        while (top > 0) {
-          const i = stack[--top];
-          const ix = i % width;
-          if (ix > 0 && !unreached[i - 1] && !label[i - 1]) {
-            label[i - 1] = next;
-            stack[top++] = i - 1;
-          }
-          if (ix < width - 1 && !unreached[i + 1] && !label[i + 1]) {
-            label[i + 1] = next;
-            stack[top++] = i + 1;
-          }
-          if (i >= width && !unreached[i - width] && !label[i - width]) {
-            label[i - width] = next;
-            stack[top++] = i - width;
-          }
-          if (i + width < unreached.length && !unreached[i + width] && !label[i + width]) {
-            label[i + width] = next;
-            stack[top++] = i + width;
-          }
-        }
-      }
-      counts.set(label[start], (counts.get(label[start]) ?? 0) + 1);
+      const area = areas[y * width + x];
+      if (!area) continue;
+      counts.set(area, (counts.get(area) ?? 0) + 1);
       seen++;
     }
   }
@@ -566,23 +623,43 @@ function oneSurrounding(unreached: Uint8Array, width: number, quad: Quad): boole
 /** Intersection over union of the region and the filled outline. */
 function overlapWithQuad(region: Uint8Array, width: number, quad: Quad): number {
   const height = region.length / width;
+  let inRegion = 0;
+  for (let i = 0; i < region.length; i++) inRegion += region[i];
   let both = 0;
   let inQuad = 0;
-  let inRegion = 0;
-  // Outside the outline's bounding box only the region's pixels count, and they need no test.
   const left = Math.max(0, Math.floor(Math.min(...quad.map((p) => p.x))));
   const right = Math.min(width - 1, Math.ceil(Math.max(...quad.map((p) => p.x))));
   const top = Math.max(0, Math.floor(Math.min(...quad.map((p) => p.y))));
   const bottom = Math.min(height - 1, Math.ceil(Math.max(...quad.map((p) => p.y))));
-  for (let y = 0; y < height; y++) {
-    const boxed = y >= top && y <= bottom;
-    for (let x = 0, i = y * width; x < width; x++, i++) {
-      const r = region[i] === 1;
-      if (r) inRegion++;
-      if (!boxed || x < left || x > right || !insideConvex(quad, x, y)) continue;
-      inQuad++;
-      if (r) both++;
+  const inside = (x: number, y: number) => x >= left && x <= right && insideConvex(quad, x, y);
+  for (let y = top; y <= bottom; y++) {
+    // The outline covers one stretch of each row: found from where its sides cross the row, then
+    // set right by the pixel test itself at both ends, so that no rounding moves a pixel in or out.
+    let from = left;
+    let to = right;
+    for (let i = 0; i < 4; i++) {
+      const a = quad[i];
+      const b = quad[(i + 1) % 4];
+      const rise = b.y - a.y;
+      if (rise === 0) continue;
+      const cross = a.x + ((b.x - a.x) * (y - a.y)) / rise;
+      if (rise > 0) to = Math.min(to, Math.floor(cross));
+      else from = Math.max(from, Math.ceil(cross));
     }
+    if (from > to) {
+      // Empty but for what rounding may hide at the meeting point.
+      const start = Math.max(left, to - 1);
+      const end = Math.min(right, from + 1);
+      from = start;
+      to = end;
+    }
+    while (from <= to && !inside(from, y)) from++;
+    while (to >= from && !inside(to, y)) to--;
+    if (from > to) continue;
+    while (inside(from - 1, y)) from--;
+    while (inside(to + 1, y)) to++;
+    inQuad += to - from + 1;
+    for (let x = from, i = y * width + from; x <= to; x++, i++) both += region[i];
   }
   return both / Math.max(1, inQuad + inRegion - both);
 }

@@ -43,6 +43,21 @@ describe('finding the card in a photo', () => {
     expect(farthest(outline as Quad, corners)).toBeLessThan(16);
   });
 
+  it('finds the corners in a photo whose shrunk copy has rows of no whole number of words', async () => {
+    // 1218 × 1614 shrinks to 302 × 400: rows of the copy that do not start on whole four-byte words.
+    const portrait: Quad = [
+      { x: 260, y: 300 },
+      { x: 980, y: 340 },
+      { x: 940, y: 1330 },
+      { x: 220, y: 1290 },
+    ];
+    const size = { width: 1218, height: 1614 };
+    const photo = await readPhoto(await onDesk(await markedCard('#ffffff'), portrait, [110, 72, 44], size));
+    const outline = findCardOutline(photo);
+    expect(outline).not.toBeNull();
+    expect(farthest(outline as Quad, portrait)).toBeLessThan(16);
+  });
+
   it('finds nothing on a flat scan, where the card is the whole image', async () => {
     expect(findCardOutline(await readPhoto(await turkishCard()))).toBeNull();
   });
