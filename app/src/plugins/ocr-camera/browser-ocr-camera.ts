@@ -11,7 +11,7 @@ export function createBrowserOcrCamera(files: Files, log: Log): WebOcrCamera {
   return new WebOcrCamera({
     openView: openCaptureView,
     // The QR decoder comes with the first look for a code, not with the app.
-    findCode: async (photo) => (await import('./qr-in-picture.ts')).qrInPhoto(photo),
+    findCode: async (photo) => (await import('./qr-in-photo.ts')).qrInPhoto(photo),
     decode: decodePhoto,
     engine: browserEngineLoader(ngAuthSettings.apiServiceBaseUri, log),
     // The reading code comes with the engine, at the first scan.

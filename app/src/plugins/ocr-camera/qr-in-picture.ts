@@ -11,6 +11,20 @@ const searches = {
   photo: { side: 1200, inversionAttempts: 'attemptBoth' },
 } as const;
 
+export type CodeSearch = keyof typeof searches;
+
+/** The size of the copy of a `width` × `height` picture that a search looks in. */
+export function searchSize(width: number, height: number, search: CodeSearch): { width: number; height: number } {
+  const scale = Math.min(1, searches[search].side / Math.max(width, height));
+  return { width: Math.max(1, Math.round(width * scale)), height: Math.max(1, Math.round(height * scale)) };
+}
+
+/** The text of a QR code in RGBA pixels of a picture's copy at its search size; null when there is none. */
+export function qrInPixels(data: Uint8ClampedArray, width: number, height: number, search: CodeSearch): string | null {
+  const found = jsQR(data, width, height, { inversionAttempts: searches[search].inversionAttempts });
+  return found && found.data !== '' ? found.data : null;
+}
+
 /**
  * The text of a QR code in a picture (a video frame, a decoded photo), looked for in a copy that
  * the browser shrinks; null when there is none. `canvas` is reused between calls.
@@ -20,26 +34,14 @@ export function qrIn(
   width: number,
   height: number,
   canvas: HTMLCanvasElement = document.createElement('canvas'),
-  search: keyof typeof searches = 'live',
+  search: CodeSearch = 'live',
 ): string | null {
-  const { side, inversionAttempts } = searches[search];
-  const scale = Math.min(1, side / Math.max(width, height));
-  canvas.width = Math.max(1, Math.round(width * scale));
-  canvas.height = Math.max(1, Math.round(height * scale));
+  const size = searchSize(width, height, search);
+  canvas.width = size.width;
+  canvas.height = size.height;
   const context = canvas.getContext('2d', { willReadFrequently: true });
   if (!context) return null;
   context.drawImage(picture, 0, 0, canvas.width, canvas.height);
   const pixels = context.getImageData(0, 0, canvas.width, canvas.height);
-  const found = jsQR(pixels.data, canvas.width, canvas.height, { inversionAttempts });
-  return found && found.data !== '' ? found.data : null;
-}
-
-/** The text of a QR code on a photo the user took or chose; null when there is none. */
-export async function qrInPhoto(photo: Blob): Promise<string | null> {
-  const bitmap = await createImageBitmap(photo, { imageOrientation: 'from-image' });
-  try {
-    return qrIn(bitmap, bitmap.width, bitmap.height, undefined, 'photo');
-  } finally {
-    bitmap.close();
-  }
+  return qrInPixels(pixels.data, canvas.width, canvas.height, search);
 }

@@ -154,14 +154,12 @@ export class WebOcrCamera implements OcrCamera {
     const photo = await unlessCancelled(Promise.race([view.photo(), codeTaken]));
     if (!(photo instanceof Blob)) return photo;
     view.showReading();
-    // The photo is searched for a code while the engine reads the card: the search runs on this
-    // thread and the engine in its own, so the search costs the run no time of its own. A code
-    // the reader takes still wins over whatever the reading gives, failures included.
-    let search: Promise<OcrCameraCode | null> | null = null;
-    const codeOnPhoto = () => {
-      search ??= readCode ? this.codeOn(photo, readCode, () => view.showNotice(texts.foreignCode)) : null;
-      return search ? unlessCancelled(search) : Promise.resolve(null);
-    };
+    // The photo is searched for a code at once, in a worker of its own where the browser has one,
+    // while this thread decodes it and the engine reads the card. A code the reader takes still
+    // wins over whatever the reading gives, failures included.
+    const search = readCode ? this.codeOn(photo, readCode, () => view.showNotice(texts.foreignCode)) : null;
+    search?.catch(() => {});
+    const codeOnPhoto = () => (search ? unlessCancelled(search) : Promise.resolve(null));
     try {
       const decoded = await unlessCancelled(
         deps.decode(photo, size).catch(failing<DecodedPhoto>(texts.unreadablePhoto)),
