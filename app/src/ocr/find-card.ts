@@ -60,15 +60,17 @@ export function findCardOutline(photo: PixelImage): Quad | null {
   });
   walks.sort((a, b) => b.size - a.size || a.index - b.index);
   let best: { quad: Quad; score: number; index: number } | null = null;
-  let previous: Uint8Array | null = null;
+  let previous: Walk | null = null;
+  let previousSize = -1;
   for (const { index, walk, size } of walks) {
     // A region scores at most about its own size, and it can only shrink from what the walk
     // left (opening never adds pixels): too small a walk cannot hold the card, nor beat the best so far.
     if (size < work.width * work.height * minRegionShare) break;
     if (best && size * scoreBound < best.score) break;
-    // Limits that left the same pixels unreached as the candidate before (of the same size) give its outline again.
-    if (previous && sameMask(previous, walk.unreached)) continue;
-    previous = walk.unreached;
+    // Limits that left the same pixels unreached as the candidate before give its outline again.
+    if (previous && size === previousSize && sameMask(previous.unreached, walk.unreached)) continue;
+    previous = walk;
+    previousSize = size;
     const region = largestRegion(opened(walk.unreached, work.width, work.height), work.width, work.height);
     if (!region) continue;
     const quad = fitQuad(region, work.width, work.height);
