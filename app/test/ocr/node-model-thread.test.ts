@@ -47,11 +47,11 @@ describe('a model spread over several threads', () => {
     const together = (await Promise.all(seeds.map((seed) => run(spread.session, seed)))).map((o) => o.output);
     expect(together.map((o) => o.dims)).toEqual(alone.map((o) => o.dims));
     // The threads split a run's sums differently, so the last bits of a probability may differ.
-    together.forEach((o, i) => {
+    for (const [i, o] of together.entries()) {
       const own = alone[i].data as Float32Array;
       const largest = (o.data as Float32Array).reduce((most, v, j) => Math.max(most, Math.abs(v - own[j])), 0);
       expect(largest).toBeLessThan(1e-4);
-    });
+    }
   });
 });
 
