@@ -89,8 +89,7 @@ export function modelOnThreads(
   const session = {
     inputNames: ['input'],
     outputNames: ['output'],
-    run: (feeds: Record<string, ThreadTensor>) =>
-      onFree((free) => free.run(feeds as unknown as InferenceSession.FeedsType)),
+    run: (feeds: InferenceSession.FeedsType) => onFree((free) => free.run(feeds)),
   } as unknown as InferenceSession;
   return { session, ready: Promise.all(started.map(({ ready }) => ready)).then(() => {}) };
 }

@@ -37,7 +37,7 @@ describe('a model on a thread of its own', () => {
 });
 
 describe('a model spread over several threads', () => {
-  it('gives runs asked for together the outputs one thread of more WebAssembly threads gives them one by one', async () => {
+  it('gives runs asked for together the outputs a single thread gives them one by one', async () => {
     const one = modelOnThread(lineModelFiles().model, 4);
     const spread = modelOnThreads(lineModelFiles().model, 2, 2);
     await Promise.all([one.ready, spread.ready]);
