@@ -156,7 +156,7 @@ function agreement(found: string[], rest: string): number {
 }
 
 /** Whether every number found in the line has the length its beginning asks for. */
-const fullNumbers = (line: OcrLine) =>
+export const fullNumbers = (line: OcrLine) =>
   findPhones(repairContacts(lineText(line))).phones.every((p) => hasFullLength(p.phone));
 
 /**

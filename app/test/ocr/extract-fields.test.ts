@@ -702,6 +702,37 @@ const photoContacts: Case[] = [
     },
   },
   {
+    name: 'hosts that lost a letter in two places, spelled by the company line',
+    card: [
+      { text: 'Kuzeyrüzgarı Medikal Ticaret Ltd. Şti.', size: 40, confidence: 93 },
+      { text: 'yasemin.gundogdu@kuzeyruzgarimedilal.com.tr', y: 300, confidence: 45 },
+      { text: 'www.kuzeyruzgarimedkal.com.tr', confidence: 52 },
+    ],
+    expected: {
+      email: 'yasemin.gundogdu@kuzeyruzgarimedikal.com.tr',
+      webSite: 'www.kuzeyruzgarimedikal.com.tr',
+    },
+  },
+  {
+    name: 'a host not respelled by a company line with a logo letter in front',
+    card: [
+      { text: 'A, Lumen Logistics GmbH', size: 40, confidence: 93 },
+      { text: 'E: hannah.wilson@lumenlogistics.co.uk', y: 300, confidence: 60 },
+      { text: 'www.lumenlogistics.co.uk', confidence: 60 },
+    ],
+    expected: { email: 'hannah.wilson@lumenlogistics.co.uk', webSite: 'www.lumenlogistics.co.uk' },
+  },
+  {
+    name: '"www" run into a host with a misread ending, completed from the e-mail host',
+    card: [{ text: 'Mail: contact@wexfordstudios io' }, { text: 'Web: wwwwexfordstudios jo' }],
+    expected: { webSite: 'www.wexfordstudios.io' },
+  },
+  {
+    name: 'the dot after "www" and before the ending both lost',
+    card: [{ text: 'E-posta: yasemin@ilgazkimya.com.tr' }, { text: 'w. wwwilgazkimya com.tr' }],
+    expected: { webSite: 'www.ilgazkimya.com.tr' },
+  },
+  {
     name: 'a host with a letter added in front, from an "@" misread',
     card: [
       { text: 'Larkspur Telecom GmbH', size: 60 },

@@ -2,8 +2,11 @@ import { domainName, type Found } from './contacts.ts';
 import { freeMail } from './hosts.ts';
 import type { Mail } from './readings.ts';
 
-/** "www", "www.kestrelsun": a web address the engine read only the start of. */
-export const wwwFragment = /(?<![\p{L}\p{N}])www\b[.,]?\s*([a-z0-9-]*)/iu;
+/**
+ * "www", "www.kestrelsun", "wwwkestrelsun": a web address the engine read only the start of,
+ * its dot lost or not.
+ */
+export const wwwFragment = /(?<![\p{L}\p{N}])www(?:\b[.,]?\s*|(?=[a-z0-9-]{4,}))([a-z0-9-]*)/iu;
 
 /**
  * The web site of a card whose web address was read only in part: "www." and the host of the
