@@ -742,6 +742,22 @@ const photoContacts: Case[] = [
     expected: { companyName: 'Larkspur Telecom GmbH', email: 'tamsinquinlan@larkspurtelecom.com' },
   },
   {
+    name: 'two letters of a name part misread, mended beside the other part spelled as printed',
+    card: [
+      { text: 'TÜLİN ÖZBEK', size: 70, confidence: 96 },
+      { text: 'E: tulin. azhek@erciyesbil com.tr', y: 300, confidence: 44 },
+    ],
+    expected: { email: 'tulin.ozbek@erciyesbil.com.tr' },
+  },
+  {
+    name: 'two letters of a name part apart, left as read when the other part is no name word',
+    card: [
+      { text: 'TÜLİN ÖZBEK', size: 70, confidence: 96 },
+      { text: 'E: t.azhek@erciyesbil.com.tr', y: 300, confidence: 44 },
+    ],
+    expected: { email: 't.azhek@erciyesbil.com.tr' },
+  },
+  {
     name: 'a letter of the e-mail address misread, mended by the name and the company line',
     card: [
       { text: 'Mary Ellsworth', size: 60, confidence: 95 },

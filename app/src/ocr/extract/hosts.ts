@@ -14,7 +14,7 @@ export function bestSite(sites: string[]): string {
 }
 
 /** How many letters of two texts of one length differ. */
-const lettersApart = (a: string, b: string) => [...a].filter((c, i) => c !== b[i]).length;
+export const lettersApart = (a: string, b: string) => [...a].filter((c, i) => c !== b[i]).length;
 
 /** How many letters must be changed, lost or added to make one text the other. */
 function editDistance(a: string, b: string): number {

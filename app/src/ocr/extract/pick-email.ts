@@ -1,7 +1,7 @@
 import type { OcrWord } from '../lines.ts';
 import { fold } from './casing.ts';
 import { contactLabelWord } from './contact-labels.ts';
-import { oneLetterApart } from './hosts.ts';
+import { lettersApart, oneLetterApart } from './hosts.ts';
 import { mailMatch } from './name-by-mail.ts';
 import { clearlySurer, type Mail, sureOf } from './readings.ts';
 
@@ -30,13 +30,20 @@ export function pickEmail(emails: Mail[], nameWordsFound: string[], nameRead: Oc
       email.value = `${shorter}@${host}`;
   }
   // "mary.elisworth@…" of Mary Ellsworth: a letter of a name part misread in the smaller type,
-  // where the engine doubted the address clearly more than the name word.
+  // where the engine doubted the address clearly more than the name word; two letters
+  // ("tulin.azhek@…" of Tülin Özbek) where the other part spells the other name word as it is.
   for (const email of emails) {
     const [local, host] = email.value.split('@');
-    const parts = local.split(/([._-])/).map((part) => {
+    const split = local.split(/([._-])/);
+    const spelledPart = (part: string) => split.some((other) => other !== part && names.includes(other));
+    const parts = split.map((part) => {
       const word = names.includes(part)
         ? undefined
-        : names.find((n) => n.length === part.length && oneLetterApart(n, part));
+        : names.find(
+            (n) =>
+              n.length === part.length &&
+              (oneLetterApart(n, part) || (n.length >= 5 && lettersApart(n, part) === 2 && spelledPart(part))),
+          );
       return word && email.confidence + clearlySurer <= sureOf(word, nameRead) ? word : part;
     });
     email.value = `${parts.join('')}@${host}`;
