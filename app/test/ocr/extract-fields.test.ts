@@ -723,6 +723,11 @@ const photoContacts: Case[] = [
     expected: { email: 'hannah.wilson@lumenlogistics.co.uk', webSite: 'www.lumenlogistics.co.uk' },
   },
   {
+    name: '"www" read as "ww" and a space, beside an e-mail address on the same host',
+    card: [{ text: 'karaca@karadutreklam.com.tr' }, { text: 'ww karadutreklam.com.tr' }],
+    expected: { email: 'karaca@karadutreklam.com.tr', webSite: 'www.karadutreklam.com.tr' },
+  },
+  {
     name: '"www" run into a host with a misread ending, completed from the e-mail host',
     card: [{ text: 'Mail: contact@wexfordstudios io' }, { text: 'Web: wwwwexfordstudios jo' }],
     expected: { webSite: 'www.wexfordstudios.io' },
@@ -748,6 +753,14 @@ const photoContacts: Case[] = [
       { text: 'E: tulin. azhek@erciyesbil com.tr', y: 300, confidence: 44 },
     ],
     expected: { email: 'tulin.ozbek@erciyesbil.com.tr' },
+  },
+  {
+    name: 'a letter of a name part lost in the e-mail address',
+    card: [
+      { text: 'İlker Başaran', size: 60, confidence: 96 },
+      { text: 'E-mail: iker.basaran@gokadaotomotiv.com', y: 300, confidence: 47 },
+    ],
+    expected: { email: 'ilker.basaran@gokadaotomotiv.com' },
   },
   {
     name: 'two letters of a name part apart, left as read when the other part is no name word',

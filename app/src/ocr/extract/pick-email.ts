@@ -8,6 +8,12 @@ import { clearlySurer, type Mail, sureOf } from './readings.ts';
 const genericMailbox =
   /^(?:info|contact|iletisim|bilgi|sales|satis|office|hello|mail|admin|support|destek|muhasebe|hr|ik|kariyer)$/;
 
+/** Whether `short` is `long` with one letter left out. */
+function letterLost(long: string, short: string): boolean {
+  const at = [...short].findIndex((c, i) => c !== long[i]);
+  return at < 0 || short.slice(at) === long.slice(at + 1);
+}
+
 export function pickEmail(emails: Mail[], nameWordsFound: string[], nameRead: OcrWord[]): string {
   if (emails.length === 0) return '';
   // "paul harris@…": the engine read the dot between two name parts as a space.
@@ -29,9 +35,10 @@ export function pickEmail(emails: Mail[], nameWordsFound: string[], nameRead: Oc
     if (names.some((n) => shorter.endsWith(n)) && !names.some((n) => local.endsWith(n)))
       email.value = `${shorter}@${host}`;
   }
-  // "mary.elisworth@…" of Mary Ellsworth: a letter of a name part misread in the smaller type,
-  // where the engine doubted the address clearly more than the name word; two letters
-  // ("tulin.azhek@…" of Tülin Özbek) where the other part spells the other name word as it is.
+  // "mary.elisworth@…" of Mary Ellsworth: a letter of a name part misread or lost ("iker.basaran@…"
+  // of İlker Başaran) in the smaller type, where the engine doubted the address clearly more than
+  // the name word; two letters ("tulin.azhek@…" of Tülin Özbek) where the other part spells the
+  // other name word as it is.
   for (const email of emails) {
     const [local, host] = email.value.split('@');
     const split = local.split(/([._-])/);
@@ -41,8 +48,9 @@ export function pickEmail(emails: Mail[], nameWordsFound: string[], nameRead: Oc
         ? undefined
         : names.find(
             (n) =>
-              n.length === part.length &&
-              (oneLetterApart(n, part) || (n.length >= 5 && lettersApart(n, part) === 2 && spelledPart(part))),
+              (n.length === part.length &&
+                (oneLetterApart(n, part) || (n.length >= 5 && lettersApart(n, part) === 2 && spelledPart(part)))) ||
+              (part.length >= 4 && n.length === part.length + 1 && letterLost(n, part)),
           );
       return word && email.confidence + clearlySurer <= sureOf(word, nameRead) ? word : part;
     });
