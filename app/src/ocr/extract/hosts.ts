@@ -1,4 +1,5 @@
 import { domainName, hostOf } from './contacts.ts';
+import { editDistance } from './name-by-mail.ts';
 
 /** Free mail services: a host of theirs says nothing of the card's company. */
 export const freeMail =
@@ -15,19 +16,6 @@ export function bestSite(sites: string[]): string {
 
 /** How many letters of two texts of one length differ. */
 export const lettersApart = (a: string, b: string) => [...a].filter((c, i) => c !== b[i]).length;
-
-/** How many letters must be changed, lost or added to make one text the other. */
-function editDistance(a: string, b: string): number {
-  let row = Array.from({ length: b.length + 1 }, (_, j) => j);
-  for (let i = 1; i <= a.length; i++) {
-    const next = [i];
-    for (let j = 1; j <= b.length; j++) {
-      next.push(Math.min(row[j] + 1, next[j - 1] + 1, row[j - 1] + Number(a[i - 1] !== b[j - 1])));
-    }
-    row = next;
-  }
-  return row[b.length];
-}
 
 /**
  * The start of `joined` that spells `name` closest: as long as the name, or a letter longer

@@ -2,17 +2,11 @@ import type { OcrWord } from '../lines.ts';
 import { fold } from './casing.ts';
 import { contactLabelWord } from './contact-labels.ts';
 import { lettersApart, oneLetterApart } from './hosts.ts';
-import { mailMatch } from './name-by-mail.ts';
+import { editDistance, mailMatch } from './name-by-mail.ts';
 import { clearlySurer, type Mail, sureOf } from './readings.ts';
 
 const genericMailbox =
   /^(?:info|contact|iletisim|bilgi|sales|satis|office|hello|mail|admin|support|destek|muhasebe|hr|ik|kariyer)$/;
-
-/** Whether `short` is `long` with one letter left out. */
-function letterLost(long: string, short: string): boolean {
-  const at = [...short].findIndex((c, i) => c !== long[i]);
-  return at < 0 || short.slice(at) === long.slice(at + 1);
-}
 
 export function pickEmail(emails: Mail[], nameWordsFound: string[], nameRead: OcrWord[]): string {
   if (emails.length === 0) return '';
@@ -50,7 +44,7 @@ export function pickEmail(emails: Mail[], nameWordsFound: string[], nameRead: Oc
             (n) =>
               (n.length === part.length &&
                 (oneLetterApart(n, part) || (n.length >= 5 && lettersApart(n, part) === 2 && spelledPart(part)))) ||
-              (part.length >= 4 && n.length === part.length + 1 && letterLost(n, part)),
+              (part.length >= 4 && n.length === part.length + 1 && editDistance(n, part) === 1),
           );
       return word && email.confidence + clearlySurer <= sureOf(word, nameRead) ? word : part;
     });
