@@ -723,6 +723,20 @@ const photoContacts: Case[] = [
     expected: { email: 'hannah.wilson@lumenlogistics.co.uk', webSite: 'www.lumenlogistics.co.uk' },
   },
   {
+    name: 'a web address ending in "con", whose host shows the "@" lost in the e-mail line above',
+    card: [
+      { text: 'Lucian Okafor', size: 52 },
+      { text: 'E: lucianokaforglarkspurdental.com', y: 300, confidence: 52 },
+      { text: 'M.V, larkspurdental. con' },
+    ],
+    expected: {
+      firstname: 'Lucian',
+      lastname: 'Okafor',
+      email: 'lucianokafor@larkspurdental.com',
+      webSite: 'larkspurdental.com',
+    },
+  },
+  {
     name: '"www" read as "ww" and a space, beside an e-mail address on the same host',
     card: [{ text: 'karaca@karadutreklam.com.tr' }, { text: 'ww karadutreklam.com.tr' }],
     expected: { email: 'karaca@karadutreklam.com.tr', webSite: 'www.karadutreklam.com.tr' },

@@ -52,6 +52,8 @@ export function repairContacts(text: string): string {
     .replace(/(\w)\s*[©®&]\s*(?=[a-z0-9-]+[.,][a-z])/gi, '$1@')
     .replace(/\b(?:wvw|vvww|vww|wwv|wew|ww|wwww)[.,]\s*(?=[a-z0-9])/gi, 'www.')
     .replace(/\bwww\s*[.,]\s*/gi, 'www.')
+    // "firma. con": the "m" of "com" read as "n", its dot apart or not; no such ending exists.
+    .replace(/([a-z0-9-]{3,})\.\s*con(?![a-z0-9@-])/gi, '$1.com')
     // "ww firma.com.tr": a "www" misread, its dot read as a space; in small letters, as a logo's "WW" is not.
     .replace(/\b(?:ww|wvw|vww|wwv)\s+(?=[a-z0-9-]{3,}\.[a-z])/g, 'www.')
     .replace(gluedWww, 'www.')
