@@ -769,6 +769,22 @@ const photoContacts: Case[] = [
     expected: { email: 'tulin.ozbek@erciyesbil.com.tr' },
   },
   {
+    name: 'the "e." label read into the address',
+    card: [
+      { text: 'ÇIÇEK OZBEK', size: 40 },
+      { text: 'e.cicek@sedefmakina.com', y: 300 },
+    ],
+    expected: { email: 'cicek@sedefmakina.com' },
+  },
+  {
+    name: 'an "e." initial of the name before the surname in the address',
+    card: [
+      { text: 'Emre Kaya', size: 40 },
+      { text: 'e.kaya@sedefmakina.com', y: 300 },
+    ],
+    expected: { email: 'e.kaya@sedefmakina.com' },
+  },
+  {
     name: 'a letter of a name part lost in the e-mail address',
     card: [
       { text: 'İlker Başaran', size: 60, confidence: 96 },

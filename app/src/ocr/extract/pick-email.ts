@@ -21,6 +21,12 @@ export function pickEmail(emails: Mail[], nameWordsFound: string[], nameRead: Oc
     if (isInitial || mailMatch(nameWordsFound, [joined]) > mailMatch(nameWordsFound, [email]))
       email.value = joined.value;
   }
+  // "e.cicek@…" of Çiçek Özbek: the "e." label read into the address, where it is no initial of the name.
+  for (const email of emails) {
+    const unlabelled = { ...email, value: email.value.replace(/^e\./, '') };
+    if (unlabelled.value !== email.value && initial && initial !== 'e' && mailMatch(nameWordsFound, [unlabelled]) > 0)
+      email.value = unlabelled.value;
+  }
   // "ilkerg@…", "verity.whitfielde@…": the lost "@" read as a letter after the name.
   const names = nameWordsFound.map(fold).filter((w) => w.length >= 3);
   for (const email of emails.filter((e) => e.recovered)) {
