@@ -858,12 +858,13 @@ const photoContacts: Case[] = [
 /** Phone numbers and addresses as the engine reads them off photos. */
 const photoNumbersAndPlaces: Case[] = [
   {
-    name: 'a leading 0 read as "©" or "O", and a trunk bracket read as "1"',
+    name: 'a leading 0 read as "©" or "O", run into a one-letter label, and a trunk bracket read as "1"',
     card: [
       { text: 'Cep Tel. © (555) 218 20 79' },
       { text: 'Faks. © (222) 937 46 44' },
       { text: 'Santral. O (462) 213 67 24' },
       { text: 'Mobil: +44 (017249 075303' },
+      { text: 'FO (324) 769 64 84' },
     ],
     expected: {
       phones: [
@@ -871,6 +872,7 @@ const photoNumbersAndPlaces: Case[] = [
         { type: 'fax', phone: '0 (222) 937 46 44' },
         { type: 'job', phone: '0 (462) 213 67 24' },
         { type: 'mobile', phone: '+44 (0)7249 075303' },
+        { type: 'fax', phone: '0 (324) 769 64 84' },
       ],
     },
   },
