@@ -242,9 +242,19 @@ describe('which lines the model reads again', () => {
       ],
     },
     { text: 'Ahmet Yılmaz', confidence: 50, stretches: [] },
+    // A number cut short that the engine was sure of: all of it, and three line heights past it.
+    { text: 'T: 0342 420 88', confidence: 96, stretches: [{ x0: 30, x1: 200 }] },
+    { text: 'T: 0342 420 88', confidence: [96, 96, 70, 96], stretches: [{ x0: 80, x1: 110 }] },
   ])('"$text" at $confidence', ({ text, confidence, stretches }) => {
     const boxes = contactStretches(engineLine(text, ...[confidence].flat()));
     expect(boxes.map((box) => ({ x0: box.x0, x1: box.x1 }))).toEqual(stretches);
+  });
+
+  it('takes the digits the model read past the end of a number cut short', () => {
+    const line = engineLine('T: 0342 420 88', 96);
+    const [stretch] = contactStretches(line);
+    const read = betterReading(line, modelReading(line, modelScores('T: 0342 420 88 46'), stretch), '');
+    expect(lineText(read)).toBe('T: 0342 420 8846');
   });
 });
 
