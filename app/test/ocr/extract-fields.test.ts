@@ -639,6 +639,14 @@ const photoContacts: Case[] = [
     expected: { email: 'cicek@mavitaskimya.com.tr' },
   },
   {
+    name: 'an "@" read as a letter no address holds, beside the web address on the same line',
+    card: [
+      { text: 'CALLUM FAIRBANKS', size: 60 },
+      { text: 'E-mail: callumfairbanksğpinecrestpublishing.com * www.pinecrestpublishing.com', y: 300 },
+    ],
+    expected: { email: 'callumfairbanks@pinecrestpublishing.com', webSite: 'www.pinecrestpublishing.com' },
+  },
+  {
     name: 'a comma for the dot in the name part of an address',
     card: [{ text: 'E: oliver,johnson@crescentrobotics.com' }],
     expected: { email: 'oliver.johnson@crescentrobotics.com' },

@@ -45,8 +45,9 @@ export function recoverEmail(text: string, siteHost: string): Omit<Mail, 'before
     const at = word.indexOf(`${name}.`);
     if (at < 0 || word.startsWith('www.')) return;
     const domain = word.slice(at).replace(/[.,;:]+$/, '');
-    // "cicek(dfirma.com": the "@" read as a bracket and a letter.
-    const before = word.slice(0, at).replace(/[([{][a-z]?$/, '');
+    // "cicek(dfirma.com", "callumğfirma.com": the "@" read as a bracket and a letter, or as a
+    // letter that no address holds.
+    const before = word.slice(0, at).replace(/[([{][a-z]?$|[^\p{ASCII}]$/u, '');
     if (before.length >= 2 && /^[a-z0-9._-]+$/.test(before)) {
       const local = before.replace(/[._-]+$/, '');
       found.push({ value: `${local}@${domain}`, start: match.index, end, recovered: true });
