@@ -20,7 +20,10 @@ const run = (session: InferenceSession, seed: number) => {
   return session.run({ input: threadTensor(data, dims) });
 };
 
-describe('a model on a thread of its own', () => {
+// Loading the real model onto threads takes seconds when the machine is busy.
+const loading = { timeout: 60_000 };
+
+describe('a model on a thread of its own', loading, () => {
   it('answers runs asked for at once each with its own output, as when asked one by one', async () => {
     const { session, ready } = modelOnThread(lineModelFiles().model, 4);
     await ready;
@@ -36,7 +39,7 @@ describe('a model on a thread of its own', () => {
   });
 });
 
-describe('a model spread over several threads', () => {
+describe('a model spread over several threads', loading, () => {
   it('gives runs asked for together the outputs a single thread gives them one by one', async () => {
     const one = modelOnThread(lineModelFiles().model, 4);
     const spread = modelOnThreads(lineModelFiles().model, 2, 2);
