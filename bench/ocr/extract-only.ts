@@ -5,13 +5,14 @@
  *
  *   npx tsx bench/ocr/extract-only.ts [--count N] [--seed S[,S…]] [--engines E] [--cache DIR]
  *                                     [--reread] [--verbose] [--misses] [--only desk-012,photo-031]
- *                                     [--without-line-model]
+ *                                     [--without-line-model] [--dump DIR]
  *
  * The cache is `DIR/<seed>-<set>-<count>.json` (DIR is a folder in the system's temp folder
  * unless told); --reread reads the cards again, for instance after a change to the reading.
  * Several seeds print a table each and one of their means: a rule fitted to one seed's cards
  * shows as a gap between them. --verbose lists every card with a wrong field; --only shows the
- * lines and fields of the named cards; --misses sorts the desk photos' wrong fields into what
+ * lines and fields of the named cards (and --dump writes their lines to DIR as JSON, for a test's
+ * fixture or a closer look); --misses sorts the desk photos' wrong fields into what
  * the extraction lost (the value is in the lines read, the line model's readings included) and
  * what the readers misread.
  *
@@ -31,7 +32,7 @@ import { createNodeEngine } from '../../app/src/ocr/node-engine.ts';
 import { readPhoto } from '../../app/src/ocr/node-image.ts';
 import { prepareForRecognition } from '../../app/src/ocr/preprocess.ts';
 import type { OcrRecord } from '../../app/src/ocr/record.ts';
-import { changedLines, rereadContacts, withRereadLines } from '../../app/src/ocr/reread-contacts.ts';
+import { changedLines, rereadContacts, withRereadLines, withWholeNumbers } from '../../app/src/ocr/reread-contacts.ts';
 import { readCardLines } from '../../app/src/ocr/second-look.ts';
 import { CachedLineModel, foundFile, loadGray, saveGray } from './cached-line-model.ts';
 import { benchmarkSeed, type CardSet, generateCards } from './generate.ts';
@@ -134,7 +135,10 @@ async function withLineModel(card: CachedCard, model: LineModel): Promise<OcrLin
   // The cutting needs only the image's size; the cached model reads the image itself when it must.
   const plain = { ...card.plainSize, data: new Uint8Array(0) };
   const firstWords = new Map(card.first.flatMap((line) => line.words.map((w): [string, OcrWord] => [wordKey(w), w])));
-  const lines = card.lines.map((line) => ({ ...line, words: line.words.map((w) => firstWords.get(wordKey(w)) ?? w) }));
+  const lines = withWholeNumbers(
+    card.lines.map((line) => ({ ...line, words: line.words.map((w) => firstWords.get(wordKey(w)) ?? w) })),
+    card.first,
+  );
   const early = await rereadContacts(model, plain, card.first);
   const found = (await model.detector?.detect(plain)) ?? [];
   const foundRead = await readFoundLines(model, plain, found, card.first);
@@ -216,6 +220,7 @@ async function main(): Promise<void> {
   const reread = args.includes('--reread');
   const misses = args.includes('--misses');
   const useModel = !args.includes('--without-line-model');
+  const dump = option(args, '--dump');
 
   const bySeed: Record<CardSet, Tallies>[] = [];
   const kinds = new Map<string, number>();
@@ -249,6 +254,7 @@ async function main(): Promise<void> {
             console.log(`  [${Math.round(line.size)} @ ${line.box.x0},${line.box.y0}-${line.box.x1}] ${words}`);
           }
           console.log(`  ${wrong.join('\n  ') || 'all fields right'}`);
+          if (dump) fs.writeFileSync(path.join(dump, `${seed}-${card.id}.lines.json`), JSON.stringify(card.lines));
         } else if (verbose && wrong.length > 0) {
           console.log(`${tag}${card.id} (${card.layout}, ${card.language})\n  ${wrong.join('\n  ')}`);
         }

@@ -2,8 +2,8 @@
  * When each piece of a card's reading runs: decoding, finding and flattening the card,
  * preparation, then every engine read (E), line-model read (M) and detector look (D) as
  * start-end in ms from the card's start, for the slowest cards of a set; and, for all cards,
- * min/median/max of when the engine and the line model finished their last work. Shows which
- * of them the slowest cards wait for.
+ * min/median/max of when the engine and the line model finished their last work, and how long
+ * the model went on after the engine. Shows which of them the slowest cards wait for.
  *
  *   npx tsx bench/ocr/timeline.ts [--count N] [--seed S] [--set clean|damaged|desk] [--show K]
  */
@@ -94,6 +94,8 @@ async function main(): Promise<void> {
   console.log(`  prepared            ${msSpread(cards.map((c) => c.prepared))}`);
   console.log(`  last engine read    ${msSpread(cards.map((c) => c.engineEnd))}`);
   console.log(`  last model run      ${msSpread(cards.map((c) => c.modelEnd))}`);
+  // What the card waits for the model once the engine is done: the part that more model threads shorten.
+  console.log(`  model after engine  ${msSpread(cards.map((c) => Math.max(0, c.modelEnd - c.engineEnd)))}`);
   console.log(`  card done           ${msSpread(cards.map((c) => c.total))}`);
 }
 

@@ -39,9 +39,16 @@ const contactWord = (text: string) =>
 const sureEngine = 85;
 
 /**
+ * How far past a number cut short the model reads, in line heights: the engine often leaves the
+ * last digit group apart from the line, or out ("0342 420 88" | "4" of "0342 420 88 46").
+ */
+const shortReach = 3;
+
+/**
  * The stretches of a contact line that the model should read, none when the engine's reading
  * needs no second look. Where the engine found contact details, that is the words of them it
- * was unsure of; where it found none, all of the line's contact words. For an address, the
+ * was unsure of, or, if it was sure of a number shorter than its beginning asks for, all of it
+ * and a little past its end; where it found none, all of the line's contact words. For an address, the
  * whole line as well: one that has lost its middle ("yasemin com.tr") holds it only there, and
  * the model reads a line cut one way or the other differently often enough that two readings
  * are worth a vote.
@@ -50,12 +57,16 @@ export function contactStretches(line: OcrLine): Box[] {
   const kind = contactKind(line);
   if (!kind) return [];
   const contact = line.words.filter((w) => contactWord(w.text));
-  const words = contactsOf(line).length > 0 ? contact.filter((w) => w.confidence < sureEngine) : contact;
+  const unsure = contactsOf(line).length > 0 ? contact.filter((w) => w.confidence < sureEngine) : contact;
+  // A number the engine was sure of but cut short: the rest of it lies past its end.
+  const short = unsure.length === 0 && kind === 'number' && !fullNumbers(line);
+  const words = short ? contact : unsure;
   if (words.length === 0) return [];
+  const height = line.box.y1 - line.box.y0;
   const stretch = {
     x0: Math.min(...words.map((w) => w.box.x0)),
     y0: line.box.y0,
-    x1: Math.max(...words.map((w) => w.box.x1)),
+    x1: Math.max(...words.map((w) => w.box.x1)) + (short ? height * shortReach : 0),
     y1: line.box.y1,
   };
   const whole = stretch.x0 > line.box.x0 || stretch.x1 < line.box.x1;
@@ -94,9 +105,10 @@ export function modelReading(line: OcrLine, scores: LineScores, stretch: Box = l
     const last = group[group.length - 1];
     const before = groups[g - 1]?.at(-1);
     const after = groups[g + 1]?.[0];
-    // Past the line's ends, a little paper only: beyond it lie a rule or the card's edge.
+    // Past the line's ends, a little paper only: beyond it lie a rule or the card's edge; unless
+    // the model was given more, to find the digits of a number cut short.
     const left = before ? (before.box.x1 + first.box.x0) / 2 : first.box.x0 - height * 0.3;
-    const right = after ? (last.box.x1 + after.box.x0) / 2 : last.box.x1 + height * 0.3;
+    const right = after ? (last.box.x1 + after.box.x0) / 2 : Math.max(last.box.x1 + height * 0.3, stretch.x1);
     const over = chars.filter((c) => c.x >= left && c.x < right);
     // The name part of an address whose "@" the engine read as a word apart ("nazli &firma.com")
     // is one by the "@" the model read at its end.
@@ -156,7 +168,7 @@ function agreement(found: string[], rest: string): number {
 }
 
 /** Whether every number found in the line has the length its beginning asks for. */
-const fullNumbers = (line: OcrLine) =>
+export const fullNumbers = (line: OcrLine) =>
   findPhones(repairContacts(lineText(line))).phones.every((p) => hasFullLength(p.phone));
 
 /**

@@ -85,6 +85,14 @@ export function readingOf(scores: LineScores): ModelChar[] {
 }
 
 /**
+ * A web address's "w." label that the model read without the space after it ("w.firma.com"),
+ * as a word of its own. The engine's "w.firma.com" may be a "www." with two letters lost, but
+ * the model, which reads the whole line, keeps the letters of a "www".
+ */
+const withoutLabel = (chars: ModelChar[]): ModelChar[][] =>
+  /^w\.[a-z0-9-]{3,}\.[a-z]/i.test(chars.map((c) => c.char).join('')) ? [chars.slice(0, 2), chars.slice(2)] : [chars];
+
+/**
  * A found line as the model read it, split into words at the spaces it read, each word's box
  * spanning its characters and its confidence that of its least sure character; none when the
  * model was unsure of it or it holds no whole contact detail (the least a line must hold to be
@@ -102,6 +110,7 @@ export function foundLine(chars: readonly ModelChar[], box: Box): OcrLine | null
   // A character's centre is known, not its width: about a third of the letters' height to each side.
   const half = (box.y1 - box.y0) * letterShare * 0.3;
   const words: OcrWord[] = groups
+    .flatMap(withoutLabel)
     .filter((g) => g.length > 0)
     .map((g) => ({
       text: g.map((c) => c.char).join(''),
@@ -129,13 +138,34 @@ export async function readFoundLines(
   return read.flatMap((scores, i) => foundLine(readingOf(scores), chosen[i].box) ?? []);
 }
 
+/** Letters and digits only, in order. */
+const squeezed = (text: string) => text.toLowerCase().replace(/[^a-z0-9]/g, '');
+
+/** Whether `short` is `long` with letters left out: "kerem.com" of "kerem.zorlu@firma.com". */
+function leftOutOf(short: string, long: string): boolean {
+  let at = 0;
+  for (const c of long) if (c === short[at]) at++;
+  return at === short.length && short.length < long.length;
+}
+
+/**
+ * Whether the engine's finished reading has no contact detail in a found line's box, or only
+ * what is left of the model's with its middle lost ("kerem com", which passes for a web
+ * address, of "kerem.zorlu@firma.com").
+ */
+function unreadByEngine(found: OcrLine, lines: readonly OcrLine[]): boolean {
+  const read = contactsOf(wordsIn(found.box, lines));
+  const model = squeezed(contactsOf(found).join(' '));
+  return read.every((detail) => leftOutOf(squeezed(detail), model));
+}
+
 /**
  * The lines with the model's readings of found lines in place of the engine's words under
  * them, where the engine's finished reading (its second looks) still has no contact detail
- * there. A line left without words goes.
+ * there, or only a part of the model's. A line left without words goes.
  */
 export function withFoundLines(lines: readonly OcrLine[], found: readonly OcrLine[]): OcrLine[] {
-  const taken = found.filter((f) => contactsOf(wordsIn(f.box, lines)).length === 0);
+  const taken = found.filter((f) => unreadByEngine(f, lines));
   if (taken.length === 0) return [...lines];
   const kept = lines.flatMap((line) => {
     const words = line.words.filter((w) => !taken.some((f) => within(w, f.box)));

@@ -1,5 +1,6 @@
 import { Worker } from 'node:worker_threads';
 import type { InferenceSession, Tensor } from 'onnxruntime-web';
+import { onFreeWorker } from './free-worker.ts';
 
 /** A model's input or output as it goes between the threads. */
 export interface ThreadTensor {
@@ -70,4 +71,25 @@ export function modelOnThread(
     run: async (feeds: Record<string, ThreadTensor>) => ({ output: await run(feeds.input) }),
   } as unknown as InferenceSession;
   return { session, ready };
+}
+
+/**
+ * A model session whose runs spread over `count` threads of `threads` WebAssembly threads each,
+ * each run on the next free one: runs asked for together compute side by side, where on one
+ * thread they would wait for each other. `ready` settles once every thread is loaded and warm.
+ */
+export function modelOnThreads(
+  model: string,
+  count: number,
+  threads: number,
+  warmUp?: number[],
+): { session: InferenceSession; ready: Promise<void> } {
+  const started = Array.from({ length: count }, () => modelOnThread(model, threads, warmUp));
+  const onFree = onFreeWorker(started.map(({ session }) => session));
+  const session = {
+    inputNames: ['input'],
+    outputNames: ['output'],
+    run: (feeds: InferenceSession.FeedsType) => onFree((free) => free.run(feeds)),
+  } as unknown as InferenceSession;
+  return { session, ready: Promise.all(started.map(({ ready }) => ready)).then(() => {}) };
 }

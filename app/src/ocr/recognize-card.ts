@@ -5,7 +5,7 @@ import type { GrayImage } from './gray-image.ts';
 import type { OcrLine } from './lines.ts';
 import { type PreparedCard, prepareForRecognition } from './preprocess.ts';
 import type { OcrRecord } from './record.ts';
-import { changedLines, rereadContacts, withRereadLines } from './reread-contacts.ts';
+import { changedLines, rereadContacts, withRereadLines, withWholeNumbers } from './reread-contacts.ts';
 import { readCardLines } from './second-look.ts';
 
 /** The whole reading of one card photo: preparation, recognition, field extraction. */
@@ -38,7 +38,7 @@ export async function readPreparedCard(engine: OcrEngine, card: PreparedCard): P
   // Asked for once the engine has been handed the card, so that its reading starts first.
   const found = model.detector?.detect(card.plain) ?? Promise.resolve([]);
   found.catch(() => {});
-  const lines = await reading;
+  const lines = withWholeNumbers(await reading, first);
   const late = await rereadContacts(model, card.plain, changedLines(lines, first), lines);
   const reread = withRereadLines(lines, new Map([...(await early), ...late]));
   return withFoundLines(reread, await foundRead);

@@ -1,4 +1,11 @@
-import { betterReading, contactStretches, modelReading } from './contact-reading.ts';
+import {
+  betterReading,
+  contactKind,
+  contactStretches,
+  contactsOf,
+  fullNumbers,
+  modelReading,
+} from './contact-reading.ts';
 import type { GrayImage } from './gray-image.ts';
 import type { LineModel } from './line-model.ts';
 import { type Box, lineText, type OcrLine } from './lines.ts';
@@ -95,4 +102,24 @@ export function changedLines(lines: readonly OcrLine[], first: readonly OcrLine[
   return lines.filter(
     (line) => !first.some((f) => f.words.length === line.words.length && f.words.every((w, i) => w === line.words[i])),
   );
+}
+
+/**
+ * The lines with a number that the second looks cut short back as the first reading read them:
+ * they leave out a word they could not read ("sss" of "+1 415 sss 7225", old-style fives), which
+ * the extraction would have read as digits. Only where the second looks' line is made of words
+ * of the first reading's line, and the first reading's numbers are whole.
+ */
+export function withWholeNumbers(lines: readonly OcrLine[], first: readonly OcrLine[]): OcrLine[] {
+  return lines.map((line) => {
+    if (contactKind(line) !== 'number' || contactsOf(line).length === 0 || fullNumbers(line)) return line;
+    const whole = first.find(
+      (f) =>
+        f.words.length > line.words.length &&
+        line.words.every((w) => f.words.includes(w)) &&
+        contactsOf(f).length >= contactsOf(line).length &&
+        fullNumbers(f),
+    );
+    return whole ?? line;
+  });
 }

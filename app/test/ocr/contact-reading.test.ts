@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { betterReading, contactStretches, modelReading } from '../../src/ocr/contact-reading.ts';
 import type { LineScores, ModelChar } from '../../src/ocr/line-model.ts';
 import { lineText, type OcrLine } from '../../src/ocr/lines.ts';
-import { changedLines, rereadContacts, withRereadLines } from '../../src/ocr/reread-contacts.ts';
+import { changedLines, rereadContacts, withRereadLines, withWholeNumbers } from '../../src/ocr/reread-contacts.ts';
 
 /** Every character, the word space included, is this wide on the made-up line. */
 const pitch = 10;
@@ -242,9 +242,19 @@ describe('which lines the model reads again', () => {
       ],
     },
     { text: 'Ahmet Yılmaz', confidence: 50, stretches: [] },
+    // A number cut short that the engine was sure of: all of it, and three line heights past it.
+    { text: 'T: 0342 420 88', confidence: 96, stretches: [{ x0: 30, x1: 200 }] },
+    { text: 'T: 0342 420 88', confidence: [96, 96, 70, 96], stretches: [{ x0: 80, x1: 110 }] },
   ])('"$text" at $confidence', ({ text, confidence, stretches }) => {
     const boxes = contactStretches(engineLine(text, ...[confidence].flat()));
     expect(boxes.map((box) => ({ x0: box.x0, x1: box.x1 }))).toEqual(stretches);
+  });
+
+  it('takes the digits the model read past the end of a number cut short', () => {
+    const line = engineLine('T: 0342 420 88', 96);
+    const [stretch] = contactStretches(line);
+    const read = betterReading(line, modelReading(line, modelScores('T: 0342 420 88 46'), stretch), '');
+    expect(lineText(read)).toBe('T: 0342 420 8846');
   });
 });
 
@@ -287,6 +297,23 @@ describe('the second reading of a card', () => {
     const readAgain = engineLine('yasemin.gundogdu@kuzeyruzgari.com.tr');
     expect(changedLines([handedOn, shortened, readAgain], [phone, mail])).toEqual([shortened, readAgain]);
   });
+
+  it.each([
+    // The word the second looks dropped is a group of the number: the first reading stands.
+    { name: 'a number cut short', first: 'Mobile: +1 415 sss 7225', kept: [0, 1, 2, 4], restored: true },
+    // Whole either way, or short in the first reading too: the second looks' line stands.
+    { name: 'a whole number', first: 'T: +90 212 555 12 34 x', kept: [0, 1, 2, 3, 4, 5], restored: false },
+    { name: 'a number short in both', first: 'Mobile: +1 415 ss 722', kept: [0, 1, 2, 4], restored: false },
+    { name: 'a line of other words', first: 'Leopoldstraße 139 ?', kept: [0, 1], restored: false },
+  ])(
+    'gives back the first reading of $name only if the second looks cut its number short',
+    ({ first, kept, restored }) => {
+      const line = engineLine(first, 92, 92, 92, 15, 63);
+      const looked = { ...line, words: kept.map((i) => line.words[i]) };
+      const other = engineLine('E: ayse@firma.com');
+      expect(withWholeNumbers([looked, other], [line, other])).toEqual([restored ? line : looked, other]);
+    },
+  );
 
   it('reads a doubtful address line whole as well, and keeps the reading that finds the address', async () => {
     const line = engineLine('E: yasemin com.tr', 70);

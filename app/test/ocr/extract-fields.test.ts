@@ -639,6 +639,14 @@ const photoContacts: Case[] = [
     expected: { email: 'cicek@mavitaskimya.com.tr' },
   },
   {
+    name: 'an "@" read as a letter no address holds, beside the web address on the same line',
+    card: [
+      { text: 'CALLUM FAIRBANKS', size: 60 },
+      { text: 'E-mail: callumfairbanksğpinecrestpublishing.com * www.pinecrestpublishing.com', y: 300 },
+    ],
+    expected: { email: 'callumfairbanks@pinecrestpublishing.com', webSite: 'www.pinecrestpublishing.com' },
+  },
+  {
     name: 'a comma for the dot in the name part of an address',
     card: [{ text: 'E: oliver,johnson@crescentrobotics.com' }],
     expected: { email: 'oliver.johnson@crescentrobotics.com' },
@@ -702,6 +710,56 @@ const photoContacts: Case[] = [
     },
   },
   {
+    name: 'hosts that lost a letter in two places, spelled by the company line',
+    card: [
+      { text: 'Kuzeyrüzgarı Medikal Ticaret Ltd. Şti.', size: 40, confidence: 93 },
+      { text: 'yasemin.gundogdu@kuzeyruzgarimedilal.com.tr', y: 300, confidence: 45 },
+      { text: 'www.kuzeyruzgarimedkal.com.tr', confidence: 52 },
+    ],
+    expected: {
+      email: 'yasemin.gundogdu@kuzeyruzgarimedikal.com.tr',
+      webSite: 'www.kuzeyruzgarimedikal.com.tr',
+    },
+  },
+  {
+    name: 'a host not respelled by a company line with a logo letter in front',
+    card: [
+      { text: 'A, Lumen Logistics GmbH', size: 40, confidence: 93 },
+      { text: 'E: hannah.wilson@lumenlogistics.co.uk', y: 300, confidence: 60 },
+      { text: 'www.lumenlogistics.co.uk', confidence: 60 },
+    ],
+    expected: { email: 'hannah.wilson@lumenlogistics.co.uk', webSite: 'www.lumenlogistics.co.uk' },
+  },
+  {
+    name: 'a web address ending in "con", whose host shows the "@" lost in the e-mail line above',
+    card: [
+      { text: 'Lucian Okafor', size: 52 },
+      { text: 'E: lucianokaforglarkspurdental.com', y: 300, confidence: 52 },
+      { text: 'M.V, larkspurdental. con' },
+    ],
+    expected: {
+      firstname: 'Lucian',
+      lastname: 'Okafor',
+      email: 'lucianokafor@larkspurdental.com',
+      webSite: 'larkspurdental.com',
+    },
+  },
+  {
+    name: '"www" read as "ww" and a space, beside an e-mail address on the same host',
+    card: [{ text: 'karaca@karadutreklam.com.tr' }, { text: 'ww karadutreklam.com.tr' }],
+    expected: { email: 'karaca@karadutreklam.com.tr', webSite: 'www.karadutreklam.com.tr' },
+  },
+  {
+    name: '"www" run into a host with a misread ending, completed from the e-mail host',
+    card: [{ text: 'Mail: contact@wexfordstudios io' }, { text: 'Web: wwwwexfordstudios jo' }],
+    expected: { webSite: 'www.wexfordstudios.io' },
+  },
+  {
+    name: 'the dot after "www" and before the ending both lost',
+    card: [{ text: 'E-posta: yasemin@ilgazkimya.com.tr' }, { text: 'w. wwwilgazkimya com.tr' }],
+    expected: { webSite: 'www.ilgazkimya.com.tr' },
+  },
+  {
     name: 'a host with a letter added in front, from an "@" misread',
     card: [
       { text: 'Larkspur Telecom GmbH', size: 60 },
@@ -709,6 +767,46 @@ const photoContacts: Case[] = [
       { text: 'w. www.larkspurtelecom.com', confidence: 90 },
     ],
     expected: { companyName: 'Larkspur Telecom GmbH', email: 'tamsinquinlan@larkspurtelecom.com' },
+  },
+  {
+    name: 'two letters of a name part misread, mended beside the other part spelled as printed',
+    card: [
+      { text: 'TÜLİN ÖZBEK', size: 70, confidence: 96 },
+      { text: 'E: tulin. azhek@erciyesbil com.tr', y: 300, confidence: 44 },
+    ],
+    expected: { email: 'tulin.ozbek@erciyesbil.com.tr' },
+  },
+  {
+    name: 'the "e." label read into the address',
+    card: [
+      { text: 'ÇIÇEK OZBEK', size: 40 },
+      { text: 'e.cicek@sedefmakina.com', y: 300 },
+    ],
+    expected: { email: 'cicek@sedefmakina.com' },
+  },
+  {
+    name: 'an "e." initial of the name before the surname in the address',
+    card: [
+      { text: 'Emre Kaya', size: 40 },
+      { text: 'e.kaya@sedefmakina.com', y: 300 },
+    ],
+    expected: { email: 'e.kaya@sedefmakina.com' },
+  },
+  {
+    name: 'a letter of a name part lost in the e-mail address',
+    card: [
+      { text: 'İlker Başaran', size: 60, confidence: 96 },
+      { text: 'E-mail: iker.basaran@gokadaotomotiv.com', y: 300, confidence: 47 },
+    ],
+    expected: { email: 'ilker.basaran@gokadaotomotiv.com' },
+  },
+  {
+    name: 'two letters of a name part apart, left as read when the other part is no name word',
+    card: [
+      { text: 'TÜLİN ÖZBEK', size: 70, confidence: 96 },
+      { text: 'E: t.azhek@erciyesbil.com.tr', y: 300, confidence: 44 },
+    ],
+    expected: { email: 't.azhek@erciyesbil.com.tr' },
   },
   {
     name: 'a letter of the e-mail address misread, mended by the name and the company line',
@@ -768,12 +866,13 @@ const photoContacts: Case[] = [
 /** Phone numbers and addresses as the engine reads them off photos. */
 const photoNumbersAndPlaces: Case[] = [
   {
-    name: 'a leading 0 read as "©" or "O", and a trunk bracket read as "1"',
+    name: 'a leading 0 read as "©" or "O", run into a one-letter label, and a trunk bracket read as "1"',
     card: [
       { text: 'Cep Tel. © (555) 218 20 79' },
       { text: 'Faks. © (222) 937 46 44' },
       { text: 'Santral. O (462) 213 67 24' },
       { text: 'Mobil: +44 (017249 075303' },
+      { text: 'FO (324) 769 64 84' },
     ],
     expected: {
       phones: [
@@ -781,6 +880,7 @@ const photoNumbersAndPlaces: Case[] = [
         { type: 'fax', phone: '0 (222) 937 46 44' },
         { type: 'job', phone: '0 (462) 213 67 24' },
         { type: 'mobile', phone: '+44 (0)7249 075303' },
+        { type: 'fax', phone: '0 (324) 769 64 84' },
       ],
     },
   },

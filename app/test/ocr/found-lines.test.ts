@@ -148,6 +148,10 @@ describe('a found line as the model read it', () => {
     expect(line?.box).toEqual(box);
   });
 
+  it('has a "w." label read without its space apart from the address', () => {
+    expect(lineText(foundLine(chars('w.yesilvadimakina.com'), box) as OcrLine)).toBe('w. yesilvadimakina.com');
+  });
+
   it.each([
     ['read without confidence', chars('ayse@firma.com.tr', 0, 0.6)],
     ['holding no contact detail', chars('Genel Müdür Yardımcısı')],
@@ -199,9 +203,16 @@ describe('found lines on the card', () => {
     expect(merged.map(lineText)).toEqual(['Halil Oral', 'Fabrika', 'E-posta:h.oral@ilgaz.com']);
   });
 
-  it('are left out where the finished reading has a contact detail there, as a second look read the line', () => {
-    const lines = [engineLine(40, ['E-posta:', 0, 100], ['h.oral@ilgaz.com', 110, 400])];
-    expect(withFoundLines(lines, [mail])).toEqual(lines);
+  it.each([
+    // The engine's "oral com" passes for a web address, but is what is left of the model's e-mail address.
+    { read: ['E-posta:', 'oral', 'com'], taken: true },
+    { read: ['E-posta:', 'h.oral@ilgaz.com'], taken: false },
+    // An address of its own, not a part of the model's: the engine's stands.
+    { read: ['E-posta:', 'info@ilgaz.com'], taken: false },
+  ])('take the place of the finished reading of $read only where it holds part of theirs', ({ read, taken }) => {
+    const words = read.map((text, i): [string, number, number] => [text, i * 120, i * 120 + 100]);
+    const lines = [engineLine(40, ...words)];
+    expect(withFoundLines(lines, [mail])).toEqual(taken ? [mail] : lines);
   });
 
   it('are read only where the first reading found no contact detail, and kept only when the model found one', async () => {

@@ -35,6 +35,9 @@ const cutHost = new RegExp(`(@[a-z0-9-]+)\\s+([a-z0-9-]+(?:\\.[a-z0-9-]+)*\\.(?:
 const cutCountry =
   /((?:www\.|@)[a-z0-9-]+\.(?:com|net|org|gov|edu|co|ac|gen|bel|k12))(?:\s*[.,]\s*|\s+)([a-z]{2})(?![a-z0-9@-])/gi;
 
+/** "wwwfirma.com.tr": the dot after "www" lost. */
+const gluedWww = /\bwww(?=[a-z0-9-]{3,}\.[a-z])/gi;
+
 /**
  * Undoes what the engine typically does to addresses: spaces around "@" and dots, "©", "®" or
  * "&" for "@", a comma for the dot before the top-level domain, "wvw" for "www".
@@ -49,8 +52,11 @@ export function repairContacts(text: string): string {
     .replace(/(\w)\s*[©®&]\s*(?=[a-z0-9-]+[.,][a-z])/gi, '$1@')
     .replace(/\b(?:wvw|vvww|vww|wwv|wew|ww|wwww)[.,]\s*(?=[a-z0-9])/gi, 'www.')
     .replace(/\bwww\s*[.,]\s*/gi, 'www.')
-    // "wwwfirma.com.tr": the dot after "www" lost.
-    .replace(/\bwww(?=[a-z0-9-]{3,}\.[a-z])/gi, 'www.')
+    // "firma. con": the "m" of "com" read as "n", its dot apart or not; no such ending exists.
+    .replace(/([a-z0-9-]{3,})\.\s*con(?![a-z0-9@-])/gi, '$1.com')
+    // "ww firma.com.tr": a "www" misread, its dot read as a space; in small letters, as a logo's "WW" is not.
+    .replace(/\b(?:ww|wvw|vww|wwv)\s+(?=[a-z0-9-]{3,}\.[a-z])/g, 'www.')
+    .replace(gluedWww, 'www.')
     .replace(splitAfterWww, 'www.')
     // "www.w.firma.com": the "w." label read into the address.
     .replace(/\bwww\.(?:w{1,3}\.)+(?=[a-z0-9-]+\.)/gi, 'www.');
@@ -67,6 +73,8 @@ export function repairContacts(text: string): string {
       // "firma.com. tr": the engine often puts a space after the dot before a country ending.
       .replace(/(\.(?:com|net|org|gov|edu|co|ac|gen|bel|k12))\.\s+([a-z]{2})(?![a-z0-9])/gi, '$1.$2')
       .replace(cutCountry, '$1.$2')
+      // Once more, for an ending that only the mending above joined on: "wwwfirma com.tr".
+      .replace(gluedWww, 'www.')
   );
 }
 

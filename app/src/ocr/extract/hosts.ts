@@ -1,4 +1,5 @@
 import { domainName, hostOf } from './contacts.ts';
+import { editDistance } from './name-by-mail.ts';
 
 /** Free mail services: a host of theirs says nothing of the card's company. */
 export const freeMail =
@@ -14,7 +15,20 @@ export function bestSite(sites: string[]): string {
 }
 
 /** How many letters of two texts of one length differ. */
-const lettersApart = (a: string, b: string) => [...a].filter((c, i) => c !== b[i]).length;
+export const lettersApart = (a: string, b: string) => [...a].filter((c, i) => c !== b[i]).length;
+
+/**
+ * The start of `joined` that spells `name` closest: as long as the name, or a letter longer
+ * where the name lost one ("kuzeyruzgarimedkal" of "Kuzeyrüzgarı Medikal"). It must end in the
+ * name's last letter, which lies inside the name, not where a shortened word ends. A shorter
+ * one is the line's misreading, not the name's.
+ */
+function closestStart(joined: string, name: string): string | undefined {
+  const last = name[name.length - 1];
+  const same = joined.length >= name.length && joined[name.length - 1] === last ? joined.slice(0, name.length) : '';
+  const longer = joined.length > name.length && joined[name.length] === last ? joined.slice(0, name.length + 1) : '';
+  return [same, longer].filter(Boolean).sort((a, b) => editDistance(a, name) - editDistance(b, name))[0];
+}
 
 /** Two names one letter apart, changed, lost or added: "thistleint" and "thistieint", "ilarkspur…". */
 export function oneLetterApart(a: string, b: string): boolean {
@@ -70,17 +84,14 @@ export function agreedHosts(
           spells(b) - spells(a) || count(b) - count(a) || dots(b) - dots(a) || sure(b) - sure(a) || b.length - a.length,
       )[0];
     const name = domainName(best);
-    const line = spelled(name)
+    const limit = name.length >= 10 ? 2 : 1;
+    const spelledBy = spelled(name)
       ? undefined
-      : lines.find(
-          (l) =>
-            l.joined.length >= name.length &&
-            l.confidence > sure(best) &&
-            lettersApart(l.joined.slice(0, name.length), name) <= (name.length >= 10 ? 2 : 1) &&
-            // The letter must lie inside the name, not where a shortened word ends.
-            l.joined[name.length - 1] === name[name.length - 1],
-        );
-    const spelling = line ? best.replace(name, line.joined.slice(0, name.length)) : best;
+      : lines
+          .filter((l) => l.confidence > sure(best))
+          .map((l) => closestStart(l.joined, name))
+          .find((start) => start !== undefined && editDistance(start, name) <= limit);
+    const spelling = spelledBy ? best.replace(name, spelledBy) : best;
     for (const member of members) agreed.set(member.host, spelling);
   }
   return agreed;

@@ -31,7 +31,7 @@ export function completedByMail(words: string[], emails: Found[]): string[] {
 }
 
 /** Letters to change, add or drop to turn one word into the other. */
-function editDistance(a: string, b: string): number {
+export function editDistance(a: string, b: string): number {
   let row = Array.from({ length: b.length + 1 }, (_, j) => j);
   for (let i = 1; i <= a.length; i++) {
     const next = [i];

@@ -88,11 +88,13 @@ export interface PhoneFinding {
 }
 
 export function findPhones(printed: string): PhoneFinding {
-  // "*90 …", "#1 …": the engine's readings of a small "+"; "© (555) …", "O (462) …": of a leading 0;
+  // "*90 …", "#1 …": the engine's readings of a small "+"; "© (555) …", "O (462) …": of a leading 0,
+  // which "FO (324) …" runs into a one-letter label;
   // "+44 (017…": of the bracket closing the trunk "(0)".
   // "+49 (040 …": the bracket closing the trunk "(0)" lost.
   const text = printed
     .replace(/[*#](?=\s?\d)/g, '+')
+    .replace(/(^|\s)([FTM])[Oo](?=\s?\(\d)/g, '$1$2 0')
     .replace(/(^|[\s:.])[©®Oo](?=\s?\(\d)/g, '$10')
     .replace(/(\+\s?(?:44|49)\s?\(0)[1l|](?=\d{3,}(?:\s\d+)*(?:\s|$))(?![^\s]*\))/g, '$1)')
     .replace(/(\+\s?(?:44|49)\s?\(0)(?=\d)(?![\d\s]*\))/g, '$1)');

@@ -1,8 +1,8 @@
 import type { OcrWord } from '../lines.ts';
 import { fold } from './casing.ts';
 import { contactLabelWord } from './contact-labels.ts';
-import { oneLetterApart } from './hosts.ts';
-import { mailMatch } from './name-by-mail.ts';
+import { lettersApart, oneLetterApart } from './hosts.ts';
+import { editDistance, mailMatch } from './name-by-mail.ts';
 import { clearlySurer, type Mail, sureOf } from './readings.ts';
 
 const genericMailbox =
@@ -21,6 +21,12 @@ export function pickEmail(emails: Mail[], nameWordsFound: string[], nameRead: Oc
     if (isInitial || mailMatch(nameWordsFound, [joined]) > mailMatch(nameWordsFound, [email]))
       email.value = joined.value;
   }
+  // "e.cicek@…" of Çiçek Özbek: the "e." label read into the address, where it is no initial of the name.
+  for (const email of emails) {
+    const unlabelled = { ...email, value: email.value.replace(/^e\./, '') };
+    if (unlabelled.value !== email.value && initial && initial !== 'e' && mailMatch(nameWordsFound, [unlabelled]) > 0)
+      email.value = unlabelled.value;
+  }
   // "ilkerg@…", "verity.whitfielde@…": the lost "@" read as a letter after the name.
   const names = nameWordsFound.map(fold).filter((w) => w.length >= 3);
   for (const email of emails.filter((e) => e.recovered)) {
@@ -29,14 +35,23 @@ export function pickEmail(emails: Mail[], nameWordsFound: string[], nameRead: Oc
     if (names.some((n) => shorter.endsWith(n)) && !names.some((n) => local.endsWith(n)))
       email.value = `${shorter}@${host}`;
   }
-  // "mary.elisworth@…" of Mary Ellsworth: a letter of a name part misread in the smaller type,
-  // where the engine doubted the address clearly more than the name word.
+  // "mary.elisworth@…" of Mary Ellsworth: a letter of a name part misread or lost ("iker.basaran@…"
+  // of İlker Başaran) in the smaller type, where the engine doubted the address clearly more than
+  // the name word; two letters ("tulin.azhek@…" of Tülin Özbek) where the other part spells the
+  // other name word as it is.
   for (const email of emails) {
     const [local, host] = email.value.split('@');
-    const parts = local.split(/([._-])/).map((part) => {
+    const split = local.split(/([._-])/);
+    const spelledPart = (part: string) => split.some((other) => other !== part && names.includes(other));
+    const parts = split.map((part) => {
       const word = names.includes(part)
         ? undefined
-        : names.find((n) => n.length === part.length && oneLetterApart(n, part));
+        : names.find(
+            (n) =>
+              (n.length === part.length &&
+                (oneLetterApart(n, part) || (n.length >= 5 && lettersApart(n, part) === 2 && spelledPart(part)))) ||
+              (part.length >= 4 && n.length === part.length + 1 && editDistance(n, part) === 1),
+          );
       return word && email.confidence + clearlySurer <= sureOf(word, nameRead) ? word : part;
     });
     email.value = `${parts.join('')}@${host}`;

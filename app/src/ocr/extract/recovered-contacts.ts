@@ -2,8 +2,11 @@ import { domainName, type Found } from './contacts.ts';
 import { freeMail } from './hosts.ts';
 import type { Mail } from './readings.ts';
 
-/** "www", "www.kestrelsun": a web address the engine read only the start of. */
-export const wwwFragment = /(?<![\p{L}\p{N}])www\b[.,]?\s*([a-z0-9-]*)/iu;
+/**
+ * "www", "www.kestrelsun", "wwwkestrelsun": a web address the engine read only the start of,
+ * its dot lost or not.
+ */
+export const wwwFragment = /(?<![\p{L}\p{N}])www(?:\b[.,]?\s*|(?=[a-z0-9-]{4,}))([a-z0-9-]*)/iu;
 
 /**
  * The web site of a card whose web address was read only in part: "www." and the host of the
@@ -42,8 +45,9 @@ export function recoverEmail(text: string, siteHost: string): Omit<Mail, 'before
     const at = word.indexOf(`${name}.`);
     if (at < 0 || word.startsWith('www.')) return;
     const domain = word.slice(at).replace(/[.,;:]+$/, '');
-    // "cicek(dfirma.com": the "@" read as a bracket and a letter.
-    const before = word.slice(0, at).replace(/[([{][a-z]?$/, '');
+    // "cicek(dfirma.com", "callumğfirma.com": the "@" read as a bracket and a letter, or as a
+    // letter that no address holds.
+    const before = word.slice(0, at).replace(/[([{][a-z]?$|[^\p{ASCII}]$/u, '');
     if (before.length >= 2 && /^[a-z0-9._-]+$/.test(before)) {
       const local = before.replace(/[._-]+$/, '');
       found.push({ value: `${local}@${domain}`, start: match.index, end, recovered: true });

@@ -13,6 +13,15 @@ export interface SettledHosts {
   domainSure: (domain: string) => number;
 }
 
+/**
+ * A line's letters and digits run together, as a host spells them, without a lone letter or
+ * speck in front ("A, Lumen Logistics", "0 Foxglove"): a logo's, not the name's.
+ */
+const joined = (printed: string) =>
+  fold(printed)
+    .replace(/^(?:[a-z0-9][^a-z0-9]+)+(?=[a-z0-9]{2})/, '')
+    .replace(/[^a-z0-9]+/g, '');
+
 /** Agrees the hosts of the web site and the e-mail addresses, which it spells alike (the e-mail addresses in place). */
 export function settleHosts({ emails, webSites, pieces, partialSites, siteHost }: TakenApart): SettledHosts {
   const site = bestSite(webSites.map((w) => w.value));
@@ -23,7 +32,7 @@ export function settleHosts({ emails, webSites, pieces, partialSites, siteHost }
   ];
   const hosts = agreedHosts(
     readHosts,
-    pieces.map((p) => ({ joined: fold(p.printed).replace(/[^a-z0-9]+/g, ''), confidence: p.segment.confidence })),
+    pieces.map((p) => ({ joined: joined(p.printed), confidence: p.segment.confidence })),
   );
   for (const email of emails) email.value = withHost(email.value, hosts);
   let webSite = site ? withHost(site, hosts) : siteFromMail(partialSites, emails);
