@@ -1,7 +1,8 @@
 /**
  * The time per card of the browser's scanner in headless Chromium, against the real service
- * and the built app: from handing the capture view a photo to the view closing with the card
- * read and its photo kept. The engine's first load is left out (one card is read before).
+ * and the built app: from handing the capture view a photo (the file input's change) to the
+ * view closing with the card read and its photo kept, both on the page's clock. The engine's
+ * first load is left out (one card is read before).
  *
  *   npx tsx bench/ocr/browser.ts [--count N] [--seed S] [--profile folder]   (needs the built app: npm run build)
  *
@@ -10,7 +11,9 @@
  * profiler's cost. A build with `vite build --minify false` keeps the functions' names.
  *
  * Prints min/median/max per set; the sets are read in turn, card by card, so that each meets
- * the same load.
+ * the same load. Beneath each set, the stages the scanner marks on the page's timeline (ms after
+ * the photo reached the view, medians): decoded, found and flattened, its first reading by the
+ * engine started and ended, read and kept; and the engine's busy time summed over its readings.
  */
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
@@ -22,6 +25,54 @@ import { builtAppDir } from '../browser/built-app.ts';
 import { msSpread, numberOption } from './cli.ts';
 import { benchmarkSeed, type CardSet, type GeneratedCard, generateCards } from './generate.ts';
 
+/** When each stage of one scan was reached, in ms after the photo reached the view. */
+type Stages = Record<string, number>;
+
+const stageNames = [
+  'bitmap',
+  'pixels',
+  'outline',
+  'decoded',
+  'upright',
+  'engine-first',
+  'engine-first-end',
+  'read',
+  'kept',
+];
+
+/** The scanner's marks of the last scan, read back from the page and cleared. */
+function stagesOf(page: Page): Promise<Stages> {
+  return page.evaluate(() => {
+    const entries = performance.getEntries().filter((e) => e.name.startsWith('scan:'));
+    performance.clearMarks();
+    performance.clearMeasures();
+    const photo = entries.find((e) => e.name === 'scan:photo')?.startTime ?? 0;
+    const stages: Record<string, number> = {};
+    for (const e of entries) if (e.entryType === 'mark') stages[e.name.slice(5)] = e.startTime - photo;
+    const reads = entries.filter((e) => e.name === 'scan:engine');
+    const first = reads.find((e) => e.startTime >= (stages.upright ?? 0) + photo) ?? reads[0];
+    if (first) {
+      stages['engine-first'] = first.startTime - photo;
+      stages['engine-first-end'] = first.startTime + first.duration - photo;
+    }
+    stages['engine-busy'] = reads.reduce((sum, e) => sum + e.duration, 0);
+    return stages;
+  });
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+function stageLine(stages: Stages[]): string {
+  const names = [...stageNames, 'engine-busy'];
+  return names
+    .map((name) => {
+      const values = stages.map((s) => s[name]).filter((v) => v !== undefined);
+      return values.length ? `${name} ${median(values).toFixed(0)}` : null;
+    })
+    .filter((part) => part !== null)
+    .join(', ');
+}
+
 /** Scans one photo from the dashboard and answers how long the capture view took with it. */
 async function scan(page: Page, card: GeneratedCard, profile: string | null = null): Promise<number> {
   const profiler = profile ? await page.context().newCDPSession(page) : null;
@@ -31,10 +82,27 @@ async function scan(page: Page, card: GeneratedCard, profile: string | null = nu
   const capture = page.locator('.ocr-capture');
   await capture.waitFor();
   const mimeType = card.kind === 'clean' ? 'image/png' : 'image/jpeg';
-  const start = performance.now();
+  // Both ends are taken on the page's own clock: Playwright notices the view's removal only at
+  // its next look, up to a few hundred ms later on a loaded machine.
+  await page.evaluate(() => {
+    document.addEventListener('change', () => performance.mark('bench:handed'), { capture: true, once: true });
+    const watch = new MutationObserver(() => {
+      if (document.querySelector('.ocr-capture')) return;
+      performance.mark('bench:closed');
+      watch.disconnect();
+    });
+    watch.observe(document.body, { childList: true, subtree: true });
+  });
   await capture.locator('input[type=file]').setInputFiles({ name: `${card.id}.jpg`, mimeType, buffer: card.image });
   await capture.waitFor({ state: 'detached', timeout: 60000 });
-  const elapsed = performance.now() - start;
+  const elapsed = await page.evaluate(() => {
+    const [handed] = performance.getEntriesByName('bench:handed');
+    const [closed] = performance.getEntriesByName('bench:closed');
+    const time = closed.startTime - handed.startTime;
+    performance.clearMarks('bench:handed');
+    performance.clearMarks('bench:closed');
+    return time;
+  });
   if (profiler && profile) {
     const { profile: recorded } = await profiler.send('Profiler.stop');
     writeFileSync(path.join(profile, `${card.id}.cpuprofile`), JSON.stringify(recorded));
@@ -43,6 +111,13 @@ async function scan(page: Page, card: GeneratedCard, profile: string | null = nu
   await closeAlert(page, 'Kartvizit');
   await waitForHash(page, '#/app/tabs/personalDashboard');
   return elapsed;
+}
+
+/** Scans one photo and answers its time and its stages. */
+async function timedScan(page: Page, card: GeneratedCard, profile: string | null): Promise<[number, Stages]> {
+  await stagesOf(page);
+  const elapsed = await scan(page, card, profile);
+  return [elapsed, await stagesOf(page)];
 }
 
 async function main(): Promise<void> {
@@ -66,11 +141,19 @@ async function main(): Promise<void> {
     await waitForHash(page, '#/app/tabs/personalDashboard');
     await scan(page, warmUp);
     const times = sets.map((): number[] => []);
+    const stages = sets.map((): Stages[] => []);
     for (let i = 0; i < count; i++) {
-      for (let s = 0; s < sets.length; s++) times[s].push(await scan(page, cards[s][i], profile));
+      for (let s = 0; s < sets.length; s++) {
+        const [elapsed, marked] = await timedScan(page, cards[s][i], profile);
+        times[s].push(elapsed);
+        stages[s].push(marked);
+      }
     }
     console.log(`Browser scanner, ${count} cards a set (seed ${seed}), time per card min/median/max:`);
-    for (let s = 0; s < sets.length; s++) console.log(`  ${sets[s].padEnd(8)} ${msSpread(times[s])}`);
+    for (let s = 0; s < sets.length; s++) {
+      console.log(`  ${sets[s].padEnd(8)} ${msSpread(times[s])}`);
+      console.log(`           ${stageLine(stages[s])}`);
+    }
   } finally {
     await browser.close();
     await service.stop();

@@ -8,6 +8,7 @@ import {
 import { stopStarted } from '../../ocr/free-worker.ts';
 import type { Log } from '../../platform/log.ts';
 import { fetchEngineFiles } from './engine-files.ts';
+import { measureScan } from './scan-marks.ts';
 
 /**
  * The recognition engine in the browser: its tesseract workers, created at the first scan and
@@ -60,11 +61,9 @@ async function createBrowserEngine(apiBase: string, log: Log): Promise<OcrEngine
     await stopStarted(starting);
     throw error;
   });
-  return {
-    ...tesseractEngine(
-      workers,
-      (pgm) => new Blob([pgm as Uint8Array<ArrayBuffer>], { type: 'image/x-portable-graymap' }),
-    ),
-    lineModel,
-  };
+  const engine = tesseractEngine(
+    workers,
+    (pgm) => new Blob([pgm as Uint8Array<ArrayBuffer>], { type: 'image/x-portable-graymap' }),
+  );
+  return { ...engine, read: (image) => measureScan('engine', () => engine.read(image)), lineModel };
 }

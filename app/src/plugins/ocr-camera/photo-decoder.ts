@@ -5,6 +5,7 @@ import type { QuarterTurn } from '../../ocr/turn-upright.ts';
 import { settleTurn } from '../../ocr/upright-card.ts';
 import { outlineIn } from './outline-in-canvas.ts';
 import { fitted, type PhotoSize } from './photo-size.ts';
+import { markScan } from './scan-marks.ts';
 import type { DecodedPhoto } from './web-ocr-camera.ts';
 
 /** Longest side kept for reading: twice what the recognition scales to, so shrinking loses no detail. */
@@ -43,6 +44,7 @@ function jpeg(canvas: HTMLCanvasElement, quality: number): Promise<Blob> {
  */
 export async function decodePhoto(photo: Blob, size: PhotoSize): Promise<DecodedPhoto> {
   const bitmap = await createImageBitmap(photo, { imageOrientation: 'from-image' });
+  markScan('bitmap');
   try {
     const reading = fitted(bitmap.width, bitmap.height, { maxWidth: readingLongSide, maxHeight: readingLongSide });
     const full = canvasOf(reading.width, reading.height);
@@ -53,7 +55,10 @@ export async function decodePhoto(photo: Blob, size: PhotoSize): Promise<Decoded
     const pixels = context.getImageData(0, 0, full.width, full.height);
     const frame = { width: full.width, height: full.height };
     const photoPixels = { ...frame, channels: 4, data: pixels.data };
-    const found = cardFromPhoto(photoPixels, outlineIn(full, full.width, full.height));
+    markScan('pixels');
+    const outline = outlineIn(full, full.width, full.height);
+    markScan('outline');
+    const found = cardFromPhoto(photoPixels, outline);
     // The reduced photo is needed only when the reading is done: it is made once this thread has
     // nothing else to do, while the engine reads in its workers.
     const reduce = (card: CardInPhoto) => {

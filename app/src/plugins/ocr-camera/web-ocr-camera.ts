@@ -14,6 +14,7 @@ import {
 import { resizedImagePath } from '../../services/card-from-ocr-record.ts';
 import { type CaptureTexts, captureTexts } from './capture-texts.ts';
 import { type PhotoSize, photoSize } from './photo-size.ts';
+import { markScan } from './scan-marks.ts';
 
 /** The full-screen capture view of one run, shown until `close`. */
 export interface CaptureView {
@@ -153,6 +154,7 @@ export class WebOcrCamera implements OcrCamera {
 
     const photo = await unlessCancelled(Promise.race([view.photo(), codeTaken]));
     if (!(photo instanceof Blob)) return photo;
+    markScan('photo');
     view.showReading();
     // The photo is searched for a code at once, in a worker of its own where the browser has one,
     // while this thread decodes it and the engine reads the card. A code the reader takes still
@@ -164,14 +166,17 @@ export class WebOcrCamera implements OcrCamera {
       const decoded = await unlessCancelled(
         deps.decode(photo, size).catch(failing<DecodedPhoto>(texts.unreadablePhoto)),
       );
+      markScan('decoded');
       if (decoded.outline) view.showOutline(decoded.outline, decoded.frame);
       const reading = unlessCancelled(this.readCard(decoded, engine, texts, failing));
       reading.catch(() => {});
       const code = await codeOnPhoto();
       if (code) return code;
       const { record, reduced } = await reading;
+      markScan('read');
       const kept = await unlessCancelled(reduced.catch(failing<Blob>(texts.unreadablePhoto)));
       await unlessCancelled(deps.files.write(resizedImagePath, kept).catch(failing<void>(texts.saveFailed)));
+      markScan('kept');
       return { record };
     } catch (error) {
       if (!(error instanceof RunFailure)) throw error;
@@ -202,6 +207,7 @@ export class WebOcrCamera implements OcrCamera {
     const upright = decoded.settle
       ? await decoded.settle(loaded).catch(failing<DecodedPhoto>(texts.recognitionFailed))
       : decoded;
+    markScan('upright');
     const record = await this.deps.read(loaded, upright.gray).catch(failing<OcrRecord>(texts.recognitionFailed));
     if (isEmpty(record)) throw new RunFailure(texts.nothingRead);
     return { record, reduced: upright.reduced };
