@@ -36,6 +36,9 @@ const stageNames = [
   'upright',
   'engine-first',
   'engine-first-end',
+  'engine-end',
+  'detector-end',
+  'model-end',
   'read',
   'kept',
 ];
@@ -56,6 +59,10 @@ function stagesOf(page: Page): Promise<Stages> {
       stages['engine-first-end'] = first.startTime + first.duration - photo;
     }
     stages['engine-busy'] = reads.reduce((sum, e) => sum + e.duration, 0);
+    for (const name of ['engine', 'detector', 'model']) {
+      const runs = entries.filter((e) => e.name === `scan:${name}`);
+      if (runs.length) stages[`${name}-end`] = Math.max(...runs.map((e) => e.startTime + e.duration)) - photo;
+    }
     return stages;
   });
 }

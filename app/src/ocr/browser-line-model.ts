@@ -6,6 +6,7 @@ import wasmUrl from 'onnxruntime-web/ort-wasm-simd-threaded.wasm?url';
 import { onFreeWorker, stopStarted } from './free-worker.ts';
 import { type LineModel, ppOcrLineModel } from './line-model.ts';
 import type { LineModelReply, LineModelRun, LineModelStart, ModelName } from './line-model-worker.ts';
+import { measureScan } from './scan-marks.ts';
 import { dbTextDetector } from './text-detector.ts';
 
 /**
@@ -92,7 +93,7 @@ export async function createBrowserLineModel(): Promise<LineModel> {
       inputNames: ['input'],
       outputNames: ['output'],
       run: async (feeds: Record<string, Scores>) => ({
-        output: await onFree((worker) => worker.run(name, feeds.input)),
+        output: await measureScan(name, () => onFree((worker) => worker.run(name, feeds.input))),
       }),
     }) as unknown as InferenceSession;
   const tensor = (data: Float32Array, dims: number[]) => ({ data, dims }) as unknown as Tensor;

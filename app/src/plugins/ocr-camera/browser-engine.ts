@@ -6,9 +6,9 @@ import {
   workerParameters,
 } from '../../ocr/engine.ts';
 import { stopStarted } from '../../ocr/free-worker.ts';
+import { measureScan } from '../../ocr/scan-marks.ts';
 import type { Log } from '../../platform/log.ts';
 import { fetchEngineFiles } from './engine-files.ts';
-import { measureScan } from './scan-marks.ts';
 
 /**
  * The recognition engine in the browser: its tesseract workers, created at the first scan and

@@ -1,11 +1,11 @@
 import { type CardInPhoto, cardFromPhoto } from '../../ocr/card-from-photo.ts';
 import { flatCardSize, flattenCard } from '../../ocr/flatten-card.ts';
 import type { PixelImage, Quad } from '../../ocr/pixel-image.ts';
+import { markScan } from '../../ocr/scan-marks.ts';
 import type { QuarterTurn } from '../../ocr/turn-upright.ts';
 import { settleTurn } from '../../ocr/upright-card.ts';
 import { outlineIn } from './outline-in-canvas.ts';
 import { fitted, type PhotoSize } from './photo-size.ts';
-import { markScan } from './scan-marks.ts';
 import type { DecodedPhoto } from './web-ocr-camera.ts';
 
 /** Longest side kept for reading: twice what the recognition scales to, so shrinking loses no detail. */

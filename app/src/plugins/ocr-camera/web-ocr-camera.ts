@@ -2,6 +2,7 @@ import type { OcrEngine } from '../../ocr/engine.ts';
 import type { GrayImage } from '../../ocr/gray-image.ts';
 import type { Quad } from '../../ocr/pixel-image.ts';
 import type { OcrRecord } from '../../ocr/record.ts';
+import { markScan } from '../../ocr/scan-marks.ts';
 import type { Files } from '../../platform/files.ts';
 import type { Log } from '../../platform/log.ts';
 import {
@@ -14,7 +15,6 @@ import {
 import { resizedImagePath } from '../../services/card-from-ocr-record.ts';
 import { type CaptureTexts, captureTexts } from './capture-texts.ts';
 import { type PhotoSize, photoSize } from './photo-size.ts';
-import { markScan } from './scan-marks.ts';
 
 /** The full-screen capture view of one run, shown until `close`. */
 export interface CaptureView {
