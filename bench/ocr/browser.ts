@@ -12,8 +12,10 @@
  *
  * Prints min/median/max per set; the sets are read in turn, card by card, so that each meets
  * the same load. Beneath each set, the stages the scanner marks on the page's timeline (ms after
- * the photo reached the view, medians): decoded, found and flattened, its first reading by the
- * engine started and ended, read and kept; and the engine's busy time summed over its readings.
+ * the photo reached the view, medians): decoded, the card found, flattened and turned; the
+ * engine's first reading of the whole card started and ended; the last run of the engine, the
+ * text detector and the line model ended; read and kept; and the engine's busy time summed over
+ * its readings. A build without the marks shows the times alone.
  */
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
@@ -58,7 +60,7 @@ function stagesOf(page: Page): Promise<Stages> {
       stages['engine-first'] = first.startTime - photo;
       stages['engine-first-end'] = first.startTime + first.duration - photo;
     }
-    stages['engine-busy'] = reads.reduce((sum, e) => sum + e.duration, 0);
+    if (reads.length) stages['engine-busy'] = reads.reduce((sum, e) => sum + e.duration, 0);
     for (const name of ['engine', 'detector', 'model']) {
       const runs = entries.filter((e) => e.name === `scan:${name}`);
       if (runs.length) stages[`${name}-end`] = Math.max(...runs.map((e) => e.startTime + e.duration)) - photo;
@@ -159,7 +161,8 @@ async function main(): Promise<void> {
     console.log(`Browser scanner, ${count} cards a set (seed ${seed}), time per card min/median/max:`);
     for (let s = 0; s < sets.length; s++) {
       console.log(`  ${sets[s].padEnd(8)} ${msSpread(times[s])}`);
-      console.log(`           ${stageLine(stages[s])}`);
+      const line = stageLine(stages[s]);
+      if (line) console.log(`           ${line}`);
     }
   } finally {
     await browser.close();
