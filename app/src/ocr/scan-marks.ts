@@ -3,14 +3,32 @@
  * a measure of every run of the engine and the line models ("scan:engine", "scan:model",
  * "scan:detector", waiting for a free worker included), so that a profile or the speed benchmark
  * shows where a card's time goes. The timeline is only looked at: a browser that cannot keep it
- * still scans.
+ * still scans. Each scan's entries replace the last one's, so that they do not pile up.
  */
-export function markScan(stage: string): void {
+const used = new Set<string>();
+
+function onTimeline(record: (performance: Performance) => void): void {
   try {
-    globalThis.performance?.mark(`scan:${stage}`);
+    if (globalThis.performance) record(globalThis.performance);
   } catch {
-    // No timeline here.
+    // A browser without user timing, or without measures between two times.
   }
+}
+
+/** Clears the last scan's entries and marks the start of a new one. */
+export function startScan(): void {
+  onTimeline((timeline) => {
+    for (const name of used) {
+      timeline.clearMarks(name);
+      timeline.clearMeasures(name);
+    }
+  });
+  markScan('photo');
+}
+
+export function markScan(stage: string): void {
+  used.add(`scan:${stage}`);
+  onTimeline((timeline) => timeline.mark(`scan:${stage}`));
 }
 
 /** Runs `work` and measures it as one "scan:<name>" span; its result or failure is passed on as it is. */
@@ -19,10 +37,9 @@ export async function measureScan<T>(name: string, work: () => Promise<T>): Prom
   try {
     return await work();
   } finally {
-    try {
-      if (start !== undefined) performance.measure(`scan:${name}`, { start, end: performance.now() });
-    } catch {
-      // A browser without measures between two times.
-    }
+    used.add(`scan:${name}`);
+    onTimeline((timeline) => {
+      if (start !== undefined) timeline.measure(`scan:${name}`, { start, end: timeline.now() });
+    });
   }
 }

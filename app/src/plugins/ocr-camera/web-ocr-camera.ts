@@ -2,7 +2,7 @@ import type { OcrEngine } from '../../ocr/engine.ts';
 import type { GrayImage } from '../../ocr/gray-image.ts';
 import type { Quad } from '../../ocr/pixel-image.ts';
 import type { OcrRecord } from '../../ocr/record.ts';
-import { markScan } from '../../ocr/scan-marks.ts';
+import { markScan, startScan } from '../../ocr/scan-marks.ts';
 import type { Files } from '../../platform/files.ts';
 import type { Log } from '../../platform/log.ts';
 import {
@@ -154,7 +154,7 @@ export class WebOcrCamera implements OcrCamera {
 
     const photo = await unlessCancelled(Promise.race([view.photo(), codeTaken]));
     if (!(photo instanceof Blob)) return photo;
-    markScan('photo');
+    startScan();
     view.showReading();
     // The photo is searched for a code at once, in a worker of its own where the browser has one,
     // while this thread decodes it and the engine reads the card. A code the reader takes still
