@@ -1013,6 +1013,26 @@ const photoNumbersAndPlaces: Case[] = [
     expected: { address: '955 Albion Street, Edinburgh EH3 9WJ' },
   },
   {
+    name: 'a postcode whose "L" was read as a "1" and its "J" as a round bracket',
+    card: [{ text: '871 Albion Way' }, { text: 'Cardiff CF11 91)' }],
+    expected: { address: '871 Albion Way, Cardiff CF11 9LJ' },
+  },
+  {
+    name: 'a postcode whose "LJ" ran into a "U"',
+    card: [{ text: '667 Lombard Road, Suite 288' }, { text: 'Cardiff CF11 9U' }],
+    expected: { address: '667 Lombard Road, Suite 288, Cardiff CF11 9LJ' },
+  },
+  {
+    name: 'a postcode whose first digit was read as a "T"',
+    card: [{ text: '722 Albion Square, Suite 419' }, { text: 'Cardiff CF10 TEP' }],
+    expected: { address: '722 Albion Square, Suite 419, Cardiff CF10 1EP' },
+  },
+  {
+    name: 'a postcode cut too short to mend, which stays as read',
+    card: [{ text: '838 Albion Road' }, { text: 'Bristol BS8 1T' }],
+    expected: { address: '838 Albion Road, Bristol BS8 1T' },
+  },
+  {
     name: 'a German "ß" read as "l"',
     card: [{ text: 'Leopoldstrale 88' }, { text: '80331 Miinchen' }],
     expected: { address: 'Leopoldstraße 88, 80331 München' },

@@ -56,18 +56,31 @@ export function repairStreetWords(text: string): string {
 
 /**
  * British postcodes as the engine misreads them. Their last part is always a digit and two
- * letters, so it shows where the gap belongs ("BS14DJ" is "BS1 4DJ") and that an "I" or "O"
- * at its start is a digit ("BS8 ITH"); a "J" at the end comes back as a bracket ("EH3 9W]"),
- * which must be mended before signs at the line's end are dropped.
+ * letters (never C, I, K, M, O or V), so it shows where the gap belongs ("BS14DJ" is "BS1 4DJ")
+ * and which reading of a like-shaped sign is meant: at its start an "I", "l", "|" or "T" is a
+ * "1" and an "O" a "0" ("BS8 ITH", "CF10 TEP"); after it a "1", "l", "|" or "I" is an "L", a
+ * bracket the "J" whose hook the engine lost ("EH3 9W]", "CF11 91)"), and a lone "U" the "LJ"
+ * run together. Only right after a place name and a whole first part, and only where the
+ * mending gives a digit and two capitals: anything else stays as read. It must run before signs
+ * at the line's end are dropped.
  */
 export function repairPostcodes(text: string): string {
-  return text
-    .replace(/\b([A-Z]{1,2}\d[A-Z\d]?\s\d[A-Z])[)\]](?=\s|$)/g, '$1J')
-    .replace(/(\p{L}{3},?\s)([A-Z]{1,2}\d[A-Z\d]?)(\d[A-Z]{2})(?![\p{L}\p{N}])/gu, '$1$2 $3')
-    .replace(
-      /\b([A-Z]{1,2}\d[A-Z\d]?\s)([Il|O])([A-Z]{2})(?![\p{L}\p{N}])/gu,
-      (_m, outward: string, digit: string, rest: string) => `${outward}${digit === 'O' ? '0' : '1'}${rest}`,
-    );
+  return text.replace(
+    /(\p{L}{3,},?\s)([A-Z]{1,2}\d[A-Z\d]?)\s?([\dIl|OT][A-Za-z\d|)\]]{0,2})(?![\p{L}\p{N}])/gu,
+    (whole, place: string, outward: string, inward: string) => {
+      const mended = mendInward(inward);
+      return /^\d[A-Z]{2}$/.test(mended) ? `${place}${outward} ${mended}` : whole;
+    },
+  );
+}
+
+const inwardDigit: Record<string, string> = { I: '1', l: '1', '|': '1', T: '1', O: '0' };
+const inwardLetter: Record<string, string> = { '1': 'L', l: 'L', '|': 'L', I: 'L', ')': 'J', ']': 'J' };
+
+function mendInward(inward: string): string {
+  const digit = inwardDigit[inward[0]] ?? inward[0];
+  const letters = inward.slice(1) === 'U' ? 'LJ' : [...inward.slice(1)].map((c) => inwardLetter[c] ?? c).join('');
+  return digit + letters;
 }
 
 /** A place whose "ü" the engine read as "ii" or "i": "Miinchen", "Minchen" for "München". */
