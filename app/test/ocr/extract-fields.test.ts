@@ -785,6 +785,15 @@ const photoContacts: Case[] = [
     expected: { email: 'cicek@sedefmakina.com' },
   },
   {
+    name: 'the "e." label read into an address whose "@" was read as a capital letter',
+    card: [
+      { text: 'Aslı Güneş', size: 60 },
+      { text: 'e.asligunesSmavitasotomotiv.com.tr', y: 300 },
+      { text: 'mavitasotomotiv.com.tr', y: 340 },
+    ],
+    expected: { email: 'asligunes@mavitasotomotiv.com.tr' },
+  },
+  {
     name: 'an "e." initial of the name before the surname in the address',
     card: [
       { text: 'Emre Kaya', size: 40 },
