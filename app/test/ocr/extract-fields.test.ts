@@ -974,6 +974,17 @@ const photoNumbersAndPlaces: Case[] = [
     },
   },
   {
+    name: 'a last digit read as a look-alike sign run into the number, and a bar after one that is no digit',
+    card: [{ text: 'M. 444 (0)7237 28804$' }, { text: '+90 544 729 35 65| +90 342 571 19 80' }],
+    expected: {
+      phones: [
+        { type: 'mobile', phone: '+44 (0)7237 288045' },
+        { type: 'mobile', phone: '+90 544 729 35 65' },
+        { type: 'job', phone: '+90 342 571 19 80' },
+      ],
+    },
+  },
+  {
     name: 'a label read apart from its number',
     card: [
       { text: 'F.', x: 90, y: 571, confidence: 65 },
