@@ -130,7 +130,9 @@ function holdsContact(line: OcrLine): boolean {
   if (contactsOf(line).length > 0) return true;
   const [first, ...rest] = line.words;
   const unlabelled = first.text.replace(mailLabel, '');
-  return unlabelled !== first.text && contactsOf({ ...line, words: [{ ...first, text: unlabelled }, ...rest] }).length > 0;
+  return (
+    unlabelled !== first.text && contactsOf({ ...line, words: [{ ...first, text: unlabelled }, ...rest] }).length > 0
+  );
 }
 
 /**

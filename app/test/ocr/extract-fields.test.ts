@@ -1048,6 +1048,15 @@ const photoNumbersAndPlaces: Case[] = [
     expected: { address: '722 Albion Square, Suite 419, Cardiff CF10 1EP' },
   },
   {
+    name: 'the end of an address line read a second time within it',
+    card: [
+      { text: '637 Baker Ave.', y: 700 },
+      { text: 'Manchester M1 1AE', y: 740 },
+      { text: 'nchester M1 1AE', x: 70, y: 741 },
+    ],
+    expected: { address: '637 Baker Ave., Manchester M1 1AE' },
+  },
+  {
     name: 'a postcode cut too short to mend, which stays as read',
     card: [{ text: '838 Albion Road' }, { text: 'Bristol BS8 1T' }],
     expected: { address: '838 Albion Road, Bristol BS8 1T' },
