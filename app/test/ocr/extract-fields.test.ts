@@ -1057,6 +1057,11 @@ const photoNumbersAndPlaces: Case[] = [
     expected: { address: '637 Baker Ave., Manchester M1 1AE' },
   },
   {
+    name: 'a postcode on a line of its own, its "J" read as a bracket',
+    card: [{ text: '955 Albion Street, Edinburgh' }, { text: 'EH3 9W]' }],
+    expected: { address: '955 Albion Street, Edinburgh, EH3 9WJ' },
+  },
+  {
     name: 'a postcode cut too short to mend, which stays as read',
     card: [{ text: '838 Albion Road' }, { text: 'Bristol BS8 1T' }],
     expected: { address: '838 Albion Road, Bristol BS8 1T' },

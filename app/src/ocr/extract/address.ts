@@ -60,13 +60,13 @@ export function repairStreetWords(text: string): string {
  * and which reading of a like-shaped sign is meant: at its start an "I", "l", "|" or "T" is a
  * "1" and an "O" a "0" ("BS8 ITH", "CF10 TEP"); after it a "1", "l", "|" or "I" is an "L", a
  * bracket the "J" whose hook the engine lost ("EH3 9W]", "CF11 91)"), and a lone "U" the "LJ"
- * run together. Only right after a place name and a whole first part, and only where the
- * mending gives a digit and two capitals: anything else stays as read. It must run before signs
- * at the line's end are dropped.
+ * run together. Only after a whole first part at a line's start or after a place name, and only
+ * where the mending gives a digit and two capitals: anything else stays as read. It must run
+ * before signs at the line's end are dropped.
  */
 export function repairPostcodes(text: string): string {
   return text.replace(
-    /(\p{L}{3,},?\s)([A-Z]{1,2}\d[A-Z\d]?)\s?([\dIl|OT][A-Za-z\d|)\]]{0,2})(?![\p{L}\p{N}])/gu,
+    /(^|\p{L}{3,},?\s)([A-Z]{1,2}\d[A-Z\d]?)\s?([\dIl|OT][A-Za-z\d|)\]]{0,2})(?![\p{L}\p{N}])/gu,
     (whole, place: string, outward: string, inward: string) => {
       const mended = mendInward(inward);
       return /^\d[A-Z]{2}$/.test(mended) ? `${place}${outward} ${mended}` : whole;
