@@ -777,6 +777,14 @@ const photoContacts: Case[] = [
     expected: { email: 'tulin.ozbek@erciyesbil.com.tr' },
   },
   {
+    name: 'a name part before the address with its dot read as a space and a letter misread',
+    card: [
+      { text: 'MUSTAFA KEMAL KARACA', size: 67 },
+      { text: 'nustafa karaca@karadutreklam.com.tr', y: 300 },
+    ],
+    expected: { email: 'mustafa.karaca@karadutreklam.com.tr' },
+  },
+  {
     name: 'the "e." label read into the address',
     card: [
       { text: 'ÇIÇEK OZBEK', size: 40 },

@@ -10,11 +10,15 @@ const genericMailbox =
 
 export function pickEmail(emails: Mail[], nameWordsFound: string[], nameRead: OcrWord[]): string {
   if (emails.length === 0) return '';
-  // "paul harris@…": the engine read the dot between two name parts as a space.
+  // "paul harris@…": the engine read the dot between two name parts as a space; "nustafa
+  // karaca@…" of Mustafa Karaca, and misread a letter of the name part before it, which the
+  // card's name spells.
   const initial = fold(nameWordsFound[0] ?? '')[0];
+  const names = nameWordsFound.map(fold).filter((w) => w.length >= 3);
   for (const email of emails) {
-    const word = /(?:^|\s)([a-z]+)[._]?\s$/.exec(email.before)?.[1];
-    if (!word || contactLabelWord.test(word)) continue;
+    const before = /(?:^|\s)([a-z]+)[._]?\s$/.exec(email.before)?.[1];
+    if (!before || contactLabelWord.test(before)) continue;
+    const word = names.find((n) => n.length === before.length && oneLetterApart(n, before)) ?? before;
     const joined = { ...email, value: `${word}.${email.value}` };
     // "d sandoval@…" of Declan Sandoval: the initial before the surname.
     const isInitial = word.length === 1 && word === initial && mailMatch(nameWordsFound, [email]) > 0;
@@ -28,7 +32,6 @@ export function pickEmail(emails: Mail[], nameWordsFound: string[], nameRead: Oc
       email.value = unlabelled.value;
   }
   // "ilkerg@…", "verity.whitfielde@…": the lost "@" read as a letter after the name.
-  const names = nameWordsFound.map(fold).filter((w) => w.length >= 3);
   for (const email of emails.filter((e) => e.recovered)) {
     const [local, host] = email.value.split('@');
     const shorter = local.slice(0, -1);
