@@ -23,7 +23,7 @@ export function contactKind(line: OcrLine): ContactKind | null {
   return digitCount(text) >= 6 ? 'number' : null;
 }
 
-/** A line long enough to hold an address, in line heights: one of a word or two is a part of the line only. */
+/** In line heights, the least width that holds an address: a shorter line is only a piece of one ("com"). */
 const addressWidth = 6;
 
 /**
