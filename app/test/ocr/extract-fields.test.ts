@@ -1084,6 +1084,11 @@ const photoNumbersAndPlaces: Case[] = [
     card: [{ text: 'Friedrichstralse 38' }, { text: '80333 Munich' }],
     expected: { address: 'Friedrichstraße 38, 80333 Munich' },
   },
+  {
+    name: 'a German "ß" read as "B8"',
+    card: [{ text: 'HauptstraB8e 6' }, { text: '80331 Munich' }],
+    expected: { address: 'Hauptstraße 6, 80331 Munich' },
+  },
 ];
 
 describe('extractFields', () => {

@@ -35,15 +35,15 @@ const postcodes = [
 
 /**
  * Street words as the engine misreads them: it has no "ß" and reads it as one or two of "f",
- * "B", "R", "8", "k", "l", "ls", "fl" or "&", or leaves it out; it takes a "q" for a "g"
- * ("Sguare"), the dot of "Sok." for a comma and the "ü" of a place for "ii".
+ * "B", "R", "8", "k", "l" or "&" ("B8", "fl"), as "ls", or leaves it out; it takes a "q" for a
+ * "g" ("Sguare"), the dot of "Sok." for a comma and the "ü" of a place for "ii".
  */
 export function repairStreetWords(text: string): string {
   return (
     text
       // "Meram /Konya": a slash between district and province has a space on both sides or none.
       .replace(/(?<=\p{L}) \/(?=\p{L})|(?<=\p{L})\/ (?=\p{L})/gu, ' / ')
-      .replace(/(\p{L}{2,})stra(?:[fBR8kl&]|ls|fl|lf)?e(?![\p{L}\p{N}])/gu, '$1straße')
+      .replace(/(\p{L}{2,})stra(?:[fBR8kl&]{1,2}|ls)?e(?![\p{L}\p{N}])/gu, '$1straße')
       // Turkish street abbreviations always end in a dot, which the engine may read as a comma.
       .replace(/(?<!\p{L})(Cad|Sok|Mah|Cd|Sk|Mh|Bulv|Blv)(?:,|\s?\.)(?=\s+\S)/gu, '$1.')
       .replace(/\p{L}*g\p{L}*/gu, (word) => {
