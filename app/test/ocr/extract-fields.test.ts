@@ -785,6 +785,22 @@ const photoContacts: Case[] = [
     expected: { email: 'mustafa.karaca@karadutreklam.com.tr' },
   },
   {
+    name: 'an initial in the address read as the digit it looks like',
+    card: [
+      { text: 'Özlem GÜNDOĞDU', size: 73 },
+      { text: 'E: 0.gundogdu@gunesdanismanlik.com.tr', y: 300 },
+    ],
+    expected: { email: 'o.gundogdu@gunesdanismanlik.com.tr' },
+  },
+  {
+    name: 'a digit before a dot in the address that is no initial of the name',
+    card: [
+      { text: 'Ayşe Gündoğdu', size: 73 },
+      { text: 'E: 0.gundogdu@gunesdanismanlik.com.tr', y: 300 },
+    ],
+    expected: { email: '0.gundogdu@gunesdanismanlik.com.tr' },
+  },
+  {
     name: 'the "e." label read into the address',
     card: [
       { text: 'ÇIÇEK OZBEK', size: 40 },

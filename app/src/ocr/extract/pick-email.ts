@@ -8,6 +8,9 @@ import { clearlySurer, type Mail, sureOf } from './readings.ts';
 const genericMailbox =
   /^(?:info|contact|iletisim|bilgi|sales|satis|office|hello|mail|admin|support|destek|muhasebe|hr|ik|kariyer)$/;
 
+/** Letters that an initial may be read as the digit of. */
+const digitInitials: Record<string, string> = { '0': 'o', '1': 'l', '5': 's', '8': 'b' };
+
 export function pickEmail(emails: Mail[], nameWordsFound: string[], nameRead: OcrWord[]): string {
   if (emails.length === 0) return '';
   // "paul harris@…": the engine read the dot between two name parts as a space; "nustafa
@@ -30,6 +33,11 @@ export function pickEmail(emails: Mail[], nameWordsFound: string[], nameRead: Oc
     const unlabelled = { ...email, value: email.value.replace(/^e\./, '') };
     if (unlabelled.value !== email.value && initial && initial !== 'e' && mailMatch(nameWordsFound, [unlabelled]) > 0)
       email.value = unlabelled.value;
+  }
+  // "0.gundogdu@…" of Özlem Gündoğdu: an initial read as the digit it looks like.
+  for (const email of emails) {
+    const letter = digitInitials[email.value[0]];
+    if (letter && /^\d[._]/.test(email.value) && initial === letter) email.value = letter + email.value.slice(1);
   }
   // "ilkerg@…", "verity.whitfielde@…": the lost "@" read as a letter after the name.
   for (const email of emails.filter((e) => e.recovered)) {
