@@ -801,6 +801,22 @@ const photoContacts: Case[] = [
     expected: { email: '0.gundogdu@gunesdanismanlik.com.tr' },
   },
   {
+    name: 'a letter misread in two name words run together in the address, which the engine doubted',
+    card: [
+      { text: 'Lucian Okafor', size: 52, confidence: 93 },
+      { text: 'E: luclanokafor@larkspurdental.com', y: 300, confidence: 51 },
+    ],
+    expected: { email: 'lucianokafor@larkspurdental.com' },
+  },
+  {
+    name: 'two name words run together in the address, one letter apart, read as surely as the name',
+    card: [
+      { text: 'Lucian Okafor', size: 52, confidence: 93 },
+      { text: 'E: luclanokafor@larkspurdental.com', y: 300, confidence: 90 },
+    ],
+    expected: { email: 'luclanokafor@larkspurdental.com' },
+  },
+  {
     name: 'the "e." label read into the address',
     card: [
       { text: 'ÇIÇEK OZBEK', size: 40 },

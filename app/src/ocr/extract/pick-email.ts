@@ -49,21 +49,28 @@ export function pickEmail(emails: Mail[], nameWordsFound: string[], nameRead: Oc
   // "mary.elisworth@…" of Mary Ellsworth: a letter of a name part misread or lost ("iker.basaran@…"
   // of İlker Başaran) in the smaller type, where the engine doubted the address clearly more than
   // the name word; two letters ("tulin.azhek@…" of Tülin Özbek) where the other part spells the
-  // other name word as it is.
+  // other name word as it is; one letter of two name words run together ("luclanokafor@…" of
+  // Lucian Okafor), where the engine doubted the address clearly more than both.
+  const runTogether = names.flatMap((a, i) =>
+    names
+      .filter((_, j) => j !== i)
+      .map((b) => ({ text: a + b, sure: Math.min(sureOf(a, nameRead), sureOf(b, nameRead)) })),
+  );
   for (const email of emails) {
     const [local, host] = email.value.split('@');
     const split = local.split(/([._-])/);
     const spelledPart = (part: string) => split.some((other) => other !== part && names.includes(other));
     const parts = split.map((part) => {
-      const word = names.includes(part)
-        ? undefined
-        : names.find(
-            (n) =>
-              (n.length === part.length &&
-                (oneLetterApart(n, part) || (n.length >= 5 && lettersApart(n, part) === 2 && spelledPart(part)))) ||
-              (part.length >= 4 && n.length === part.length + 1 && editDistance(n, part) === 1),
-          );
-      return word && email.confidence + clearlySurer <= sureOf(word, nameRead) ? word : part;
+      if (names.includes(part) || runTogether.some((r) => r.text === part)) return part;
+      const word = names.find(
+        (n) =>
+          (n.length === part.length &&
+            (oneLetterApart(n, part) || (n.length >= 5 && lettersApart(n, part) === 2 && spelledPart(part)))) ||
+          (part.length >= 4 && n.length === part.length + 1 && editDistance(n, part) === 1),
+      );
+      if (word) return email.confidence + clearlySurer <= sureOf(word, nameRead) ? word : part;
+      const run = runTogether.find((r) => r.text.length === part.length && oneLetterApart(r.text, part));
+      return run && email.confidence + clearlySurer <= run.sure ? run.text : part;
     });
     email.value = `${parts.join('')}@${host}`;
   }
