@@ -563,6 +563,14 @@ const photoReadings: Case[] = [
     expected: { firstname: 'Gareth', lastname: 'Lindqvist' },
   },
   {
+    name: 'a surname whose "Q" lost its tail, spelled as the e-mail address spells it, however sure of it the engine was',
+    card: [
+      { text: 'GARETH LINDOVIST', size: 56, confidence: 88 },
+      { text: 'Mail: gareth.lindqvist@kestrelsurveyors.com', y: 300, confidence: 90 },
+    ],
+    expected: { firstname: 'Gareth', lastname: 'Lindqvist' },
+  },
+  {
     name: 'a surname misread inside, kept where the e-mail address was read less surely',
     card: [
       { text: 'Gareth Lindqvist', size: 56, confidence: 95 },
