@@ -8,7 +8,7 @@ import { clearlySurer, type Mail, sureOf } from './readings.ts';
 const genericMailbox =
   /^(?:info|contact|iletisim|bilgi|sales|satis|office|hello|mail|admin|support|destek|muhasebe|hr|ik|kariyer)$/;
 
-/** Letters that an initial may be read as the digit of. */
+/** The letter that an initial read as a look-alike digit stands for. */
 const digitInitials: Record<string, string> = { '0': 'o', '1': 'l', '5': 's', '8': 'b' };
 
 export function pickEmail(emails: Mail[], nameWordsFound: string[], nameRead: OcrWord[]): string {
