@@ -5,6 +5,7 @@
  *   npx tsx bench/ocr/stages.ts [--count N] [--seed S]
  */
 
+import { areaUnder } from '../../app/src/ocr/card-from-photo.ts';
 import { rotate, skewAngle } from '../../app/src/ocr/deskew.ts';
 import { findCardOutline } from '../../app/src/ocr/find-card.ts';
 import { flatCardSize, flattenCard } from '../../app/src/ocr/flatten-card.ts';
@@ -48,10 +49,7 @@ async function main(): Promise<void> {
         // The steps of `cardFromPhoto`, one by one.
         let flat: GrayImage;
         if (outline) {
-          const x0 = Math.max(0, Math.floor(Math.min(...outline.map((p) => p.x))) - 2);
-          const y0 = Math.max(0, Math.floor(Math.min(...outline.map((p) => p.y))) - 2);
-          const x1 = Math.min(photo.width, Math.ceil(Math.max(...outline.map((p) => p.x))) + 3);
-          const y1 = Math.min(photo.height, Math.ceil(Math.max(...outline.map((p) => p.y))) + 3);
+          const { x0, y0, x1, y1 } = areaUnder(outline, photo);
           const area = grayOfArea(photo, x0, y0, x1, y1);
           mark('grey');
           const { width, height } = flatCardSize(outline, recognitionSize);

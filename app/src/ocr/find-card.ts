@@ -232,57 +232,65 @@ function edgeStrength({ width, height, rgb }: Work): Float32Array {
   return out;
 }
 
-/** A few typical colours of the photo's border ring (k-means), which is desk wherever the card lies inside. */
-function deskColours({ width, height, rgb }: Work): Float32Array[] {
-  const samples: number[] = [];
+/**
+ * A few typical colours of the photo's border ring (k-means), which is desk wherever the card
+ * lies inside: three floats a colour.
+ */
+function deskColours({ width, height, rgb }: Work): Float32Array {
   const ring = Math.max(2, Math.round(Math.min(width, height) * 0.02));
-  for (let y = 0; y < height; y++) {
-    for (let x = 0; x < width; x++) {
-      if (x >= ring && y >= ring && x < width - ring && y < height - ring) continue;
-      samples.push(y * width + x);
-    }
-  }
+  const inRing = (x: number, y: number) => x < ring || y < ring || x >= width - ring || y >= height - ring;
+  let count = 0;
+  for (let y = 0; y < height; y++) for (let x = 0; x < width; x++) if (inRing(x, y)) count++;
+  const samples = new Int32Array(count);
+  for (let y = 0, k = 0; y < height; y++)
+    for (let x = 0; x < width; x++) if (inRing(x, y)) samples[k++] = y * width + x;
   const k = 4;
-  const centres = Array.from({ length: k }, (_, i) => {
-    const p = samples[Math.floor(((i + 0.5) * samples.length) / k)] * 3;
-    return Float32Array.of(rgb[p], rgb[p + 1], rgb[p + 2]);
-  });
+  const centres = new Float32Array(3 * k);
+  for (let c = 0; c < k; c++) {
+    const p = samples[Math.floor(((c + 0.5) * samples.length) / k)] * 3;
+    centres.set(rgb.subarray(p, p + 3), 3 * c);
+  }
+  // Per centre the sums of its samples' channels and their count.
+  const sums = new Float64Array(4 * k);
   for (let round = 0; round < 8; round++) {
-    const sums = centres.map(() => new Float64Array(4));
-    for (const s of samples) {
-      const p = s * 3;
-      let nearest = 0;
-      let nearestDistance = Number.POSITIVE_INFINITY;
-      centres.forEach((c, i) => {
-        const d = (rgb[p] - c[0]) ** 2 + (rgb[p + 1] - c[1]) ** 2 + (rgb[p + 2] - c[2]) ** 2;
-        if (d < nearestDistance) {
-          nearestDistance = d;
-          nearest = i;
-        }
-      });
-      const sum = sums[nearest];
-      sum[0] += rgb[p];
-      sum[1] += rgb[p + 1];
-      sum[2] += rgb[p + 2];
-      sum[3]++;
+    sums.fill(0);
+    for (let s = 0; s < samples.length; s++) {
+      const p = samples[s] * 3;
+      const nearest = nearestCentre(rgb[p], rgb[p + 1], rgb[p + 2], centres).index;
+      sums[4 * nearest] += rgb[p];
+      sums[4 * nearest + 1] += rgb[p + 1];
+      sums[4 * nearest + 2] += rgb[p + 2];
+      sums[4 * nearest + 3]++;
     }
-    sums.forEach((sum, i) => {
-      if (sum[3] > 0) centres[i] = Float32Array.of(sum[0] / sum[3], sum[1] / sum[3], sum[2] / sum[3]);
-    });
+    for (let c = 0; c < k; c++) {
+      const n = sums[4 * c + 3];
+      if (n === 0) continue;
+      centres[3 * c] = sums[4 * c] / n;
+      centres[3 * c + 1] = sums[4 * c + 1] / n;
+      centres[3 * c + 2] = sums[4 * c + 2] / n;
+    }
   }
   return centres;
 }
 
-function colourDistances({ width, height, rgb }: Work, desk: Float32Array[]): Float32Array {
-  const out = new Float32Array(width * height);
-  for (let i = 0; i < out.length; i++) {
-    let nearest = Number.POSITIVE_INFINITY;
-    for (const c of desk) {
-      const d = (rgb[i * 3] - c[0]) ** 2 + (rgb[i * 3 + 1] - c[1]) ** 2 + (rgb[i * 3 + 2] - c[2]) ** 2;
-      if (d < nearest) nearest = d;
+/** The first of the nearest colours to (r, g, b), and the square of its distance. */
+function nearestCentre(r: number, g: number, b: number, centres: Float32Array): { index: number; squared: number } {
+  let index = 0;
+  let squared = Number.POSITIVE_INFINITY;
+  for (let c = 0; c < centres.length / 3; c++) {
+    const d = (r - centres[3 * c]) ** 2 + (g - centres[3 * c + 1]) ** 2 + (b - centres[3 * c + 2]) ** 2;
+    if (d < squared) {
+      squared = d;
+      index = c;
     }
-    out[i] = Math.sqrt(nearest);
   }
+  return { index, squared };
+}
+
+function colourDistances({ width, height, rgb }: Work, desk: Float32Array): Float32Array {
+  const out = new Float32Array(width * height);
+  for (let i = 0; i < out.length; i++)
+    out[i] = Math.sqrt(nearestCentre(rgb[i * 3], rgb[i * 3 + 1], rgb[i * 3 + 2], desk).squared);
   return out;
 }
 
