@@ -237,13 +237,14 @@ function edgeStrength({ width, height, rgb }: Work): Float32Array {
  * lies inside: three floats a colour.
  */
 function deskColours({ width, height, rgb }: Work): Float32Array {
+  const samples: number[] = [];
   const ring = Math.max(2, Math.round(Math.min(width, height) * 0.02));
-  const inRing = (x: number, y: number) => x < ring || y < ring || x >= width - ring || y >= height - ring;
-  let count = 0;
-  for (let y = 0; y < height; y++) for (let x = 0; x < width; x++) if (inRing(x, y)) count++;
-  const samples = new Int32Array(count);
-  for (let y = 0, k = 0; y < height; y++)
-    for (let x = 0; x < width; x++) if (inRing(x, y)) samples[k++] = y * width + x;
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      if (x >= ring && y >= ring && x < width - ring && y < height - ring) continue;
+      samples.push(y * width + x);
+    }
+  }
   const k = 4;
   const centres = new Float32Array(3 * k);
   for (let c = 0; c < k; c++) {
@@ -254,8 +255,8 @@ function deskColours({ width, height, rgb }: Work): Float32Array {
   const sums = new Float64Array(4 * k);
   for (let round = 0; round < 8; round++) {
     sums.fill(0);
-    for (let s = 0; s < samples.length; s++) {
-      const p = samples[s] * 3;
+    for (const s of samples) {
+      const p = s * 3;
       const nearest = nearestCentre(rgb[p], rgb[p + 1], rgb[p + 2], centres).index;
       sums[4 * nearest] += rgb[p];
       sums[4 * nearest + 1] += rgb[p + 1];
