@@ -10,12 +10,21 @@ const digitCount = (text: string) => text.replace(/\D/g, '').length;
 
 export type ContactKind = 'address' | 'number';
 
+/**
+ * What is left of an e-mail or web address whose dots and name the engine lost: a "www" or an
+ * ending as a word of its own ("www com", "e. com tr").
+ */
+const addressRemains = /(?:^|\s)(?:www|com|net|org|io)(?:\.[a-z]{2})?(?=\s|$)/i;
+
 /** Whether the line carries an e-mail or web address, a number as long as a phone's, or neither. */
 export function contactKind(line: OcrLine): ContactKind | null {
   const text = lineText(line);
-  if (text.includes('@') || addressLike.test(text)) return 'address';
+  if (text.includes('@') || addressLike.test(text) || addressRemains.test(text)) return 'address';
   return digitCount(text) >= 6 ? 'number' : null;
 }
+
+/** In line heights, the least width that holds an address: a shorter line is only a piece of one ("com"). */
+const addressWidth = 6;
 
 /**
  * What the model may read in each kind of line: addresses are ASCII, numbers digits and their
@@ -51,18 +60,21 @@ const shortReach = 3;
  * and a little past its end; where it found none, all of the line's contact words. For an address, the
  * whole line as well: one that has lost its middle ("yasemin com.tr") holds it only there, and
  * the model reads a line cut one way or the other differently often enough that two readings
- * are worth a vote.
+ * are worth a vote. A line with only the remains of an address is read whole, once.
  */
 export function contactStretches(line: OcrLine): Box[] {
   const kind = contactKind(line);
   if (!kind) return [];
+  const height = line.box.y1 - line.box.y0;
+  // Only the remains of an address: the whole line, if it is long enough to hold one.
+  if (kind === 'address' && !line.words.some((w) => w.text.includes('@') || addressLike.test(w.text)))
+    return line.box.x1 - line.box.x0 >= height * addressWidth ? [line.box] : [];
   const contact = line.words.filter((w) => contactWord(w.text));
   const unsure = contactsOf(line).length > 0 ? contact.filter((w) => w.confidence < sureEngine) : contact;
   // A number the engine was sure of but cut short: the rest of it lies past its end.
   const short = unsure.length === 0 && kind === 'number' && !fullNumbers(line);
   const words = short ? contact : unsure;
   if (words.length === 0) return [];
-  const height = line.box.y1 - line.box.y0;
   const stretch = {
     x0: Math.min(...words.map((w) => w.box.x0)),
     y0: line.box.y0,

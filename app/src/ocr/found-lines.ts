@@ -118,7 +118,21 @@ export function foundLine(chars: readonly ModelChar[], box: Box): OcrLine | null
       confidence: 100 * Math.min(...g.map((c) => c.probability)),
     }));
   const line: OcrLine = { words, box, size: (box.y1 - box.y0) * letterShare };
-  return contactKind(line) && contactsOf(line).length > 0 ? line : null;
+  return contactKind(line) && holdsContact(line) ? line : null;
+}
+
+/**
+ * Whether a line read by the model holds a contact detail, its e-mail label aside: the model
+ * reads "e. ayse@firma.com" without the space, and with its "@" misread "e.ayseSfirma.com"
+ * passes for no address at all, though the extraction still finds the e-mail address in it.
+ */
+function holdsContact(line: OcrLine): boolean {
+  if (contactsOf(line).length > 0) return true;
+  const [first, ...rest] = line.words;
+  const unlabelled = first.text.replace(mailLabel, '');
+  return (
+    unlabelled !== first.text && contactsOf({ ...line, words: [{ ...first, text: unlabelled }, ...rest] }).length > 0
+  );
 }
 
 /**

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { betterReading, contactStretches, modelReading } from '../../src/ocr/contact-reading.ts';
+import { betterReading, contactStretches, contactsOf, modelReading } from '../../src/ocr/contact-reading.ts';
 import type { LineScores, ModelChar } from '../../src/ocr/line-model.ts';
 import { lineText, type OcrLine } from '../../src/ocr/lines.ts';
 import { changedLines, rereadContacts, withRereadLines, withWholeNumbers } from '../../src/ocr/reread-contacts.ts';
@@ -242,12 +242,21 @@ describe('which lines the model reads again', () => {
       ],
     },
     { text: 'Ahmet Yılmaz', confidence: 50, stretches: [] },
+    // What is left of an address whose dots the engine lost: the whole line, if it can hold one.
+    { text: 'w. www firma com', confidence: 70, stretches: [{ x0: 0, x1: 160 }] },
+    { text: 'e. com tr', confidence: 70, stretches: [] },
     // A number cut short that the engine was sure of: all of it, and three line heights past it.
     { text: 'T: 0342 420 88', confidence: 96, stretches: [{ x0: 30, x1: 200 }] },
     { text: 'T: 0342 420 88', confidence: [96, 96, 70, 96], stretches: [{ x0: 80, x1: 110 }] },
   ])('"$text" at $confidence', ({ text, confidence, stretches }) => {
     const boxes = contactStretches(engineLine(text, ...[confidence].flat()));
     expect(boxes.map((box) => ({ x0: box.x0, x1: box.x1 }))).toEqual(stretches);
+  });
+
+  it('takes the address the model read in what the engine left of it', () => {
+    const line = engineLine('w. www flrma com', 70);
+    const read = betterReading(line, modelReading(line, modelScores('w. www.firma.com'), line.box), '');
+    expect(contactsOf(read)).toEqual(['www.firma.com']);
   });
 
   it('takes the digits the model read past the end of a number cut short', () => {

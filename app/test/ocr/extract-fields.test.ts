@@ -563,6 +563,14 @@ const photoReadings: Case[] = [
     expected: { firstname: 'Gareth', lastname: 'Lindqvist' },
   },
   {
+    name: 'a surname whose "Q" lost its tail, spelled as the e-mail address spells it, however sure of it the engine was',
+    card: [
+      { text: 'GARETH LINDOVIST', size: 56, confidence: 88 },
+      { text: 'Mail: gareth.lindqvist@kestrelsurveyors.com', y: 300, confidence: 90 },
+    ],
+    expected: { firstname: 'Gareth', lastname: 'Lindqvist' },
+  },
+  {
     name: 'a surname misread inside, kept where the e-mail address was read less surely',
     card: [
       { text: 'Gareth Lindqvist', size: 56, confidence: 95 },
@@ -777,12 +785,61 @@ const photoContacts: Case[] = [
     expected: { email: 'tulin.ozbek@erciyesbil.com.tr' },
   },
   {
+    name: 'a name part before the address with its dot read as a space and a letter misread',
+    card: [
+      { text: 'MUSTAFA KEMAL KARACA', size: 67 },
+      { text: 'nustafa karaca@karadutreklam.com.tr', y: 300 },
+    ],
+    expected: { email: 'mustafa.karaca@karadutreklam.com.tr' },
+  },
+  {
+    name: 'an initial in the address read as the digit it looks like',
+    card: [
+      { text: 'Özlem GÜNDOĞDU', size: 73 },
+      { text: 'E: 0.gundogdu@gunesdanismanlik.com.tr', y: 300 },
+    ],
+    expected: { email: 'o.gundogdu@gunesdanismanlik.com.tr' },
+  },
+  {
+    name: 'a digit before a dot in the address that is no initial of the name',
+    card: [
+      { text: 'Ayşe Gündoğdu', size: 73 },
+      { text: 'E: 0.gundogdu@gunesdanismanlik.com.tr', y: 300 },
+    ],
+    expected: { email: '0.gundogdu@gunesdanismanlik.com.tr' },
+  },
+  {
+    name: 'a letter misread in two name words run together in the address, which the engine doubted',
+    card: [
+      { text: 'Lucian Okafor', size: 52, confidence: 93 },
+      { text: 'E: luclanokafor@larkspurdental.com', y: 300, confidence: 51 },
+    ],
+    expected: { email: 'lucianokafor@larkspurdental.com' },
+  },
+  {
+    name: 'two name words run together in the address, one letter apart, read as surely as the name',
+    card: [
+      { text: 'Lucian Okafor', size: 52, confidence: 93 },
+      { text: 'E: luclanokafor@larkspurdental.com', y: 300, confidence: 90 },
+    ],
+    expected: { email: 'luclanokafor@larkspurdental.com' },
+  },
+  {
     name: 'the "e." label read into the address',
     card: [
       { text: 'ÇIÇEK OZBEK', size: 40 },
       { text: 'e.cicek@sedefmakina.com', y: 300 },
     ],
     expected: { email: 'cicek@sedefmakina.com' },
+  },
+  {
+    name: 'the "e." label read into an address whose "@" was read as a capital letter',
+    card: [
+      { text: 'Aslı Güneş', size: 60 },
+      { text: 'e.asligunesSmavitasotomotiv.com.tr', y: 300 },
+      { text: 'mavitasotomotiv.com.tr', y: 340 },
+    ],
+    expected: { email: 'asligunes@mavitasotomotiv.com.tr' },
   },
   {
     name: 'an "e." initial of the name before the surname in the address',
@@ -965,6 +1022,17 @@ const photoNumbersAndPlaces: Case[] = [
     },
   },
   {
+    name: 'a last digit read as a look-alike sign run into the number, and a bar after one that is no digit',
+    card: [{ text: 'M. 444 (0)7237 28804$' }, { text: '+90 544 729 35 65| +90 342 571 19 80' }],
+    expected: {
+      phones: [
+        { type: 'mobile', phone: '+44 (0)7237 288045' },
+        { type: 'mobile', phone: '+90 544 729 35 65' },
+        { type: 'job', phone: '+90 342 571 19 80' },
+      ],
+    },
+  },
+  {
     name: 'a label read apart from its number',
     card: [
       { text: 'F.', x: 90, y: 571, confidence: 65 },
@@ -1013,6 +1081,40 @@ const photoNumbersAndPlaces: Case[] = [
     expected: { address: '955 Albion Street, Edinburgh EH3 9WJ' },
   },
   {
+    name: 'a postcode whose "L" was read as a "1" and its "J" as a round bracket',
+    card: [{ text: '871 Albion Way' }, { text: 'Cardiff CF11 91)' }],
+    expected: { address: '871 Albion Way, Cardiff CF11 9LJ' },
+  },
+  {
+    name: 'a postcode whose "LJ" ran into a "U"',
+    card: [{ text: '667 Lombard Road, Suite 288' }, { text: 'Cardiff CF11 9U' }],
+    expected: { address: '667 Lombard Road, Suite 288, Cardiff CF11 9LJ' },
+  },
+  {
+    name: 'a postcode whose first digit was read as a "T"',
+    card: [{ text: '722 Albion Square, Suite 419' }, { text: 'Cardiff CF10 TEP' }],
+    expected: { address: '722 Albion Square, Suite 419, Cardiff CF10 1EP' },
+  },
+  {
+    name: 'the end of an address line read a second time within it',
+    card: [
+      { text: '637 Baker Ave.', y: 700 },
+      { text: 'Manchester M1 1AE', y: 740 },
+      { text: 'nchester M1 1AE', x: 70, y: 741 },
+    ],
+    expected: { address: '637 Baker Ave., Manchester M1 1AE' },
+  },
+  {
+    name: 'a postcode on a line of its own, its "J" read as a bracket',
+    card: [{ text: '955 Albion Street, Edinburgh' }, { text: 'EH3 9W]' }],
+    expected: { address: '955 Albion Street, Edinburgh, EH3 9WJ' },
+  },
+  {
+    name: 'a postcode cut too short to mend, which stays as read',
+    card: [{ text: '838 Albion Road' }, { text: 'Bristol BS8 1T' }],
+    expected: { address: '838 Albion Road, Bristol BS8 1T' },
+  },
+  {
     name: 'a German "ß" read as "l"',
     card: [{ text: 'Leopoldstrale 88' }, { text: '80331 Miinchen' }],
     expected: { address: 'Leopoldstraße 88, 80331 München' },
@@ -1021,6 +1123,11 @@ const photoNumbersAndPlaces: Case[] = [
     name: 'a German "ß" read as "ls"',
     card: [{ text: 'Friedrichstralse 38' }, { text: '80333 Munich' }],
     expected: { address: 'Friedrichstraße 38, 80333 Munich' },
+  },
+  {
+    name: 'a German "ß" read as "B8"',
+    card: [{ text: 'HauptstraB8e 6' }, { text: '80331 Munich' }],
+    expected: { address: 'Hauptstraße 6, 80331 Munich' },
   },
 ];
 

@@ -152,6 +152,11 @@ describe('a found line as the model read it', () => {
     expect(lineText(foundLine(chars('w.yesilvadimakina.com'), box) as OcrLine)).toBe('w. yesilvadimakina.com');
   });
 
+  it('is kept when its e-mail label, read without a space, hid the address whose "@" it misread', () => {
+    const line = foundLine(chars('e.asligunesSmavitasotomotiv.com.tr'), box);
+    expect(line && lineText(line)).toBe('e.asligunesSmavitasotomotiv.com.tr');
+  });
+
   it.each([
     ['read without confidence', chars('ayse@firma.com.tr', 0, 0.6)],
     ['holding no contact detail', chars('Genel Müdür Yardımcısı')],

@@ -35,15 +35,15 @@ const postcodes = [
 
 /**
  * Street words as the engine misreads them: it has no "ß" and reads it as one or two of "f",
- * "B", "R", "8", "k", "l", "ls", "fl" or "&", or leaves it out; it takes a "q" for a "g"
- * ("Sguare"), the dot of "Sok." for a comma and the "ü" of a place for "ii".
+ * "B", "R", "8", "k", "l" or "&" ("B8", "fl"), as "ls", or leaves it out; it takes a "q" for a
+ * "g" ("Sguare"), the dot of "Sok." for a comma and the "ü" of a place for "ii".
  */
 export function repairStreetWords(text: string): string {
   return (
     text
       // "Meram /Konya": a slash between district and province has a space on both sides or none.
       .replace(/(?<=\p{L}) \/(?=\p{L})|(?<=\p{L})\/ (?=\p{L})/gu, ' / ')
-      .replace(/(\p{L}{2,})stra(?:[fBR8kl&]|ls|fl|lf)?e(?![\p{L}\p{N}])/gu, '$1straße')
+      .replace(/(\p{L}{2,})stra(?:[fBR8kl&]{1,2}|ls)?e(?![\p{L}\p{N}])/gu, '$1straße')
       // Turkish street abbreviations always end in a dot, which the engine may read as a comma.
       .replace(/(?<!\p{L})(Cad|Sok|Mah|Cd|Sk|Mh|Bulv|Blv)(?:,|\s?\.)(?=\s+\S)/gu, '$1.')
       .replace(/\p{L}*g\p{L}*/gu, (word) => {
@@ -56,18 +56,31 @@ export function repairStreetWords(text: string): string {
 
 /**
  * British postcodes as the engine misreads them. Their last part is always a digit and two
- * letters, so it shows where the gap belongs ("BS14DJ" is "BS1 4DJ") and that an "I" or "O"
- * at its start is a digit ("BS8 ITH"); a "J" at the end comes back as a bracket ("EH3 9W]"),
- * which must be mended before signs at the line's end are dropped.
+ * letters (never C, I, K, M, O or V), so it shows where the gap belongs ("BS14DJ" is "BS1 4DJ")
+ * and which reading of a like-shaped sign is meant: at its start an "I", "l", "|" or "T" is a
+ * "1" and an "O" a "0" ("BS8 ITH", "CF10 TEP"); after it a "1", "l", "|" or "I" is an "L", a
+ * bracket the "J" whose hook the engine lost ("EH3 9W]", "CF11 91)"), and a lone "U" the "LJ"
+ * run together. Only after a whole first part at a line's start or after a place name, and only
+ * where the mending gives a digit and two capitals: anything else stays as read. It must run
+ * before signs at the line's end are dropped.
  */
 export function repairPostcodes(text: string): string {
-  return text
-    .replace(/\b([A-Z]{1,2}\d[A-Z\d]?\s\d[A-Z])[)\]](?=\s|$)/g, '$1J')
-    .replace(/(\p{L}{3},?\s)([A-Z]{1,2}\d[A-Z\d]?)(\d[A-Z]{2})(?![\p{L}\p{N}])/gu, '$1$2 $3')
-    .replace(
-      /\b([A-Z]{1,2}\d[A-Z\d]?\s)([Il|O])([A-Z]{2})(?![\p{L}\p{N}])/gu,
-      (_m, outward: string, digit: string, rest: string) => `${outward}${digit === 'O' ? '0' : '1'}${rest}`,
-    );
+  return text.replace(
+    /(^|\p{L}{3,},?\s)([A-Z]{1,2}\d[A-Z\d]?)\s?([\dIl|OT][A-Za-z\d|)\]]{0,2})(?![\p{L}\p{N}])/gu,
+    (whole, place: string, outward: string, inward: string) => {
+      const mended = mendInward(inward);
+      return /^\d[A-Z]{2}$/.test(mended) ? `${place}${outward} ${mended}` : whole;
+    },
+  );
+}
+
+const inwardDigit: Record<string, string> = { I: '1', l: '1', '|': '1', T: '1', O: '0' };
+const inwardLetter: Record<string, string> = { '1': 'L', l: 'L', '|': 'L', I: 'L', ')': 'J', ']': 'J' };
+
+function mendInward(inward: string): string {
+  const digit = inwardDigit[inward[0]] ?? inward[0];
+  const letters = inward.slice(1) === 'U' ? 'LJ' : [...inward.slice(1)].map((c) => inwardLetter[c] ?? c).join('');
+  return digit + letters;
 }
 
 /** A place whose "ü" the engine read as "ii" or "i": "Miinchen", "Minchen" for "München". */

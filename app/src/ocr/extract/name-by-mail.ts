@@ -44,25 +44,41 @@ export function editDistance(a: string, b: string): number {
 
 /**
  * Name words misread inside ("LINDOVIST", "THORNBUK$") spelled as the e-mail address spells them,
- * when the engine was surer of the address than of the word: one letter off in a word of up to
- * seven letters, two in a longer one, the first letter the same. Words with letters an address
- * cannot hold ("Gündoğdu") stay as printed.
+ * when the engine was surer of the address than of the word, or the word lost the tail of a "Q"
+ * that the address spells: one letter off in a word of up to seven letters, two in a longer one,
+ * the first letter the same. Words with letters an address cannot hold ("Gündoğdu") stay as
+ * printed.
  */
 export function mendedByMail(words: string[], emails: Mail[], read: OcrWord[]): string[] {
   return words.map((word) => {
     const folded = fold(word);
     if (folded.length < 5 || !/^[A-Za-z]+$/.test(word)) return word;
     const allowed = folded.length <= 7 ? 1 : 2;
-    for (const email of emails.filter((e) => e.confidence >= sureOf(folded, read) + clearlySurer)) {
-      const token = email.value
+    const tokens = emails.flatMap((e) =>
+      e.value
         .split('@')[0]
         .split(/[._-]/)
-        .find((t) => t !== folded && t[0] === folded[0] && /^[a-z]+$/.test(t) && editDistance(t, folded) <= allowed);
-      if (token) return isAllCaps(word) ? token.toUpperCase() : token[0].toUpperCase() + token.slice(1);
-    }
+        .map((text) => ({ text, confidence: e.confidence })),
+    );
+    const token = tokens.find(
+      ({ text, confidence }) =>
+        text !== folded &&
+        text[0] === folded[0] &&
+        /^[a-z]+$/.test(text) &&
+        editDistance(text, folded) <= allowed &&
+        (confidence >= sureOf(folded, read) + clearlySurer || tailLost(folded, text)),
+    )?.text;
+    if (token) return isAllCaps(word) ? token.toUpperCase() : token[0].toUpperCase() + token.slice(1);
     return word;
   });
 }
+
+/**
+ * Whether `read` is `spelled` with its "q"s read as "o": the engine loses the tail of a capital
+ * "Q" ("LINDOVIST" of Lindqvist), which the address, in small letters, keeps.
+ */
+const tailLost = (read: string, spelled: string) =>
+  read.length === spelled.length && [...read].every((c, i) => c === spelled[i] || (c === 'o' && spelled[i] === 'q'));
 
 /** Name words that the e-mail's local part spells, in full or as an initial before the surname. */
 export function mailMatch(words: string[], emails: Found[]): number {

@@ -71,10 +71,12 @@ const digitLike: Record<string, string> = {
 /**
  * A number as cards print it: an optional "+" or "00" country prefix, then digits in groups
  * separated by spaces, dots, dashes, slashes or brackets; 7 to 15 digits in all. It starts and
- * ends with a true digit (or the "O" of a leading 0), so that neighbouring words are not taken
- * for digits.
+ * ends with a true digit (or the "O" of a leading 0, or a last digit misread as a look-alike sign
+ * run into the one before it: "28804$"), so that neighbouring words are not taken for digits;
+ * a bar after a number ("65|") is a separator.
  */
-const numberPattern = /(?:\+|\b00)?\s?\(?(?:\b[Oo](?=\d))?\d[0-9OoDlI|iSsB$Z\s()./-]{5,}[0-9)]/g;
+const numberPattern =
+  /(?:\+|\b00)?\s?\(?(?:\b[Oo](?=\d))?\d[0-9OoDlI|iSsB$Z\s()./-]{5,}(?:[0-9)]|(?<=\d)[O$SB](?![\p{L}\p{N}]))/gu;
 
 /** Whether a text is a phone label and nothing else: "F.", "Tel:", "İş Tel." */
 export function isPhoneLabel(text: string): boolean {

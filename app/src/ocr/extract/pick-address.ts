@@ -25,9 +25,24 @@ export function pickAddress(pieces: Piece[]): string {
   return rowsOf(chosen)
     .map((row) =>
       row
+        .filter((p) => !row.some((other) => other !== p && readAgainWithin(p, other)))
         .map((p) => p.text)
         .join(' ')
         .replace(/[,;]+$/, ''),
     )
     .join(', ');
+}
+
+/**
+ * Whether `piece` is the end of `other` read a second time: it stands within the other's width
+ * and says what the other ends with ("nchester M1 1AE" under "Manchester M1 1AE").
+ */
+function readAgainWithin(piece: Piece, other: Piece): boolean {
+  const [a, b] = [piece.segment.box, other.segment.box];
+  return (
+    a.x0 >= b.x0 &&
+    a.x1 <= b.x1 + piece.segment.size &&
+    piece.text.length < other.text.length &&
+    other.text.endsWith(piece.text)
+  );
 }
