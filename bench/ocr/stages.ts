@@ -1,21 +1,23 @@
 /**
- * Where the time of one card goes: decoding, finding the card, flattening, each preparation
- * step, and the engine's reading, per set, as min/median/max over the cards.
+ * Where the time of one card goes: decoding, finding the card, turning the part under it grey,
+ * flattening, the turn check and the turn, each preparation step, and the engine's reading, per set, as min/median/max over the cards.
  *
  *   npx tsx bench/ocr/stages.ts [--count N] [--seed S]
  */
 
-import { cardFromPhoto } from '../../app/src/ocr/card-from-photo.ts';
+import { areaUnder } from '../../app/src/ocr/card-from-photo.ts';
 import { rotate, skewAngle } from '../../app/src/ocr/deskew.ts';
 import { findCardOutline } from '../../app/src/ocr/find-card.ts';
+import { flatCardSize, flattenCard } from '../../app/src/ocr/flatten-card.ts';
 import { flattenLight } from '../../app/src/ocr/flatten-light.ts';
-import { resize } from '../../app/src/ocr/gray-image.ts';
+import { type GrayImage, grayFromPixels, grayOfArea, resize } from '../../app/src/ocr/gray-image.ts';
 import { invertDarkAreas } from '../../app/src/ocr/invert-dark.ts';
 import { createNodeEngine } from '../../app/src/ocr/node-engine.ts';
 import { readPhoto } from '../../app/src/ocr/node-image.ts';
 import { recognitionSize } from '../../app/src/ocr/preprocess.ts';
 import { readCardLines } from '../../app/src/ocr/second-look.ts';
 import { edgeCrispness, sharpen } from '../../app/src/ocr/sharpen.ts';
+import { textTurn, turnImage } from '../../app/src/ocr/turn-upright.ts';
 import { numberOption } from './cli.ts';
 import { benchmarkSeed, type CardSet, generateCards } from './generate.ts';
 
@@ -44,8 +46,24 @@ async function main(): Promise<void> {
         mark('decode');
         const outline = findCardOutline(photo);
         mark('find');
-        const { card: flat } = cardFromPhoto(photo, outline);
+        // The steps of `cardFromPhoto`, one by one.
+        let flat: GrayImage;
+        if (outline) {
+          const { x0, y0, x1, y1 } = areaUnder(outline, photo);
+          const area = grayOfArea(photo, x0, y0, x1, y1);
+          mark('grey');
+          const { width, height } = flatCardSize(outline, recognitionSize);
+          const flattened = flattenCard({ ...area, channels: 1 }, outline, width, height, { x: x0, y: y0 });
+          flat = { width, height, data: flattened.data as Uint8Array };
+        } else {
+          flat = grayFromPixels(photo.data, photo.width, photo.height);
+          mark('grey');
+        }
         mark('flatten');
+        const { turn } = textTurn(flat);
+        mark('turn check');
+        flat = turnImage(flat, turn);
+        mark('turn');
         const scale = recognitionSize / Math.max(flat.width, flat.height);
         const scaled =
           Math.abs(scale - 1) < 0.05

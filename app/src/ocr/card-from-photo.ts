@@ -22,18 +22,26 @@ export interface CardInPhoto {
 }
 
 /**
+ * The part of the photo under the card, with a margin for the neighbours that each sample of
+ * the flattening weighs: only this part is turned grey.
+ */
+export function areaUnder(outline: Quad, photo: { width: number; height: number }) {
+  return {
+    x0: Math.max(0, Math.floor(Math.min(...outline.map((p) => p.x))) - 2),
+    y0: Math.max(0, Math.floor(Math.min(...outline.map((p) => p.y))) - 2),
+    x1: Math.min(photo.width, Math.ceil(Math.max(...outline.map((p) => p.x))) + 3),
+    y1: Math.min(photo.height, Math.ceil(Math.max(...outline.map((p) => p.y))) + 3),
+  };
+}
+
+/**
  * Finds the card in a photo, flattens it and stands its text upright. `outline` may be given
  * when the card was already looked for (on a smaller copy, scaled to this photo's pixels).
  */
 export function cardFromPhoto(photo: PixelImage, outline: Quad | null = findCardOutline(photo)): CardInPhoto {
   let card: GrayImage;
   if (outline) {
-    // Only the part of the photo under the card is turned grey, with a margin for the
-    // neighbours that each sample weighs.
-    const x0 = Math.max(0, Math.floor(Math.min(...outline.map((p) => p.x))) - 2);
-    const y0 = Math.max(0, Math.floor(Math.min(...outline.map((p) => p.y))) - 2);
-    const x1 = Math.min(photo.width, Math.ceil(Math.max(...outline.map((p) => p.x))) + 3);
-    const y1 = Math.min(photo.height, Math.ceil(Math.max(...outline.map((p) => p.y))) + 3);
+    const { x0, y0, x1, y1 } = areaUnder(outline, photo);
     const area = grayOfArea(photo, x0, y0, x1, y1);
     const { width, height } = flatCardSize(outline, recognitionSize);
     const flat = flattenCard({ ...area, channels: 1 }, outline, width, height, { x: x0, y: y0 });

@@ -30,17 +30,22 @@ export function skewAngle(image: GrayImage): number {
 }
 
 /** Coordinates of dark pixels, x and y interleaved. */
-function inkPoints(image: GrayImage): Float32Array {
+function inkPoints({ width, height, data }: GrayImage): Float32Array {
   let sum = 0;
-  for (const v of image.data) sum += v;
-  const threshold = (sum / image.data.length) * 0.6;
-  const points: number[] = [];
-  for (let y = 0; y < image.height; y++) {
-    for (let x = 0; x < image.width; x++) {
-      if (image.data[y * image.width + x] < threshold) points.push(x, y);
+  for (let i = 0; i < data.length; i++) sum += data[i];
+  const threshold = (sum / data.length) * 0.6;
+  let count = 0;
+  for (let i = 0; i < data.length; i++) if (data[i] < threshold) count++;
+  const points = new Float32Array(2 * count);
+  for (let y = 0, i = 0, k = 0; y < height; y++) {
+    for (let x = 0; x < width; x++, i++) {
+      if (data[i] < threshold) {
+        points[k++] = x;
+        points[k++] = y;
+      }
     }
   }
-  return Float32Array.from(points);
+  return points;
 }
 
 function profileSharpness(ink: Float32Array, width: number, height: number, degrees: number): number {

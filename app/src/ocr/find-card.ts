@@ -1,3 +1,4 @@
+import { runsOf } from './mask-runs.ts';
 import type { PixelImage, Point, Quad } from './pixel-image.ts';
 
 /** Long side of the copy the card is looked for in: enough for its edges, cheap enough for a live preview. */
@@ -41,22 +42,19 @@ export function findCardOutline(photo: PixelImage): Quad | null {
   const distances = colourDistances(work, desk);
   // Per pixel, the first edge limit it lies below, and the first colour limit where its edge is
   // below the strong one: the pixels each candidate lets the walk through, all in two passes.
-  const byEdge = firstPassing(edges.length, (i, limit) => edges[i] < edgeLimits[limit], edgeLimits.length);
-  const byColour = firstPassing(
-    edges.length,
-    (i, limit) => edges[i] < strongEdge && distances[i] < colourLimits[limit],
-    colourLimits.length,
-  );
+  const byEdge = firstPassing(edges, edgeLimits);
+  // A pixel at the strong edge or above passes no colour limit.
+  const byColour = firstPassing(distances, colourLimits);
+  for (let i = 0; i < edges.length; i++) if (edges[i] >= strongEdge) byColour[i] = colourLimits.length;
   const candidates = [
     ...edgeLimits.map((_, limit) => ({ levels: byEdge, limit })),
     ...colourLimits.map((_, limit) => ({ levels: byColour, limit })),
   ];
   // The walks are cheap; what follows them is not. Walked first, the candidates are looked at
   // largest first, and the look stops once no candidate left can beat the best so far.
-  const stack = new Int32Array(edges.length);
   const walks = candidates.map(({ levels, limit }, index) => {
-    const walk = walkFromBorder(work.width, work.height, stack, levels, limit);
-    return { index, walk, size: marked(walk.unreached) };
+    const walk = walkFromBorder(work.width, work.height, levels, limit);
+    return { index, walk, size: walk.size };
   });
   walks.sort((a, b) => b.size - a.size || a.index - b.index);
   let best: { quad: Quad; score: number; index: number } | null = null;
@@ -104,15 +102,14 @@ export function findCardOutline(photo: PixelImage): Quad | null {
  */
 const scoreBound = 1.25;
 
-/**
- * For each of `length` pixels, the first of `count` rising limits that `passes` (`count` where
- * none does): the pixel passes every limit from there on.
- */
-function firstPassing(length: number, passes: (i: number, limit: number) => boolean, count: number): Uint8Array {
-  const levels = new Uint8Array(length);
-  for (let i = 0; i < length; i++) {
+/** For each pixel, the first of the rising `limits` that its value is below (their count where none is). */
+function firstPassing(values: Float32Array, limits: number[]): Uint8Array {
+  const levels = new Uint8Array(values.length);
+  const count = limits.length;
+  for (let i = 0; i < values.length; i++) {
+    const v = values[i];
     let limit = 0;
-    while (limit < count && !passes(i, limit)) limit++;
+    while (limit < count && !(v < limits[limit])) limit++;
     levels[i] = limit;
   }
   return levels;
@@ -121,12 +118,6 @@ function firstPassing(length: number, passes: (i: number, limit: number) => bool
 function sameMask(a: Uint8Array, b: Uint8Array): boolean {
   for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
   return true;
-}
-
-function marked(mask: Uint8Array): number {
-  let count = 0;
-  for (let i = 0; i < mask.length; i++) count += mask[i];
-  return count;
 }
 
 /** The photo box-averaged down by `scale` into float RGB (grey photos give three equal channels). */
@@ -241,8 +232,11 @@ function edgeStrength({ width, height, rgb }: Work): Float32Array {
   return out;
 }
 
-/** A few typical colours of the photo's border ring (k-means), which is desk wherever the card lies inside. */
-function deskColours({ width, height, rgb }: Work): Float32Array[] {
+/**
+ * A few typical colours of the photo's border ring (k-means), which is desk wherever the card
+ * lies inside: three floats a colour.
+ */
+function deskColours({ width, height, rgb }: Work): Float32Array {
   const samples: number[] = [];
   const ring = Math.max(2, Math.round(Math.min(width, height) * 0.02));
   for (let y = 0; y < height; y++) {
@@ -252,46 +246,52 @@ function deskColours({ width, height, rgb }: Work): Float32Array[] {
     }
   }
   const k = 4;
-  const centres = Array.from({ length: k }, (_, i) => {
-    const p = samples[Math.floor(((i + 0.5) * samples.length) / k)] * 3;
-    return Float32Array.of(rgb[p], rgb[p + 1], rgb[p + 2]);
-  });
+  const centres = new Float32Array(3 * k);
+  for (let c = 0; c < k; c++) {
+    const p = samples[Math.floor(((c + 0.5) * samples.length) / k)] * 3;
+    centres.set(rgb.subarray(p, p + 3), 3 * c);
+  }
+  // Per centre the sums of its samples' channels and their count.
+  const sums = new Float64Array(4 * k);
   for (let round = 0; round < 8; round++) {
-    const sums = centres.map(() => new Float64Array(4));
+    sums.fill(0);
     for (const s of samples) {
       const p = s * 3;
-      let nearest = 0;
-      let nearestDistance = Number.POSITIVE_INFINITY;
-      centres.forEach((c, i) => {
-        const d = (rgb[p] - c[0]) ** 2 + (rgb[p + 1] - c[1]) ** 2 + (rgb[p + 2] - c[2]) ** 2;
-        if (d < nearestDistance) {
-          nearestDistance = d;
-          nearest = i;
-        }
-      });
-      const sum = sums[nearest];
-      sum[0] += rgb[p];
-      sum[1] += rgb[p + 1];
-      sum[2] += rgb[p + 2];
-      sum[3]++;
+      const nearest = nearestCentre(rgb[p], rgb[p + 1], rgb[p + 2], centres).index;
+      sums[4 * nearest] += rgb[p];
+      sums[4 * nearest + 1] += rgb[p + 1];
+      sums[4 * nearest + 2] += rgb[p + 2];
+      sums[4 * nearest + 3]++;
     }
-    sums.forEach((sum, i) => {
-      if (sum[3] > 0) centres[i] = Float32Array.of(sum[0] / sum[3], sum[1] / sum[3], sum[2] / sum[3]);
-    });
+    for (let c = 0; c < k; c++) {
+      const n = sums[4 * c + 3];
+      if (n === 0) continue;
+      centres[3 * c] = sums[4 * c] / n;
+      centres[3 * c + 1] = sums[4 * c + 1] / n;
+      centres[3 * c + 2] = sums[4 * c + 2] / n;
+    }
   }
   return centres;
 }
 
-function colourDistances({ width, height, rgb }: Work, desk: Float32Array[]): Float32Array {
-  const out = new Float32Array(width * height);
-  for (let i = 0; i < out.length; i++) {
-    let nearest = Number.POSITIVE_INFINITY;
-    for (const c of desk) {
-      const d = (rgb[i * 3] - c[0]) ** 2 + (rgb[i * 3 + 1] - c[1]) ** 2 + (rgb[i * 3 + 2] - c[2]) ** 2;
-      if (d < nearest) nearest = d;
+/** The first of the nearest colours to (r, g, b), and the square of its distance. */
+function nearestCentre(r: number, g: number, b: number, centres: Float32Array): { index: number; squared: number } {
+  let index = 0;
+  let squared = Number.POSITIVE_INFINITY;
+  for (let c = 0; c < centres.length / 3; c++) {
+    const d = (r - centres[3 * c]) ** 2 + (g - centres[3 * c + 1]) ** 2 + (b - centres[3 * c + 2]) ** 2;
+    if (d < squared) {
+      squared = d;
+      index = c;
     }
-    out[i] = Math.sqrt(nearest);
   }
+  return { index, squared };
+}
+
+function colourDistances({ width, height, rgb }: Work, desk: Float32Array): Float32Array {
+  const out = new Float32Array(width * height);
+  for (let i = 0; i < out.length; i++)
+    out[i] = Math.sqrt(nearestCentre(rgb[i * 3], rgb[i * 3 + 1], rgb[i * 3 + 2], desk).squared);
   return out;
 }
 
@@ -300,54 +300,31 @@ interface Walk {
   unreached: Uint8Array;
   /** For every reached pixel, which of the separately reached areas it lies in (from 1); 0 elsewhere. */
   areas: Int32Array;
+  /** How many pixels are unreached. */
+  size: number;
 }
 
-/**
- * The walk from the border through the pixels whose level is at most `limit`. `stack` has room
- * for a pixel each.
- */
-function walkFromBorder(width: number, height: number, stack: Int32Array, levels: Uint8Array, limit: number): Walk {
+/** The walk from the border through the pixels whose level is at most `limit`. */
+function walkFromBorder(width: number, height: number, levels: Uint8Array, limit: number): Walk {
+  const runs = runsOf(levels, width, height, limit);
+  const { count, row, start, end, area } = runs;
+  // The areas that touch the photo's border are the ones the walk reaches.
+  const reached = new Uint8Array(count);
+  for (let run = 0; run < count; run++) {
+    if (row[run] === 0 || row[run] === height - 1 || start[run] === 0 || end[run] === width) reached[area[run]] = 1;
+  }
+  const unreached = new Uint8Array(width * height).fill(1);
   const areas = new Int32Array(width * height);
-  const last = width * (height - 1);
-  let next = 0;
-  // Each border pixel not yet reached starts an area of its own; a pixel is labelled when pushed.
-  const enter = (start: number) => {
-    if (areas[start] || levels[start] > limit) return;
-    areas[start] = ++next;
-    let top = 0;
-    stack[top++] = start;
-    while (top > 0) {
-      const i = stack[--top];
-      const x = i % width;
-      if (x > 0 && !areas[i - 1] && levels[i - 1] <= limit) {
-        areas[i - 1] = next;
-        stack[top++] = i - 1;
-      }
-      if (x < width - 1 && !areas[i + 1] && levels[i + 1] <= limit) {
-        areas[i + 1] = next;
-        stack[top++] = i + 1;
-      }
-      if (i >= width && !areas[i - width] && levels[i - width] <= limit) {
-        areas[i - width] = next;
-        stack[top++] = i - width;
-      }
-      if (i < last && !areas[i + width] && levels[i + width] <= limit) {
-        areas[i + width] = next;
-        stack[top++] = i + width;
-      }
-    }
-  };
-  for (let x = 0; x < width; x++) {
-    enter(x);
-    enter(last + x);
+  let size = width * height;
+  for (let run = 0; run < count; run++) {
+    if (!reached[area[run]]) continue;
+    const from = row[run] * width + start[run];
+    const to = row[run] * width + end[run];
+    unreached.fill(0, from, to);
+    areas.fill(area[run] + 1, from, to);
+    size -= to - from;
   }
-  for (let y = 0; y < height; y++) {
-    enter(y * width);
-    enter(y * width + width - 1);
-  }
-  const unreached = new Uint8Array(areas.length);
-  for (let i = 0; i < areas.length; i++) unreached[i] = areas[i] ? 0 : 1;
-  return { unreached, areas };
+  return { unreached, areas, size };
 }
 
 /**
@@ -411,47 +388,23 @@ const minRegionShare = 0.1;
 
 /** The largest 4-connected group of marked pixels, as a mask, when it covers at least `minRegionShare` of the photo. */
 function largestRegion(marks: Uint8Array, width: number, height: number): Uint8Array | null {
-  const label = new Int32Array(marks.length);
-  let bestLabel = 0;
+  const { count, row, start, end, area } = runsOf(marks, width, height, 0, true);
+  const sizes = new Int32Array(count);
+  for (let run = 0; run < count; run++) sizes[area[run]] += end[run] - start[run];
+  // Of areas of equal size, the one a row-by-row scan meets first.
+  let best = -1;
   let bestSize = 0;
-  let next = 0;
-  const stack = new Int32Array(marks.length);
-  for (let start = 0; start < marks.length; start++) {
-    if (!marks[start] || label[start]) continue;
-    next++;
-    let size = 0;
-    let top = 0;
-    label[start] = next;
-    stack[top++] = start;
-    while (top > 0) {
-      const i = stack[--top];
-      size++;
-      const x = i % width;
-      if (x > 0 && marks[i - 1] && !label[i - 1]) {
-        label[i - 1] = next;
-        stack[top++] = i - 1;
-      }
-      if (x < width - 1 && marks[i + 1] && !label[i + 1]) {
-        label[i + 1] = next;
-        stack[top++] = i + 1;
-      }
-      if (i >= width && marks[i - width] && !label[i - width]) {
-        label[i - width] = next;
-        stack[top++] = i - width;
-      }
-      if (i + width < marks.length && marks[i + width] && !label[i + width]) {
-        label[i + width] = next;
-        stack[top++] = i + width;
-      }
-    }
-    if (size > bestSize) {
-      bestSize = size;
-      bestLabel = next;
+  for (let run = 0; run < count; run++) {
+    if (sizes[run] > bestSize) {
+      bestSize = sizes[run];
+      best = run;
     }
   }
   if (bestSize < width * height * minRegionShare) return null;
   const region = new Uint8Array(marks.length);
-  for (let i = 0; i < marks.length; i++) if (label[i] === bestLabel) region[i] = 1;
+  for (let run = 0; run < count; run++) {
+    if (area[run] === best) region.fill(1, row[run] * width + start[run], row[run] * width + end[run]);
+  }
   return region;
 }
 

@@ -16,16 +16,15 @@ export function invertDarkAreas(image: GrayImage): GrayImage {
   const clearlyAbove = limit * (1 + 2 ** -19);
   const radius = Math.max(8, Math.round(Math.max(width, height) / 25));
   const w1 = width + 1;
-  const s1 = summedArea(data, width, height, 1);
+  const s1 = summedArea(data, width, height);
   // Each pixel's window, clipped to the image: its first and last rows and columns in the tables.
   const tops = Int32Array.from({ length: height }, (_, y) => Math.max(0, y - radius));
   const bottoms = Int32Array.from({ length: height }, (_, y) => Math.min(height, y + radius + 1));
   const lefts = Int32Array.from({ length: width }, (_, x) => Math.max(0, x - radius));
   const rights = Int32Array.from({ length: width }, (_, x) => Math.min(width, x + radius + 1));
   // Most cards have no dark area at all: the mean alone rules nearly every pixel out, and the
-  // tables of squares and cubes for the skew are summed only when a window is dark.
-  let s2: Float64Array | null = null;
-  let s3: Float64Array | null = null;
+  // sums of squares and cubes for the skew are kept only for the rows with a dark window.
+  const powers = new Powers(data, width);
   let out: Uint8Array | null = null;
   for (let y = 0; y < height; y++) {
     const top = tops[y] * w1;
@@ -44,15 +43,14 @@ export function invertDarkAreas(image: GrayImage): GrayImage {
       if (sum >= clearlyAbove * n) continue;
       const mean = sum / n;
       if (Math.fround(mean) >= limit) continue;
-      s2 ??= summedArea(data, width, height, 2);
-      s3 ??= summedArea(data, width, height, 3);
-      const variance = Math.max(0, (s2[a] - s2[b] - s2[c] + s2[d]) / n - mean * mean);
-      const third = (s3[a] - s3[b] - s3[c] + s3[d]) / n - 3 * mean * variance - mean * mean * mean;
+      powers.over(tops[y], bottoms[y]);
+      const variance = Math.max(0, (powers.squares[right] - powers.squares[left]) / n - mean * mean);
+      const third = (powers.cubes[right] - powers.cubes[left]) / n - 3 * mean * variance - mean * mean * mean;
       // A flat window (blank ground, noise only) has no lean either way.
       const skew = variance < 100 ? 0 : Math.fround(third / (variance * Math.sqrt(variance)));
       if (skew <= darkTextSkew) continue;
       const i = y * width + x;
-      out ??= Uint8Array.from(data);
+      out ??= data.slice();
       out[i] = 255 - data[i];
     }
   }
@@ -74,36 +72,70 @@ function percentile(data: Uint8Array, share: number): number {
   return 255;
 }
 
-/**
- * The summed-area tables of the values, their squares and their cubes (as asked for), each one
- * row and column larger than the image. Each power has a loop of its own: a loop that called
- * a function per value would cost several times as much.
- */
-function summedArea(data: Uint8Array, width: number, height: number, power: 1 | 2 | 3): Float64Array {
+/** The summed-area table of the values, one row and column larger than the image. */
+function summedArea(data: Uint8Array, width: number, height: number): Float64Array {
   const w1 = width + 1;
   const sums = new Float64Array(w1 * (height + 1));
   for (let y = 0; y < height; y++) {
     let row = 0;
     const start = (y + 1) * w1 + 1;
     const p0 = y * width;
-    if (power === 1) {
-      for (let x = 0; x < width; x++) {
-        row += data[p0 + x];
-        sums[start + x] = sums[start + x - w1] + row;
-      }
-    } else if (power === 2) {
-      for (let x = 0; x < width; x++) {
-        const v = data[p0 + x];
-        row += v * v;
-        sums[start + x] = sums[start + x - w1] + row;
-      }
-    } else {
-      for (let x = 0; x < width; x++) {
-        const v = data[p0 + x];
-        row += v * v * v;
-        sums[start + x] = sums[start + x - w1] + row;
-      }
+    for (let x = 0; x < width; x++) {
+      row += data[p0 + x];
+      sums[start + x] = sums[start + x - w1] + row;
     }
   }
   return sums;
+}
+
+/**
+ * The sums of the values' squares and cubes over a band of rows, along a row: `squares[x]` and
+ * `cubes[x]` hold the sums over the band's columns before `x`. The band's column sums follow it
+ * down the image, a row in and a row out, so that a dark area costs its rows rather than two
+ * tables of the whole image. Whole numbers, which doubles hold exactly: the same sums the tables gave.
+ */
+class Powers {
+  readonly squares: Float64Array;
+  readonly cubes: Float64Array;
+  private readonly columnSquares: Float64Array;
+  private readonly columnCubes: Float64Array;
+  private top = 0;
+  private bottom = 0;
+
+  constructor(
+    private readonly data: Uint8Array,
+    private readonly width: number,
+  ) {
+    this.squares = new Float64Array(width + 1);
+    this.cubes = new Float64Array(width + 1);
+    this.columnSquares = new Float64Array(width);
+    this.columnCubes = new Float64Array(width);
+  }
+
+  /** Makes the sums those of rows `top` up to (not including) `bottom`; the bands only move down. */
+  over(top: number, bottom: number): void {
+    if (top === this.top && bottom === this.bottom) return;
+    if (this.bottom <= top) {
+      this.columnSquares.fill(0);
+      this.columnCubes.fill(0);
+      this.top = this.bottom = top;
+    }
+    for (; this.bottom < bottom; this.bottom++) this.addRow(this.bottom, 1);
+    for (; this.top < top; this.top++) this.addRow(this.top, -1);
+    const { width, columnSquares, columnCubes, squares, cubes } = this;
+    for (let x = 0; x < width; x++) {
+      squares[x + 1] = squares[x] + columnSquares[x];
+      cubes[x + 1] = cubes[x] + columnCubes[x];
+    }
+  }
+
+  private addRow(y: number, sign: 1 | -1): void {
+    const { data, width, columnSquares, columnCubes } = this;
+    for (let x = 0, i = y * width; x < width; x++, i++) {
+      const v = data[i];
+      const square = v * v;
+      columnSquares[x] += sign * square;
+      columnCubes[x] += sign * square * v;
+    }
+  }
 }
