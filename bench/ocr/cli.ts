@@ -1,3 +1,9 @@
+/** The value given to a benchmark as `name value`, or undefined when it is not given. */
+export function textOption(name: string): string | undefined {
+  const at = process.argv.indexOf(name);
+  return at >= 0 ? process.argv[at + 1] : undefined;
+}
+
 /** A number given to a benchmark as `name value`, or the fallback when it is not given. */
 export function numberOption(name: string, fallback: number): number {
   const at = process.argv.indexOf(name);

@@ -13,25 +13,21 @@ import { readPhoto } from '../../app/src/ocr/node-image.ts';
 import { prepareForRecognition } from '../../app/src/ocr/preprocess.ts';
 import { rereadContacts, withRereadLines } from '../../app/src/ocr/reread-contacts.ts';
 import { readCardLines } from '../../app/src/ocr/second-look.ts';
+import { textOption } from './cli.ts';
 import { benchmarkSeed, type CardSet, generateCards } from './generate.ts';
 import { emptyTallies, type Field, score, type Tally } from './score.ts';
 
 const contactFields: Field[] = ['email', 'webSite', 'phoneMobile', 'phoneJob', 'phoneFax'];
-
-function option(name: string): string | undefined {
-  const at = process.argv.indexOf(name);
-  return at >= 0 ? process.argv[at + 1] : undefined;
-}
 
 const percent = (t: Tally) =>
   t.present === 0 ? '  -  ' : `${((100 * t.correct) / t.present).toFixed(1).padStart(5)}%`;
 const isContact = (wrong: string) => contactFields.some((f) => wrong.startsWith(`${f}:`));
 
 async function main(): Promise<void> {
-  const set = (option('--set') ?? 'desk') as CardSet;
-  const count = Number(option('--count') ?? 60);
-  const seed = Number(option('--seed') ?? benchmarkSeed);
-  const usePlain = (option('--image') ?? 'plain') === 'plain';
+  const set = (textOption('--set') ?? 'desk') as CardSet;
+  const count = Number(textOption('--count') ?? 60);
+  const seed = Number(textOption('--seed') ?? benchmarkSeed);
+  const usePlain = (textOption('--image') ?? 'plain') === 'plain';
   const verbose = process.argv.includes('--verbose');
   const engine = await createNodeEngine();
   const { lineModel } = engine;

@@ -17,15 +17,10 @@ import { cardFromPhoto } from '../../app/src/ocr/card-from-photo.ts';
 import type { GrayImage } from '../../app/src/ocr/gray-image.ts';
 import { readPhoto } from '../../app/src/ocr/node-image.ts';
 import { prepareForRecognition } from '../../app/src/ocr/preprocess.ts';
-import { numberOption } from './cli.ts';
+import { numberOption, textOption } from './cli.ts';
 import { type CardSet, generateCards } from './generate.ts';
 
 const sets: CardSet[] = ['clean', 'damaged', 'desk', 'upright'];
-
-function option(name: string): string | undefined {
-  const at = process.argv.indexOf(name);
-  return at >= 0 ? process.argv[at + 1] : undefined;
-}
 
 const hash = (image: GrayImage) =>
   `${image.width}x${image.height}:${createHash('sha1').update(image.data).digest('hex').slice(0, 16)}`;
@@ -53,12 +48,12 @@ async function photos(
 }
 
 async function main(): Promise<void> {
-  const save = option('--save');
-  const check = option('--check');
+  const save = textOption('--save');
+  const check = textOption('--check');
   if (!save === !check) throw new Error('give either --save <file> or --check <file>');
-  const seeds = (option('--seeds') ?? '20260115,424242,777').split(',').map(Number);
+  const seeds = (textOption('--seeds') ?? '20260115,424242,777').split(',').map(Number);
   const count = numberOption('--count', 60);
-  const folder = option('--photos');
+  const folder = textOption('--photos');
   const prints: Record<string, string> = {};
   for (const seed of seeds) {
     for (const set of sets) {
