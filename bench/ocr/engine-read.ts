@@ -6,15 +6,14 @@
  *
  *   npx tsx bench/ocr/engine-read.ts [--count N] [--rounds R] [--seed S]   (needs the built app: npm run build)
  */
-import { mkdtempSync, rmSync, symlinkSync } from 'node:fs';
+import { rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import os from 'node:os';
 import path from 'node:path';
 import { createWorker } from 'tesseract.js';
 import { cardFromPhoto } from '../../app/src/ocr/card-from-photo.ts';
-import { recognitionLanguages, workerParameters } from '../../app/src/ocr/engine.ts';
+import { workerParameters } from '../../app/src/ocr/engine.ts';
 import { encodePgm } from '../../app/src/ocr/gray-image.ts';
-import { defaultTessdataDir, languageFile, nodeLanguages } from '../../app/src/ocr/node-engine.ts';
+import { languageFolder } from '../../app/src/ocr/node-engine.ts';
 import { readPhoto } from '../../app/src/ocr/node-image.ts';
 import { prepareForRecognition } from '../../app/src/ocr/preprocess.ts';
 import { launchBrowser } from '../../e2e/support/browser.ts';
@@ -45,10 +44,7 @@ async function main(): Promise<void> {
     images.push(encodePgm(prepareForRecognition(cardFromPhoto(await readPhoto(card.image)).card).image));
   }
 
-  const codes = recognitionLanguages(nodeLanguages(defaultTessdataDir)).split('+');
-  const folder = mkdtempSync(path.join(os.tmpdir(), 'pelinor-bench-lang-'));
-  for (const code of codes)
-    symlinkSync(languageFile(code, defaultTessdataDir), path.join(folder, `${code}.traineddata.gz`));
+  const { codes, folder } = languageFolder();
   const nodeWorker = await createWorker(codes, 1, { langPath: folder, gzip: true, cacheMethod: 'none' });
   await nodeWorker.setParameters(workerParameters);
 

@@ -41,16 +41,27 @@ export function nodeLanguages(tessdataDir: string): string[] {
 }
 
 /**
- * The engine's worker threads with all data read from disk, never from the network. A worker
- * reads every language from one folder, so they are given a fresh folder of links to the files
- * chosen above; they tell compressed from plain data by the bytes, not by the name.
+ * The languages read here, and a fresh folder of links to their files: a worker reads every
+ * language from one folder, and tells compressed from plain data by the bytes, not by the name.
+ * The caller removes the folder once its workers have loaded.
  */
-export async function createNodeEngine(tessdataDir = defaultTessdataDir): Promise<OcrEngine> {
+export function languageFolder(tessdataDir = defaultTessdataDir): { codes: string[]; folder: string } {
   const codes = recognitionLanguages(nodeLanguages(tessdataDir)).split('+');
   const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'pelinor-ocr-'));
   try {
     for (const code of codes)
       fs.symlinkSync(languageFile(code, tessdataDir), path.join(folder, `${code}.traineddata.gz`));
+  } catch (error) {
+    fs.rmSync(folder, { recursive: true, force: true });
+    throw error;
+  }
+  return { codes, folder };
+}
+
+/** The engine's worker threads with all data read from disk, never from the network. */
+export async function createNodeEngine(tessdataDir = defaultTessdataDir): Promise<OcrEngine> {
+  const { codes, folder } = languageFolder(tessdataDir);
+  try {
     const starting = Array.from({ length: engineWorkers }, async () => {
       const worker = await createWorker(codes, 1, {
         langPath: folder,
