@@ -122,13 +122,6 @@ async function scan(page: Page, card: GeneratedCard, profile: string | null = nu
   return elapsed;
 }
 
-/** Scans one photo and answers its time and its stages. */
-async function timedScan(page: Page, card: GeneratedCard, profile: string | null): Promise<[number, Stages]> {
-  await stagesOf(page);
-  const elapsed = await scan(page, card, profile);
-  return [elapsed, await stagesOf(page)];
-}
-
 async function main(): Promise<void> {
   const appDir = builtAppDir();
   if (!appDir) return;
@@ -153,9 +146,8 @@ async function main(): Promise<void> {
     const stages = sets.map((): Stages[] => []);
     for (let i = 0; i < count; i++) {
       for (let s = 0; s < sets.length; s++) {
-        const [elapsed, marked] = await timedScan(page, cards[s][i], profile);
-        times[s].push(elapsed);
-        stages[s].push(marked);
+        times[s].push(await scan(page, cards[s][i], profile));
+        stages[s].push(await stagesOf(page));
       }
     }
     console.log(`Browser scanner, ${count} cards a set (seed ${seed}), time per card min/median/max:`);
