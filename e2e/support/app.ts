@@ -1,4 +1,4 @@
-import type { BrowserContext, Locator, Page } from 'playwright-core';
+import { type BrowserContext, errors, type Locator, type Page } from 'playwright-core';
 
 export interface Account {
   email: string;
@@ -54,9 +54,27 @@ async function only(locator: Locator): Promise<Locator> {
   return visible.first();
 }
 
+/**
+ * Clicks the one visible element of a locator. Once Playwright has picked an element it waits on
+ * that element alone; when a screen change hides its screen right after the pick (the start
+ * after a reload moves on to a new screen), that wait would never end, so the element is
+ * picked again.
+ */
+async function clickOnly(locator: Locator): Promise<void> {
+  const deadline = Date.now() + 20000;
+  for (;;) {
+    try {
+      await (await only(locator)).click({ timeout: 3000 });
+      return;
+    } catch (error) {
+      if (!(error instanceof errors.TimeoutError) || Date.now() > deadline) throw error;
+    }
+  }
+}
+
 /** Taps the button with this name on the newest visible screen; Ionic keeps earlier screens in the page. */
 export async function tap(page: Page, name: string): Promise<void> {
-  await only(page.getByRole('button', { name, exact: true })).then((button) => button.click());
+  await clickOnly(page.getByRole('button', { name, exact: true }));
 }
 
 export async function signUp(page: Page, baseUrl: string, account: Account): Promise<void> {
@@ -106,14 +124,12 @@ export async function goOnline(page: Page): Promise<void> {
 export async function openMenuEntry(page: Page, entry: string, menuButton = 'Menüyü aç'): Promise<void> {
   await tap(page, menuButton);
   const label = page.getByText(entry, { exact: true });
-  await only(page.locator('ion-menu ion-item, ion-menu ion-button').filter({ has: label })).then((item) =>
-    item.click(),
-  );
+  await clickOnly(page.locator('ion-menu ion-item, ion-menu ion-button').filter({ has: label }));
 }
 
 /** Taps a tab of the tab bar by its title. */
 export async function openTab(page: Page, title: string): Promise<void> {
-  await only(page.locator('ion-tab-button').filter({ hasText: title })).then((tab) => tab.click());
+  await clickOnly(page.locator('ion-tab-button').filter({ hasText: title }));
 }
 
 /** The titles of the screens a person sees: every page of the router outlets that is not hidden. */
