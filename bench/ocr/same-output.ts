@@ -7,16 +7,24 @@
  *   npx tsx bench/ocr/same-output.ts --check /tmp/before.json    # on the new: lists every difference
  *
  * `--seeds 20260115,424242,777` and `--count 60` are the defaults; `--photos folder` keeps the
- * generated photos there, so later runs skip drawing them.
+ * generated photos there, so later runs skip drawing them. `--read` reads every card too, with
+ * the engine and the line model as `npm run ocr` does, and adds the lines read (words, boxes,
+ * confidences) and the fields extracted, for a change to the reading itself; `--count 20` is
+ * its default, as each card then takes about a second.
  */
 
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { cardFromPhoto } from '../../app/src/ocr/card-from-photo.ts';
+import type { OcrEngine } from '../../app/src/ocr/engine.ts';
+import { extractFields } from '../../app/src/ocr/extract/extract-fields.ts';
 import type { GrayImage } from '../../app/src/ocr/gray-image.ts';
+import type { OcrLine } from '../../app/src/ocr/lines.ts';
+import { createNodeEngine } from '../../app/src/ocr/node-engine.ts';
 import { readPhoto } from '../../app/src/ocr/node-image.ts';
-import { prepareForRecognition } from '../../app/src/ocr/preprocess.ts';
+import { type PreparedCard, prepareForRecognition } from '../../app/src/ocr/preprocess.ts';
+import { readPreparedCard } from '../../app/src/ocr/recognize-card.ts';
 import { numberOption, textOption } from './cli.ts';
 import { type CardSet, generateCards } from './generate.ts';
 
@@ -47,30 +55,51 @@ async function photos(
   return cards.map(({ id, image }) => ({ id, image }));
 }
 
+const box = ({ x0, y0, x1, y1 }: OcrLine['box']) => [x0, y0, x1, y1].map((v) => Math.round(v * 10) / 10).join(',');
+
+/** The card as read: every line's words with their boxes and confidences, and the fields taken from them. */
+async function reading(engine: OcrEngine, prepared: PreparedCard): Promise<{ lines: string; record: string }> {
+  const lines = await readPreparedCard(engine, prepared);
+  const words = lines.map((line) =>
+    line.words.map((w) => `${w.text}@${box(w.box)}~${w.confidence.toFixed(2)}`).join(' '),
+  );
+  return {
+    lines: createHash('sha1').update(words.join('\n')).digest('hex').slice(0, 16),
+    record: JSON.stringify(extractFields(lines)),
+  };
+}
+
 async function main(): Promise<void> {
   const save = textOption('--save');
   const check = textOption('--check');
   if (!save === !check) throw new Error('give either --save <file> or --check <file>');
   const seeds = (textOption('--seeds') ?? '20260115,424242,777').split(',').map(Number);
-  const count = numberOption('--count', 60);
+  const read = process.argv.includes('--read');
+  const count = numberOption('--count', read ? 20 : 60);
   const folder = textOption('--photos');
   const prints: Record<string, string> = {};
-  for (const seed of seeds) {
-    for (const set of sets) {
-      for (const { id, image } of await photos(count, set, seed, folder)) {
-        const found = cardFromPhoto(await readPhoto(image));
-        const prepared = prepareForRecognition(found.card);
-        prints[`${seed}/${id}`] = JSON.stringify({
-          outline: found.outline,
-          turn: found.turn,
-          letters: found.letters,
-          sure: found.sure,
-          card: hash(found.card),
-          image: hash(prepared.image),
-          plain: hash(prepared.plain),
-        });
+  const engine = read ? await createNodeEngine() : null;
+  try {
+    for (const seed of seeds) {
+      for (const set of sets) {
+        for (const { id, image } of await photos(count, set, seed, folder)) {
+          const found = cardFromPhoto(await readPhoto(image));
+          const prepared = prepareForRecognition(found.card);
+          prints[`${seed}/${id}`] = JSON.stringify({
+            outline: found.outline,
+            turn: found.turn,
+            letters: found.letters,
+            sure: found.sure,
+            card: hash(found.card),
+            image: hash(prepared.image),
+            plain: hash(prepared.plain),
+            ...(engine ? await reading(engine, prepared) : {}),
+          });
+        }
       }
     }
+  } finally {
+    await engine?.terminate();
   }
   if (save) {
     fs.writeFileSync(save, JSON.stringify(prints, null, 1));

@@ -1,3 +1,4 @@
+import { rereadsAsLinesCome, withKeptReadings } from './early-rereads.ts';
 import type { OcrEngine } from './engine.ts';
 import { extractFields } from './extract/extract-fields.ts';
 import { readFoundLines, withFoundLines } from './found-lines.ts';
@@ -18,27 +19,35 @@ export async function recognizeCard(engine: OcrEngine, photo: GrayImage): Promis
  * readings of the contact lines and of the lines the text detector found where the engine read
  * no contact detail. The detector looks at the card while the engine reads it; the model reads
  * the first reading's lines and those found lines while the engine takes its second looks, each
- * on a thread of its own, then the lines that the second looks read anew. Its readings replace
- * the lines (or, for a found line, the words) they were made from.
+ * on a thread of its own, and the lines that the second looks read anew as each look ends. Its
+ * readings replace the lines (or, for a found line, the words) they were made from.
  */
 export async function readPreparedCard(engine: OcrEngine, card: PreparedCard): Promise<OcrLine[]> {
-  const model = engine.lineModel;
-  if (!model) return readCardLines(engine, card);
+  if (!engine.lineModel) return readCardLines(engine, card);
+  const model = withKeptReadings(engine.lineModel);
   let first: readonly OcrLine[] = [];
   let early: Promise<Map<OcrLine, OcrLine>> = Promise.resolve(new Map());
   let foundRead: Promise<OcrLine[]> = Promise.resolve([]);
-  const reading = readCardLines(engine, card, (read) => {
-    first = read;
-    early = rereadContacts(model, card.plain, first);
-    foundRead = found.then((boxes) => readFoundLines(model, card.plain, boxes, first));
-    // Their failure is met below, once the engine is done; until then it must not count as unhandled.
-    early.catch(() => {});
-    foundRead.catch(() => {});
-  });
+  let lateRereads: (lines: readonly OcrLine[]) => void = () => {};
+  const reading = readCardLines(
+    engine,
+    card,
+    (read) => {
+      first = read;
+      early = rereadContacts(model, card.plain, first);
+      foundRead = found.then((boxes) => readFoundLines(model, card.plain, boxes, first));
+      lateRereads = rereadsAsLinesCome(model, card.plain, first);
+      // Their failure is met below, once the engine is done; until then it must not count as unhandled.
+      early.catch(() => {});
+      foundRead.catch(() => {});
+    },
+    (made) => lateRereads(made),
+  );
   // Asked for once the engine has been handed the card, so that its reading starts first.
   const found = model.detector?.detect(card.plain) ?? Promise.resolve([]);
   found.catch(() => {});
   const lines = withWholeNumbers(await reading, first);
+  // The choice among all the changed lines, on the readings started as they came in.
   const late = await rereadContacts(model, card.plain, changedLines(lines, first), lines);
   const reread = withRereadLines(lines, new Map([...(await early), ...late]));
   return withFoundLines(reread, await foundRead);

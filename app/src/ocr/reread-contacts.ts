@@ -25,6 +25,26 @@ function withMargin(image: GrayImage, box: Box): Box {
 const maxReads = 4;
 
 /**
+ * The contact lines of `lines` that `rereadContacts` reads again, the least sure first, each with
+ * its contact stretches and the boxes of `image` the model reads them in.
+ */
+export function linesToReread(
+  image: GrayImage,
+  lines: readonly OcrLine[],
+): { line: OcrLine; stretches: Box[]; boxes: Box[] }[] {
+  return lines
+    .map((line) => ({
+      line,
+      stretches: contactStretches(line),
+      sure: Math.min(...line.words.map((w) => w.confidence)),
+    }))
+    .filter((d) => d.stretches.length > 0)
+    .sort((a, b) => a.sure - b.sure)
+    .slice(0, maxReads)
+    .map(({ line, stretches }) => ({ line, stretches, boxes: stretches.map((stretch) => withMargin(image, stretch)) }));
+}
+
+/**
  * Reads the contact lines of `lines` that need it again with the line model, cut from `image`:
  * the lines whose better reading is the model's or a mending of the two, each with that reading.
  * `card` is all of the card's lines, which the choice compares the readings with.
@@ -36,20 +56,10 @@ export async function rereadContacts(
   card: readonly OcrLine[] = lines,
 ): Promise<Map<OcrLine, OcrLine>> {
   const better = new Map<OcrLine, OcrLine>();
-  const doubtful = lines
-    .map((line) => ({
-      line,
-      stretches: contactStretches(line),
-      sure: Math.min(...line.words.map((w) => w.confidence)),
-    }))
-    .filter((d) => d.stretches.length > 0)
-    .sort((a, b) => a.sure - b.sure)
-    .slice(0, maxReads);
+  const doubtful = linesToReread(image, lines);
   // Asked for together, so that a model with several workers reads them side by side.
   const scores = await Promise.all(
-    doubtful.map(({ stretches }) =>
-      Promise.all(stretches.map((stretch) => model.read(image, withMargin(image, stretch)))),
-    ),
+    doubtful.map(({ boxes }) => Promise.all(boxes.map((box) => model.read(image, box)))),
   );
   for (const [i, { line, stretches }] of doubtful.entries()) {
     const rest = card

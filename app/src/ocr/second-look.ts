@@ -14,20 +14,30 @@ const inkLevel = 80;
  * Reads the card, then looks again at text-shaped patches of ink that the first reading left
  * out (typically white text on a coloured band, which the page layout sometimes skips), each
  * cut out of the plain photo so that the engine sees it as printed. `onFirstReading` is given
- * the first reading's lines at once, for work that can go on beside the second looks.
+ * the first reading's lines at once, and `onLines` every line of the result as soon as it is
+ * made (the lines a second look handed on as they were at once, the others as each look ends),
+ * each line once, for work that can go on beside the second looks.
  */
 export async function readCardLines(
   engine: OcrEngine,
   card: PreparedCard,
   onFirstReading?: (lines: readonly OcrLine[]) => void,
+  onLines: (lines: readonly OcrLine[]) => void = () => {},
 ): Promise<OcrLine[]> {
   const first = await engine.read(card.image);
   onFirstReading?.(first);
-  const lines = await rereadBroken(engine, card.image, first);
+  const lines = await rereadBroken(engine, card.image, first, onLines);
   // Asked for together, so that an engine with several workers reads them side by side.
   const unread = unreadAreas(card.image, lines).slice(0, maxLooks);
-  const found = await Promise.all(unread.map((area) => readArea(engine, card.plain, area)));
+  const found = await Promise.all(unread.map((area) => handedOn(readArea(engine, card.plain, area), onLines)));
   return [...lines, ...found.flat()];
+}
+
+/** The lines that `reading` gives, handed to `onLines` as soon as they are in. */
+async function handedOn(reading: Promise<OcrLine[]>, onLines: (lines: readonly OcrLine[]) => void) {
+  const lines = await reading;
+  onLines(lines);
+  return lines;
 }
 
 async function readArea(engine: OcrEngine, image: GrayImage, area: Box): Promise<OcrLine[]> {
@@ -58,7 +68,12 @@ function looksBroken(words: OcrWord[]): boolean {
  * Reads each broken-looking run again on its own and keeps the new reading when the engine is
  * surer of it. The runs to read are chosen first and read all at once.
  */
-async function rereadBroken(engine: OcrEngine, image: GrayImage, lines: OcrLine[]): Promise<OcrLine[]> {
+async function rereadBroken(
+  engine: OcrEngine,
+  image: GrayImage,
+  lines: OcrLine[],
+  onLines: (lines: readonly OcrLine[]) => void,
+): Promise<OcrLine[]> {
   const steps: (OcrLine | Promise<OcrLine[]>)[] = [];
   let looks = 0;
   for (const line of lines) {
@@ -77,9 +92,10 @@ async function rereadBroken(engine: OcrEngine, image: GrayImage, lines: OcrLine[
         continue;
       }
       looks++;
-      steps.push(readRunAlone(engine, image, kept, mixed));
+      steps.push(handedOn(readRunAlone(engine, image, kept, mixed), onLines));
     }
   }
+  onLines(steps.filter((step): step is OcrLine => !(step instanceof Promise)));
   return (await Promise.all(steps)).flat();
 }
 
