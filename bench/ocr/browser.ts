@@ -4,7 +4,12 @@
  * view closing with the card read and its photo kept, both on the page's clock. The engine's
  * first load is left out (one card is read before).
  *
- *   npx tsx bench/ocr/browser.ts [--count N] [--seed S] [--profile folder]   (needs the built app: npm run build)
+ *   npx tsx bench/ocr/browser.ts [--count N] [--seed S] [--show K] [--profile folder]   (needs the built app: npm run build)
+ *
+ * `APP_DIR` serves another build (of another commit, to compare the two in turn). `--show K`
+ * lists, for the K slowest cards of each set, every run of the engine (E), the line model (M)
+ * and the text detector (D) as ms from the photo when it was asked for and when it was done, so
+ * that a wait for a free worker shows.
  *
  * `--profile` records the page thread in Chromium's profiler for every scan and saves each as
  * `<card>.cpuprofile` in the folder (Chrome's DevTools open them); the times then include the
@@ -30,6 +35,12 @@ import { benchmarkSeed, type CardSet, type GeneratedCard, generateCards } from '
 /** When each stage of one scan was reached, in ms after the photo reached the view. */
 type Stages = Record<string, number>;
 
+/** One scan's stages, and each run of the engine (E), the line model (M) and the detector (D) as asked-done. */
+interface Scan {
+  stages: Stages;
+  runs: string[];
+}
+
 const stageNames = [
   'bitmap',
   'pixels',
@@ -46,7 +57,7 @@ const stageNames = [
 ];
 
 /** The scanner's marks of the last scan, read back from the page and cleared. */
-function stagesOf(page: Page): Promise<Stages> {
+function scanOf(page: Page): Promise<Scan> {
   return page.evaluate(() => {
     const entries = performance.getEntries().filter((e) => e.name.startsWith('scan:'));
     performance.clearMarks();
@@ -65,7 +76,15 @@ function stagesOf(page: Page): Promise<Stages> {
       const runs = entries.filter((e) => e.name === `scan:${name}`);
       if (runs.length) stages[`${name}-end`] = Math.max(...runs.map((e) => e.startTime + e.duration)) - photo;
     }
-    return stages;
+    const letters: Record<string, string> = { engine: 'E', model: 'M', detector: 'D' };
+    const runs = entries
+      .filter((e) => e.entryType === 'measure' && e.name.slice(5) in letters)
+      .sort((a, b) => a.startTime - b.startTime)
+      .map(
+        (e) =>
+          `${letters[e.name.slice(5)]} ${(e.startTime - photo).toFixed(0)}-${(e.startTime + e.duration - photo).toFixed(0)}`,
+      );
+    return { stages, runs };
   });
 }
 
@@ -126,6 +145,7 @@ async function main(): Promise<void> {
   const appDir = builtAppDir();
   if (!appDir) return;
   const count = numberOption('--count', 10);
+  const show = numberOption('--show', 0);
   const seed = numberOption('--seed', benchmarkSeed);
   const profileAt = process.argv.indexOf('--profile');
   const profile = profileAt >= 0 ? path.resolve(process.argv[profileAt + 1]) : null;
@@ -143,17 +163,25 @@ async function main(): Promise<void> {
     await waitForHash(page, '#/app/tabs/personalDashboard');
     await scan(page, warmUp);
     const times = sets.map((): number[] => []);
-    const stages = sets.map((): Stages[] => []);
+    const scans = sets.map((): Scan[] => []);
     for (let i = 0; i < count; i++) {
       for (let s = 0; s < sets.length; s++) {
         times[s].push(await scan(page, cards[s][i], profile));
-        stages[s].push(await stagesOf(page));
+        scans[s].push(await scanOf(page));
       }
+    }
+    for (let s = 0; s < sets.length; s++) {
+      const slowest = times[s]
+        .map((time, i) => ({ time, i }))
+        .sort((a, b) => b.time - a.time)
+        .slice(0, show);
+      for (const { time, i } of slowest)
+        console.log(`${cards[s][i].id} ${time.toFixed(0)} ms\n  ${scans[s][i].runs.join('\n  ')}`);
     }
     console.log(`Browser scanner, ${count} cards a set (seed ${seed}), time per card min/median/max:`);
     for (let s = 0; s < sets.length; s++) {
       console.log(`  ${sets[s].padEnd(8)} ${msSpread(times[s])}`);
-      const line = stageLine(stages[s]);
+      const line = stageLine(scans[s].map((scan) => scan.stages));
       if (line) console.log(`           ${line}`);
     }
   } finally {
