@@ -37,7 +37,7 @@ const readable: Record<ContactKind, (char: string) => boolean> = {
 };
 
 /** A word that is part of a contact detail rather than its label: digits, "@", a dotted name, brackets, "www". */
-const contactWord = (text: string) =>
+export const contactWord = (text: string) =>
   /[0-9@]/.test(text) || addressLike.test(text) || /^[+()./-]+$/.test(text) || /^w{2,4}\b/i.test(text);
 
 /**
@@ -121,17 +121,27 @@ export function modelReading(line: OcrLine, scores: LineScores, stretch: Box = l
     // the model was given more, to find the digits of a number cut short.
     const left = before ? (before.box.x1 + first.box.x0) / 2 : first.box.x0 - height * 0.3;
     const right = after ? (last.box.x1 + after.box.x0) / 2 : Math.max(last.box.x1 + height * 0.3, stretch.x1);
-    const over = chars.filter((c) => c.x >= left && c.x < right);
+    // A label run into the first digits ("F.0", "Tel.0") stays the engine's: the model reads
+    // a number's letters as nothing or as digits. Its share of the word's width is its place.
+    const label = kind === 'number' ? (gluedLabel.exec(first.text)?.[1] ?? '') : '';
+    const labelEnd = first.box.x0 + ((first.box.x1 - first.box.x0) * label.length) / first.text.length;
+    const over = chars.filter((c) => c.x >= Math.max(left, label ? labelEnd : left) && c.x < right);
     // The name part of an address whose "@" the engine read as a word apart ("nazli &firma.com")
     // is one by the "@" the model read at its end.
     const contact = group.some((w) => contactWord(w.text)) || over.some((c) => c.char === '@');
-    return contact ? readWord(group, over) : group;
+    return contact ? readWord(group, over, label) : group;
   });
   return { ...line, words };
 }
 
-/** One word from the model's characters over a run of the engine's words, or the run as it was if the model saw nothing there. */
-function readWord(run: OcrWord[], chars: ModelChar[]): OcrWord[] {
+/** Letters and a dot or colon in front of a number's first digit or bracket, in one word with it. */
+const gluedLabel = /^(\p{L}+[.:]?)(?=[\d(+])/u;
+
+/**
+ * One word from the model's characters over a run of the engine's words, after `label` as the
+ * engine read it, or the run as it was if the model saw nothing there.
+ */
+function readWord(run: OcrWord[], chars: ModelChar[], label = ''): OcrWord[] {
   const text = chars.map((c) => c.char).join('');
   if (text === '') return run;
   const letters = chars.filter((c) => /[a-z0-9]/i.test(c.char));
@@ -141,7 +151,7 @@ function readWord(run: OcrWord[], chars: ModelChar[]): OcrWord[] {
     x1: Math.max(...run.map((w) => w.box.x1)),
     y1: Math.max(...run.map((w) => w.box.y1)),
   };
-  return [{ text, box, confidence: 100 * Math.min(1, ...letters.map((c) => c.probability)) }];
+  return [{ text: label + text, box, confidence: 100 * Math.min(1, ...letters.map((c) => c.probability)) }];
 }
 
 /** What a line says as contact details: the addresses and the digits of the numbers found in it. */

@@ -3,12 +3,13 @@ import {
   contactKind,
   contactStretches,
   contactsOf,
+  contactWord,
   fullNumbers,
   modelReading,
 } from './contact-reading.ts';
 import type { GrayImage } from './gray-image.ts';
 import type { LineModel } from './line-model.ts';
-import { type Box, lineText, type OcrLine } from './lines.ts';
+import { type Box, lineText, type OcrLine, type OcrWord } from './lines.ts';
 
 /** A stretch of a line with a margin, inside the image: the model wants some paper around the letters. */
 function withMargin(image: GrayImage, box: Box): Box {
@@ -71,8 +72,11 @@ export async function rereadContacts(
 /**
  * The lines with the model's readings in place of the lines they were made from. A second look
  * hands on a line it left alone with the same words, and one it split or read again with others.
- * A line it dropped altogether, as the engine could not read a word of it, comes back as the
- * model read it: one that no line of theirs stands over.
+ * A reading of a line that the second looks did not hand on comes back too, where what they
+ * made of the line's place holds fewer contact details than the model's reading, or numbers
+ * shorter than its own: they sometimes cut a line down to a word or two ("com" of an e-mail
+ * line), run a number's groups into one, or drop a line they could not read a word of. The
+ * model's reading then takes the place of their words there.
  */
 export function withRereadLines(lines: readonly OcrLine[], reread: Map<OcrLine, OcrLine>): OcrLine[] {
   const byWords = [...reread].map(([line, better]) => ({
@@ -80,17 +84,64 @@ export function withRereadLines(lines: readonly OcrLine[], reread: Map<OcrLine, 
     count: line.words.length,
     better,
   }));
-  const dropped = [...reread]
-    .filter(([line]) => !lines.some((other) => overlap(line.box, other.box)))
-    .map(([, better]) => better);
-  const replaced = lines.map((line) => {
+  let out = lines.map((line) => {
     const same = byWords.find((r) => r.count === line.words.length && line.words.every((w) => r.words.has(w)));
     return same ? same.better : line;
   });
-  return [...replaced, ...dropped];
+  for (const [line, better] of reread) {
+    if (out.includes(better)) continue;
+    const place = contactPlace(better);
+    const over = out.filter((other) => standsOver(other, place));
+    if (
+      over.length > 0 &&
+      !holdsMore(
+        better,
+        over.map((other) => wordsWithin(other, place)),
+      )
+    )
+      continue;
+    out = out.flatMap((other) => {
+      if (!over.includes(other)) return [other];
+      const words = other.words.filter((w) => !inside(w, place));
+      return words.length === 0 ? [] : [{ ...other, words }];
+    });
+    out.push(better);
+  }
+  return out;
 }
 
-const overlap = (a: Box, b: Box) => a.x0 < b.x1 && b.x0 < a.x1 && a.y0 < b.y1 && b.y0 < a.y1;
+/** Where a line's contact details stand: the stretch of its contact words, or all of it if it has none. */
+function contactPlace(line: OcrLine): Box {
+  const words = line.words.filter((w) => contactWord(w.text));
+  if (words.length === 0) return line.box;
+  return { ...line.box, x0: Math.min(...words.map((w) => w.box.x0)), x1: Math.max(...words.map((w) => w.box.x1)) };
+}
+
+/** Whether `line` lies in the same row as `box` over part of its width: it stands where the box is. */
+function standsOver(line: OcrLine, box: Box): boolean {
+  const rows = Math.min(line.box.y1, box.y1) - Math.max(line.box.y0, box.y0);
+  const low = Math.min(line.box.y1 - line.box.y0, box.y1 - box.y0);
+  return rows > low / 2 && line.box.x0 < box.x1 && box.x0 < line.box.x1;
+}
+
+/** Whether a word of a line standing over the box reaches into its width. */
+const inside = (word: OcrWord, box: Box) => word.box.x0 < box.x1 && box.x0 < word.box.x1;
+
+const wordsWithin = (line: OcrLine, box: Box): OcrLine => ({
+  ...line,
+  words: line.words.filter((w) => inside(w, box)),
+});
+
+/**
+ * Whether a reading holds more contact details than the lines (each on its own, as two readings
+ * of one number run together make no number) or as many, its numbers whole where theirs are not.
+ */
+function holdsMore(reading: OcrLine, others: OcrLine[]): boolean {
+  const count = contactsOf(reading).length;
+  const theirs = others.reduce((sum, other) => sum + contactsOf(other).length, 0);
+  if (count !== theirs) return count > theirs;
+  return count > 0 && fullNumbers(reading) && !others.every(fullNumbers);
+}
 
 /**
  * The lines that the second looks read anew or changed: every one but those they handed on

@@ -73,6 +73,10 @@ export function repairContacts(text: string): string {
       // "firma.com. tr": the engine often puts a space after the dot before a country ending.
       .replace(/(\.(?:com|net|org|gov|edu|co|ac|gen|bel|k12))\.\s+([a-z]{2})(?![a-z0-9])/gi, '$1.$2')
       .replace(cutCountry, '$1.$2')
+      // "firma.co com": the start of the ending read into the address, and all of it as a word after.
+      .replace(/\.([a-z]{1,2})\s+(com|net|org)(?![a-z0-9@.-])/gi, (whole, start: string, ending: string) =>
+        ending.toLowerCase().startsWith(start.toLowerCase()) ? `.${ending}` : whole,
+      )
       // Once more, for an ending that only the mending above joined on: "wwwfirma com.tr".
       .replace(gluedWww, 'www.')
   );

@@ -1,5 +1,5 @@
 import { domainName, type Found } from './contacts.ts';
-import { freeMail } from './hosts.ts';
+import { freeMail, oneLetterApart } from './hosts.ts';
 import type { Mail } from './readings.ts';
 
 /**
@@ -44,7 +44,9 @@ export function recoverEmail(text: string, siteHost: string): Omit<Mail, 'before
     }
     const at = word.indexOf(`${name}.`);
     if (at < 0 || word.startsWith('www.')) return;
-    const domain = word.slice(at).replace(/[.,;:]+$/, '');
+    // "…sedefgida.com.r": the card's own host with a letter of its ending lost or misread.
+    const read = word.slice(at).replace(/[.,;:]+$/, '');
+    const domain = oneLetterApart(read, siteHost) ? siteHost : read;
     // "cicek(dfirma.com", "callumğfirma.com": the "@" read as a bracket and a letter, or as a
     // letter that no address holds.
     const before = word.slice(0, at).replace(/[([{][a-z]?$|[^\p{ASCII}]$/u, '');
