@@ -88,26 +88,28 @@ export function withRereadLines(lines: readonly OcrLine[], reread: Map<OcrLine, 
     const same = byWords.find((r) => r.count === line.words.length && line.words.every((w) => r.words.has(w)));
     return same ? same.better : line;
   });
-  for (const [line, better] of reread) {
-    if (out.includes(better)) continue;
-    const place = contactPlace(better);
-    const over = out.filter((other) => standsOver(other, place));
-    if (
-      over.length > 0 &&
-      !holdsMore(
-        better,
-        over.map((other) => wordsWithin(other, place)),
-      )
-    )
-      continue;
-    out = out.flatMap((other) => {
-      if (!over.includes(other)) return [other];
-      const words = other.words.filter((w) => !inside(w, place));
-      return words.length === 0 ? [] : [{ ...other, words }];
-    });
-    out.push(better);
-  }
+  for (const better of reread.values()) if (!out.includes(better)) out = inPlace(out, better);
   return out;
+}
+
+/**
+ * The lines with `reading` in place of their words where its contact details stand, if it holds
+ * more of them than their words within its width, or numbers that are whole where theirs are
+ * not; with `reading` beside them if nothing stands there; otherwise as they were.
+ */
+function inPlace(lines: OcrLine[], reading: OcrLine): OcrLine[] {
+  const theirs = lines.filter((line) => standsOver(line, reading.box)).map((line) => wordsWithin(line, reading.box));
+  if (theirs.some((line) => line.words.length > 0) && !holdsMore(reading, theirs)) return lines;
+  // Their words over its contact details, and their readings of its other words, such as its label.
+  const place = contactPlace(reading);
+  const again = (w: OcrWord) => reading.words.some((r) => r.text === w.text && inside(w, r.box));
+  const rest = lines.flatMap((line) => {
+    if (!standsOver(line, reading.box)) return [line];
+    const words = line.words.filter((w) => !(inside(w, place) && standsOver(line, place)) && !again(w));
+    if (words.length === line.words.length) return [line];
+    return words.length === 0 ? [] : [{ ...line, words }];
+  });
+  return [...rest, reading];
 }
 
 /** Where a line's contact details stand: the stretch of its contact words, or all of it if it has none. */
@@ -126,6 +128,13 @@ function standsOver(line: OcrLine, box: Box): boolean {
 
 /** Whether a word of a line standing over the box reaches into its width. */
 const inside = (word: OcrWord, box: Box) => word.box.x0 < box.x1 && box.x0 < word.box.x1;
+
+const boxOf = (words: readonly OcrWord[]): Box => ({
+  x0: Math.min(...words.map((w) => w.box.x0)),
+  y0: Math.min(...words.map((w) => w.box.y0)),
+  x1: Math.max(...words.map((w) => w.box.x1)),
+  y1: Math.max(...words.map((w) => w.box.y1)),
+});
 
 const wordsWithin = (line: OcrLine, box: Box): OcrLine => ({
   ...line,
@@ -162,7 +171,7 @@ export function changedLines(lines: readonly OcrLine[], first: readonly OcrLine[
  * of the first reading's line, and the first reading's numbers are whole.
  */
 export function withWholeNumbers(lines: readonly OcrLine[], first: readonly OcrLine[]): OcrLine[] {
-  return lines.map((line) => {
+  const whole = lines.map((line) => {
     if (contactKind(line) !== 'number' || contactsOf(line).length === 0 || fullNumbers(line)) return line;
     const whole = first.find(
       (f) =>
@@ -173,4 +182,31 @@ export function withWholeNumbers(lines: readonly OcrLine[], first: readonly OcrL
     );
     return whole ?? line;
   });
+  return droppedContacts(whole, first).reduce(inPlace, whole);
+}
+
+/**
+ * The contact details of the first reading that the second looks dropped or read in part: the
+ * words of each first line with a contact detail that are in none of their lines and that their
+ * words stand over less than half of ("e. ayse@firma.com" beside a name they read again alone,
+ * a web address they could not read a word of), as a line of their own. Words they read again
+ * are theirs to read.
+ */
+function droppedContacts(lines: readonly OcrLine[], first: readonly OcrLine[]): OcrLine[] {
+  const kept = lines.flatMap((line) => line.words);
+  const keptSet = new Set(kept);
+  return first.flatMap((line) => {
+    const words = line.words.filter((w) => !keptSet.has(w) && covered(w, kept) < 0.5);
+    if (words.length === 0 || contactsOf(line).length === 0) return [];
+    return [words.length === line.words.length ? line : { ...line, words, box: boxOf(words) }];
+  });
+}
+
+/** The share of a word's width that other words in its row stand over. */
+function covered(word: OcrWord, others: readonly OcrWord[]): number {
+  const { x0, y0, x1, y1 } = word.box;
+  const over = others
+    .filter((o) => o.box.y0 < y1 && y0 < o.box.y1)
+    .reduce((sum, o) => sum + Math.max(0, Math.min(x1, o.box.x1) - Math.max(x0, o.box.x0)), 0);
+  return over / Math.max(1, x1 - x0);
 }
