@@ -168,7 +168,8 @@ export function changedLines(lines: readonly OcrLine[], first: readonly OcrLine[
  * The lines with a number that the second looks cut short back as the first reading read them:
  * they leave out a word they could not read ("sss" of "+1 415 sss 7225", old-style fives), which
  * the extraction would have read as digits. Only where the second looks' line is made of words
- * of the first reading's line, and the first reading's numbers are whole.
+ * of the first reading's line, and the first reading's numbers are whole. The contact details
+ * they dropped come back too, where what they read there holds fewer.
  */
 export function withWholeNumbers(lines: readonly OcrLine[], first: readonly OcrLine[]): OcrLine[] {
   const whole = lines.map((line) => {
