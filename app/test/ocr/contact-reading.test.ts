@@ -386,7 +386,7 @@ describe('the second reading of a card', () => {
 
   describe('the contact details that the second looks dropped', () => {
     const first = engineLine('Mustafa Ekinci e. mustafa.ekinci@firma.com', 96, 96, 40);
-    const [mustafa, ekinci, label, mail] = first.words;
+    const [mustafa, ekinci, , mail] = first.words;
     /** The name read again alone, in new words of the same place. */
     const name = { ...first, words: [{ ...mustafa }, { ...ekinci }], box: { ...first.box, x1: ekinci.box.x1 } };
     const over = (text: string, share: number): OcrLine => {
