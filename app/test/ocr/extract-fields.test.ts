@@ -616,6 +616,19 @@ const photoContacts: Case[] = [
     expected: { email: 'oyku.zorlu@sedefgida.com.tr', webSite: 'www.sedefgida.com.tr' },
   },
   {
+    name: 'a "www" misread, with a dot and a comma after it',
+    card: [{ text: 'ww.,stonehavendental.io' }],
+    expected: { webSite: 'www.stonehavendental.io' },
+  },
+  {
+    name: 'the first name part of an address apart from the rest, its label run into it',
+    card: [
+      { text: 'Şenol Taşdemir', size: 50 },
+      { text: 'Mail:senol tasdemir@mavitasreklam.com.tr', y: 300 },
+    ],
+    expected: { email: 'senol.tasdemir@mavitasreklam.com.tr' },
+  },
+  {
     name: 'a letter lost in two name words run together in an e-mail address',
     card: [
       { text: 'Rupert Quinlan', size: 50, confidence: 95 },

@@ -50,7 +50,8 @@ export function repairContacts(text: string): string {
     // A speck or accent read between "@" and the domain: "o.yazici@énilufergid.com".
     .replace(/@[^\p{ASCII}](?=[a-z0-9])/giu, '@')
     .replace(/(\w)\s*[©®&]\s*(?=[a-z0-9-]+[.,][a-z])/gi, '$1@')
-    .replace(/\b(?:wvw|vvww|vww|wwv|wew|ww|wwww)[.,]\s*(?=[a-z0-9])/gi, 'www.')
+    // "ww.,firma.io": a speck after the dot read as a comma too.
+    .replace(/\b(?:wvw|vvww|vww|wwv|wew|ww|wwww)[.,]{1,2}\s*(?=[a-z0-9])/gi, 'www.')
     .replace(/\bwww\s*[.,]\s*/gi, 'www.')
     // "firma. con": the "m" of "com" read as "n", its dot apart or not; no such ending exists.
     .replace(/([a-z0-9-]{3,})\.\s*con(?![a-z0-9@-])/gi, '$1.com')

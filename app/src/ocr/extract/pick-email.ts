@@ -19,7 +19,8 @@ export function pickEmail(emails: Mail[], nameWordsFound: string[], nameRead: Oc
   const initial = fold(nameWordsFound[0] ?? '')[0];
   const names = nameWordsFound.map(fold).filter((w) => w.length >= 3);
   for (const email of emails) {
-    const before = /(?:^|\s)([a-z]+)[._]?\s$/.exec(email.before)?.[1];
+    // Its label may have run into it: "Mail:senol tasdemir@…".
+    const before = /(?:^|[\s:])([a-z]+)[._]?\s$/.exec(email.before)?.[1];
     if (!before || contactLabelWord.test(before)) continue;
     const word = names.find((n) => n.length === before.length && oneLetterApart(n, before)) ?? before;
     const joined = { ...email, value: `${word}.${email.value}` };
