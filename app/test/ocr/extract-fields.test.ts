@@ -616,6 +616,16 @@ const photoContacts: Case[] = [
     expected: { email: 'oyku.zorlu@sedefgida.com.tr', webSite: 'www.sedefgida.com.tr' },
   },
   {
+    name: 'an address whose "@" was read as a letter, its host a letter apart from the web site’s',
+    card: [
+      { text: 'Sinem Ünal', size: 50 },
+      { text: 'Bozcaada Bilişim', size: 30 },
+      { text: 'E: s.unalgbozcaadabil.com', y: 300, confidence: 41 },
+      { text: 'w. www.bozcsadabil.com', confidence: 43 },
+    ],
+    expected: { email: 's.unal@bozcaadabil.com', webSite: 'www.bozcaadabil.com' },
+  },
+  {
     name: 'a "www" misread, with a dot and a comma after it',
     card: [{ text: 'ww.,stonehavendental.io' }],
     expected: { webSite: 'www.stonehavendental.io' },

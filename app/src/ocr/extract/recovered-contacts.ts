@@ -1,5 +1,5 @@
 import { domainName, type Found } from './contacts.ts';
-import { freeMail, oneLetterApart } from './hosts.ts';
+import { freeMail, lettersApart, oneLetterApart } from './hosts.ts';
 import type { Mail } from './readings.ts';
 
 /**
@@ -42,7 +42,7 @@ export function recoverEmail(text: string, siteHost: string): Omit<Mail, 'before
       found.push({ value: `${word.slice(0, atName)}@${siteHost}`, start: match.index, end, recovered: true });
       return;
     }
-    const at = word.indexOf(`${name}.`);
+    const at = hostAt(word, name);
     if (at < 0 || word.startsWith('www.')) return;
     // "…sedefgida.com.r": the card's own host with a letter of its ending lost or misread.
     const read = word.slice(at).replace(/[.,;:]+$/, '');
@@ -68,4 +68,17 @@ export function recoverEmail(text: string, siteHost: string): Omit<Mail, 'before
     }
   });
   return found;
+}
+
+/**
+ * Where the card's domain name `name` begins in a word, followed by its dot: spelled alike, or a
+ * letter apart, as one of the two readings misread it ("s.unalgbozcaadabil.com" beside
+ * "www.bozcsadabil.com"); -1 if nowhere.
+ */
+function hostAt(word: string, name: string): number {
+  const at = word.indexOf(`${name}.`);
+  if (at >= 0) return at;
+  for (let i = 3; i + name.length < word.length; i++)
+    if (word[i + name.length] === '.' && lettersApart(word.slice(i, i + name.length), name) === 1) return i;
+  return -1;
 }
