@@ -12,7 +12,7 @@ import type { LineModel } from './line-model.ts';
 import { type Box, lineText, type OcrLine, type OcrWord } from './lines.ts';
 
 /** A stretch of a line with a margin, inside the image: the model wants some paper around the letters. */
-function withMargin(image: GrayImage, box: Box): Box {
+export function withMargin(image: GrayImage, box: Box): Box {
   const h = box.y1 - box.y0;
   return {
     x0: Math.max(0, box.x0 - h * 0.6),
