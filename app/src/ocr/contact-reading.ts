@@ -1,6 +1,6 @@
 import { fold } from './extract/casing.ts';
 import { findEmails, findWebSites, repairContacts } from './extract/contacts.ts';
-import { findPhones, hasFullLength } from './extract/phones.ts';
+import { findPhones, hasFullLength, isCutShort } from './extract/phones.ts';
 import type { LineScores, ModelChar } from './line-model.ts';
 import { type Box, lineText, type OcrLine, type OcrWord } from './lines.ts';
 
@@ -71,8 +71,9 @@ export function contactStretches(line: OcrLine): Box[] {
     return line.box.x1 - line.box.x0 >= height * addressWidth ? [line.box] : [];
   const contact = line.words.filter((w) => contactWord(w.text));
   const unsure = contactsOf(line).length > 0 ? contact.filter((w) => w.confidence < sureEngine) : contact;
-  // A number the engine was sure of but cut short: the rest of it lies past its end.
-  const short = unsure.length === 0 && kind === 'number' && !fullNumbers(line);
+  // A number the engine was sure of but not of the length its beginning asks for, or one it
+  // read shorter than that: the rest of it lies past its end.
+  const short = kind === 'number' && (unsure.length === 0 ? !fullNumbers(line) : cutShort(line));
   const words = short ? contact : unsure;
   if (words.length === 0) return [];
   const stretch = {
@@ -188,6 +189,9 @@ function agreement(found: string[], rest: string): number {
     .flatMap((value) => (/[a-z]/.test(value) ? value.split(/[.@_-]+/) : []))
     .filter((part) => part.length >= 4 && rest.includes(part)).length;
 }
+
+/** Whether a number found in the line has fewer digits than its beginning asks for. */
+const cutShort = (line: OcrLine) => findPhones(repairContacts(lineText(line))).phones.some((p) => isCutShort(p.phone));
 
 /** Whether every number found in the line has the length its beginning asks for. */
 export const fullNumbers = (line: OcrLine) =>

@@ -188,18 +188,21 @@ export function withWholeNumbers(lines: readonly OcrLine[], first: readonly OcrL
 
 /**
  * The contact details of the first reading that the second looks dropped or read in part: the
- * words of each first line with a contact detail that are in none of their lines and that their
- * words stand over less than half of ("e. ayse@firma.com" beside a name they read again alone,
- * a web address they could not read a word of), as a line of their own. Words they read again
- * are theirs to read.
+ * words of each first line that are in none of their lines and that their words stand over less
+ * than half of ("e. ayse@firma.com" beside a name they read again alone, a web address they
+ * could not read a word of), as a line of their own where they hold a contact detail or a part
+ * of one. Words they read again are theirs to read.
  */
 function droppedContacts(lines: readonly OcrLine[], first: readonly OcrLine[]): OcrLine[] {
   const kept = lines.flatMap((line) => line.words);
   const keptSet = new Set(kept);
   return first.flatMap((line) => {
     const words = line.words.filter((w) => !keptSet.has(w) && covered(w, kept) < 0.5);
-    if (words.length === 0 || contactsOf(line).length === 0) return [];
-    return [words.length === line.words.length ? line : { ...line, words, box: boxOf(words) }];
+    if (words.length === 0) return [];
+    const dropped = words.length === line.words.length ? line : { ...line, words, box: boxOf(words) };
+    // A part of the line's contact detail counts too: the "www" of "www firma com" whose rest they kept.
+    const part = contactsOf(line).length > 0 && words.some((w) => contactWord(w.text.replace(/^[^\p{L}\p{N}]+/u, '')));
+    return part || contactsOf(dropped).length > 0 ? [dropped] : [];
   });
 }
 

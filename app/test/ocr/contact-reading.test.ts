@@ -251,9 +251,11 @@ describe('which lines the model reads again', () => {
     // What is left of an address whose dots the engine lost: the whole line, if it can hold one.
     { text: 'w. www firma com', confidence: 70, stretches: [{ x0: 0, x1: 160 }] },
     { text: 'e. com tr', confidence: 70, stretches: [] },
-    // A number cut short that the engine was sure of: all of it, and three line heights past it.
+    // A number cut short, sure or not: all of it, and three line heights past it.
     { text: 'T: 0342 420 88', confidence: 96, stretches: [{ x0: 30, x1: 200 }] },
-    { text: 'T: 0342 420 88', confidence: [96, 96, 70, 96], stretches: [{ x0: 80, x1: 110 }] },
+    { text: 'T: 0342 420 88', confidence: [96, 96, 70, 96], stretches: [{ x0: 30, x1: 200 }] },
+    // One longer than its beginning asks for is misread, not cut: its doubtful words only.
+    { text: 'T: +44 (0)117 9703 7460', confidence: [96, 96, 96, 70, 96], stretches: [{ x0: 140, x1: 180 }] },
   ])('"$text" at $confidence', ({ text, confidence, stretches }) => {
     const boxes = contactStretches(engineLine(text, ...[confidence].flat()));
     expect(boxes.map((box) => ({ x0: box.x0, x1: box.x1 }))).toEqual(stretches);
