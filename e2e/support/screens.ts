@@ -5,6 +5,10 @@ import { phoneContext } from './browser.ts';
 import { apiGet, apiPost, apiToken, demoPassword, demoUsers } from './demo.ts';
 import type { RunningService } from './service.ts';
 
+/** What the walks call on Ionic's menu and modal elements, whose own types live in the app. */
+type IonMenu = HTMLElement & { side: 'start' | 'end'; close(): Promise<boolean> };
+type IonModal = HTMLElement & { dismiss(): Promise<boolean> };
+
 export type Language = 'tr' | 'en';
 
 /** Who sees a screen: nobody signed in, a temporary company user, a company admin or a personal user. */
@@ -84,7 +88,7 @@ async function closeModal(page: Page, t: (key: string) => string): Promise<void>
 /** Waits until a side menu has slid in all the way; one still moving would not close. */
 async function menuShown(page: Page): Promise<void> {
   await page.waitForFunction(() => {
-    const menu = document.querySelector<HTMLIonMenuElement>('ion-menu.show-menu');
+    const menu = document.querySelector<IonMenu>('ion-menu.show-menu');
     const inner = menu?.shadowRoot?.querySelector('.menu-inner')?.getBoundingClientRect();
     if (!menu || !inner) return false;
     return menu.side === 'end' ? Math.abs(inner.right - window.innerWidth) < 1 : Math.abs(inner.left) < 1;
@@ -92,7 +96,7 @@ async function menuShown(page: Page): Promise<void> {
 }
 
 async function closeMenu(page: Page): Promise<void> {
-  await page.evaluate(() => document.querySelector<HTMLIonMenuElement>('ion-menu.show-menu')?.close());
+  await page.evaluate(() => document.querySelector<IonMenu>('ion-menu.show-menu')?.close());
   await page.locator('ion-menu.show-menu').waitFor({ state: 'detached' });
 }
 
@@ -436,7 +440,7 @@ export const screens: readonly ScreenVisit[] = [
     },
     // The request stays open for the next walk: the dialog is taken away without an answer.
     close: async ({ page }) => {
-      await page.evaluate(() => document.querySelector<HTMLIonModalElement>('ion-modal')?.dismiss());
+      await page.evaluate(() => document.querySelector<IonModal>('ion-modal')?.dismiss());
       await page.locator('ion-modal').waitFor({ state: 'detached' });
     },
   },

@@ -1,4 +1,5 @@
-import jsQR from 'jsqr';
+// CommonJS whose types declare an ES default: under Node's rules the default import is its exports object.
+import jsqr from 'jsqr';
 import type { Browser, Page } from 'playwright-core';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -13,7 +14,7 @@ async function readQr(page: Page): Promise<string> {
   await image.waitFor();
   const png = await image.screenshot();
   const { data, info } = await sharp(png).ensureAlpha().raw().toBuffer({ resolveWithObject: true });
-  const found = jsQR(new Uint8ClampedArray(data), info.width, info.height);
+  const found = jsqr.default(new Uint8ClampedArray(data), info.width, info.height);
   if (!found) throw new Error('no QR code on the screen');
   return found.data;
 }

@@ -1,7 +1,8 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import jsQR from 'jsqr';
+// CommonJS whose types declare an ES default: under Node's rules the default import is its exports object.
+import jsqr from 'jsqr';
 import type { Browser, Page } from 'playwright-core';
 import QRCode from 'qrcode';
 import sharp from 'sharp';
@@ -30,7 +31,7 @@ async function showMyCode(owner: Page): Promise<Buffer> {
 /** The text of the QR code in an image, as a phone camera reads it. */
 async function qrText(png: Buffer): Promise<string> {
   const { data, info } = await sharp(png).ensureAlpha().raw().toBuffer({ resolveWithObject: true });
-  const found = jsQR(new Uint8ClampedArray(data), info.width, info.height);
+  const found = jsqr.default(new Uint8ClampedArray(data), info.width, info.height);
   if (!found) throw new Error('no QR code in the image');
   return found.data;
 }

@@ -5,6 +5,13 @@ import { launchBrowser } from '../support/browser.ts';
 import { apiPost, apiSignUp } from '../support/demo.ts';
 import { type RunningService, startService } from '../support/service.ts';
 
+/** The service worker's scope and its click event, which the page's DOM types do not describe. */
+interface ServiceWorkerGlobalScope {
+  registration: ServiceWorkerRegistration;
+  dispatchEvent(event: Event): boolean;
+}
+declare const NotificationEvent: new (type: string, init: { notification: Notification; action: string }) => Event;
+
 const screenshots = process.env.E2E_SCREENSHOTS;
 
 type SharePayload = { additionalData: { id: number; cbd: { d: { tId: number } } } };
@@ -93,13 +100,15 @@ describe('pushes beyond the open app', () => {
       .poll(
         () =>
           worker.evaluate(async () =>
-            (await (self as unknown as ServiceWorkerGlobalScope).registration.getNotifications()).map((n) => ({
-              title: n.title,
-              body: n.body,
-              actions: (n as unknown as { actions: Array<{ action: string; title: string }> }).actions.map(
-                ({ action, title }) => ({ action, title }),
-              ),
-            })),
+            (await (self as unknown as ServiceWorkerGlobalScope).registration.getNotifications()).map(
+              (n: Notification) => ({
+                title: n.title,
+                body: n.body,
+                actions: (n as unknown as { actions: Array<{ action: string; title: string }> }).actions.map(
+                  ({ action, title }) => ({ action, title }),
+                ),
+              }),
+            ),
           ),
         { timeout: 20000 },
       )
