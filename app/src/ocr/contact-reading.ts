@@ -126,7 +126,8 @@ export function modelReading(line: OcrLine, scores: LineScores, stretch: Box = l
     // a number's letters as nothing or as digits. Its share of the word's width is its place.
     const label = kind === 'number' ? (gluedLabel.exec(first.text)?.[1] ?? '') : '';
     const labelEnd = first.box.x0 + ((first.box.x1 - first.box.x0) * label.length) / first.text.length;
-    const over = chars.filter((c) => c.x >= Math.max(left, label ? labelEnd : left) && c.x < right);
+    const from = label ? Math.max(left, labelEnd) : left;
+    const over = chars.filter((c) => c.x >= from && c.x < right);
     // The name part of an address whose "@" the engine read as a word apart ("nazli &firma.com")
     // is one by the "@" the model read at its end.
     const contact = group.some((w) => contactWord(w.text)) || over.some((c) => c.char === '@');

@@ -74,7 +74,7 @@ export async function rereadContacts(
  * hands on a line it left alone with the same words, and one it split or read again with others.
  * A reading of a line that the second looks did not hand on comes back too, where what they
  * made of the line's place holds fewer contact details than the model's reading, or numbers
- * shorter than its own: they sometimes cut a line down to a word or two ("com" of an e-mail
+ * not whole where its are: they sometimes cut a line down to a word or two ("com" of an e-mail
  * line), run a number's groups into one, or drop a line they could not read a word of. The
  * model's reading then takes the place of their words there.
  */
