@@ -11,8 +11,8 @@
  * unless told); --reread reads the cards again, for instance after a change to the reading.
  * Several seeds print a table each and one of their means: a rule fitted to one seed's cards
  * shows as a gap between them. --verbose lists every card with a wrong field; --only shows the
- * lines and fields of the named cards (and --dump writes their lines to DIR as JSON, for a test's
- * fixture or a closer look); --misses sorts the desk photos' wrong fields into what
+ * lines and fields of the named cards, and what the engine and the model each read in their contact
+ * lines (and --dump writes their lines to DIR as JSON, for a test's fixture or a closer look); --misses sorts the desk photos' wrong fields into what
  * the extraction lost (the value is in the lines read, the line model's readings included) and
  * what the readers misread.
  *
@@ -24,15 +24,22 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { cardFromPhoto } from '../../app/src/ocr/card-from-photo.ts';
+import { betterReading, contactStretches, modelReading } from '../../app/src/ocr/contact-reading.ts';
 import { extractFields } from '../../app/src/ocr/extract/extract-fields.ts';
 import { readFoundLines, withFoundLines } from '../../app/src/ocr/found-lines.ts';
 import type { LineModel } from '../../app/src/ocr/line-model.ts';
-import type { OcrLine, OcrWord } from '../../app/src/ocr/lines.ts';
+import { lineText, type OcrLine, type OcrWord } from '../../app/src/ocr/lines.ts';
 import { createNodeEngine } from '../../app/src/ocr/node-engine.ts';
 import { readPhoto } from '../../app/src/ocr/node-image.ts';
 import { prepareForRecognition } from '../../app/src/ocr/preprocess.ts';
 import type { OcrRecord } from '../../app/src/ocr/record.ts';
-import { changedLines, rereadContacts, withRereadLines, withWholeNumbers } from '../../app/src/ocr/reread-contacts.ts';
+import {
+  changedLines,
+  rereadContacts,
+  withMargin,
+  withRereadLines,
+  withWholeNumbers,
+} from '../../app/src/ocr/reread-contacts.ts';
 import { readCardLines } from '../../app/src/ocr/second-look.ts';
 import { CachedLineModel, foundFile, loadGray, saveGray } from './cached-line-model.ts';
 import { benchmarkSeed, type CardSet, generateCards } from './generate.ts';
@@ -146,6 +153,31 @@ async function withLineModel(card: CachedCard, model: LineModel): Promise<OcrLin
   return withFoundLines(withRereadLines(lines, new Map([...early, ...late])), foundRead);
 }
 
+/**
+ * What each reader made of the first reading's contact lines: the engine's words, the model's in
+ * each stretch it reads, and which the choice keeps, to tell a misreading by both readers from
+ * a wrong choice between them.
+ */
+async function showReadings(card: CachedCard, model: LineModel): Promise<void> {
+  const plain = { ...card.plainSize, data: new Uint8Array(0) };
+  const words = (line: OcrLine) => line.words.map((w) => `${w.text}(${Math.round(w.confidence)})`).join(' ');
+  for (const line of card.first) {
+    const stretches = contactStretches(line);
+    if (stretches.length === 0) continue;
+    console.log(`  engine ${words(line)}`);
+    const rest = card.first
+      .filter((other) => other !== line)
+      .map(lineText)
+      .join(' ');
+    for (const stretch of stretches) {
+      const second = modelReading(line, await model.read(plain, withMargin(plain, stretch)), stretch);
+      const chosen = betterReading(line, second, rest);
+      const choice = chosen === line ? 'engine' : chosen === second ? 'model' : 'mended';
+      console.log(`   model ${words(second)}   -> ${choice}`);
+    }
+  }
+}
+
 const percent = (correct: number, present: number) =>
   present === 0 ? '    -  ' : `${((100 * correct) / present).toFixed(1).padStart(6)}%`;
 
@@ -249,6 +281,13 @@ async function main(): Promise<void> {
         const tag = seeds.length > 1 ? `${seed}/` : '';
         if (only.has(card.id)) {
           console.log(`== ${tag}${card.id} (${card.layout}, ${card.language})`);
+          if (useModel)
+            await showReadings(
+              card,
+              models.forCard(card.id, () =>
+                loadGray(path.join(imageFolder(folder, set, count, seed), `${card.id}.gray.gz`)),
+              ),
+            );
           for (const line of card.lines) {
             const words = line.words.map((w) => `${w.text}(${Math.round(w.confidence)})`).join(' ');
             console.log(`  [${Math.round(line.size)} @ ${line.box.x0},${line.box.y0}-${line.box.x1}] ${words}`);

@@ -1,6 +1,6 @@
 import { fold } from './extract/casing.ts';
 import { findEmails, findWebSites, repairContacts } from './extract/contacts.ts';
-import { findPhones, hasFullLength } from './extract/phones.ts';
+import { findPhones, hasFullLength, isCutShort } from './extract/phones.ts';
 import type { LineScores, ModelChar } from './line-model.ts';
 import { type Box, lineText, type OcrLine, type OcrWord } from './lines.ts';
 
@@ -37,7 +37,7 @@ const readable: Record<ContactKind, (char: string) => boolean> = {
 };
 
 /** A word that is part of a contact detail rather than its label: digits, "@", a dotted name, brackets, "www". */
-const contactWord = (text: string) =>
+export const contactWord = (text: string) =>
   /[0-9@]/.test(text) || addressLike.test(text) || /^[+()./-]+$/.test(text) || /^w{2,4}\b/i.test(text);
 
 /**
@@ -71,8 +71,9 @@ export function contactStretches(line: OcrLine): Box[] {
     return line.box.x1 - line.box.x0 >= height * addressWidth ? [line.box] : [];
   const contact = line.words.filter((w) => contactWord(w.text));
   const unsure = contactsOf(line).length > 0 ? contact.filter((w) => w.confidence < sureEngine) : contact;
-  // A number the engine was sure of but cut short: the rest of it lies past its end.
-  const short = unsure.length === 0 && kind === 'number' && !fullNumbers(line);
+  // A number the engine was sure of but not of the length its beginning asks for, or one it
+  // read shorter than that: the rest of it lies past its end.
+  const short = kind === 'number' && (unsure.length === 0 ? !fullNumbers(line) : cutShort(line));
   const words = short ? contact : unsure;
   if (words.length === 0) return [];
   const stretch = {
@@ -121,17 +122,28 @@ export function modelReading(line: OcrLine, scores: LineScores, stretch: Box = l
     // the model was given more, to find the digits of a number cut short.
     const left = before ? (before.box.x1 + first.box.x0) / 2 : first.box.x0 - height * 0.3;
     const right = after ? (last.box.x1 + after.box.x0) / 2 : Math.max(last.box.x1 + height * 0.3, stretch.x1);
-    const over = chars.filter((c) => c.x >= left && c.x < right);
+    // A label run into the first digits ("F.0", "Tel.0") stays the engine's: the model reads
+    // a number's letters as nothing or as digits. Its share of the word's width is its place.
+    const label = kind === 'number' ? (gluedLabel.exec(first.text)?.[1] ?? '') : '';
+    const labelEnd = first.box.x0 + ((first.box.x1 - first.box.x0) * label.length) / first.text.length;
+    const from = label ? Math.max(left, labelEnd) : left;
+    const over = chars.filter((c) => c.x >= from && c.x < right);
     // The name part of an address whose "@" the engine read as a word apart ("nazli &firma.com")
     // is one by the "@" the model read at its end.
     const contact = group.some((w) => contactWord(w.text)) || over.some((c) => c.char === '@');
-    return contact ? readWord(group, over) : group;
+    return contact ? readWord(group, over, label) : group;
   });
   return { ...line, words };
 }
 
-/** One word from the model's characters over a run of the engine's words, or the run as it was if the model saw nothing there. */
-function readWord(run: OcrWord[], chars: ModelChar[]): OcrWord[] {
+/** Letters and a dot or colon in front of a number's first digit or bracket, in one word with it. */
+const gluedLabel = /^(\p{L}+[.:]?)(?=[\d(+])/u;
+
+/**
+ * One word from the model's characters over a run of the engine's words, after `label` as the
+ * engine read it, or the run as it was if the model saw nothing there.
+ */
+function readWord(run: OcrWord[], chars: ModelChar[], label = ''): OcrWord[] {
   const text = chars.map((c) => c.char).join('');
   if (text === '') return run;
   const letters = chars.filter((c) => /[a-z0-9]/i.test(c.char));
@@ -141,7 +153,7 @@ function readWord(run: OcrWord[], chars: ModelChar[]): OcrWord[] {
     x1: Math.max(...run.map((w) => w.box.x1)),
     y1: Math.max(...run.map((w) => w.box.y1)),
   };
-  return [{ text, box, confidence: 100 * Math.min(1, ...letters.map((c) => c.probability)) }];
+  return [{ text: label + text, box, confidence: 100 * Math.min(1, ...letters.map((c) => c.probability)) }];
 }
 
 /** What a line says as contact details: the addresses and the digits of the numbers found in it. */
@@ -178,6 +190,9 @@ function agreement(found: string[], rest: string): number {
     .flatMap((value) => (/[a-z]/.test(value) ? value.split(/[.@_-]+/) : []))
     .filter((part) => part.length >= 4 && rest.includes(part)).length;
 }
+
+/** Whether a number found in the line has fewer digits than its beginning asks for. */
+const cutShort = (line: OcrLine) => findPhones(repairContacts(lineText(line))).phones.some((p) => isCutShort(p.phone));
 
 /** Whether every number found in the line has the length its beginning asks for. */
 export const fullNumbers = (line: OcrLine) =>

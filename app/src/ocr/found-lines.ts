@@ -168,7 +168,8 @@ function leftOutOf(short: string, long: string): boolean {
  * address, of "kerem.zorlu@firma.com").
  */
 function unreadByEngine(found: OcrLine, lines: readonly OcrLine[]): boolean {
-  const read = contactsOf(wordsIn(found.box, lines));
+  // Line by line: two readings of one number side by side ("M. 01227" beside "527) 474 67 92") run together make none.
+  const read = lines.flatMap((line) => contactsOf(wordsIn(found.box, [line])));
   const model = squeezed(contactsOf(found).join(' '));
   return read.every((detail) => leftOutOf(squeezed(detail), model));
 }

@@ -3,15 +3,16 @@ import {
   contactKind,
   contactStretches,
   contactsOf,
+  contactWord,
   fullNumbers,
   modelReading,
 } from './contact-reading.ts';
 import type { GrayImage } from './gray-image.ts';
 import type { LineModel } from './line-model.ts';
-import { type Box, lineText, type OcrLine } from './lines.ts';
+import { type Box, lineText, type OcrLine, type OcrWord } from './lines.ts';
 
 /** A stretch of a line with a margin, inside the image: the model wants some paper around the letters. */
-function withMargin(image: GrayImage, box: Box): Box {
+export function withMargin(image: GrayImage, box: Box): Box {
   const h = box.y1 - box.y0;
   return {
     x0: Math.max(0, box.x0 - h * 0.6),
@@ -81,8 +82,11 @@ export async function rereadContacts(
 /**
  * The lines with the model's readings in place of the lines they were made from. A second look
  * hands on a line it left alone with the same words, and one it split or read again with others.
- * A line it dropped altogether, as the engine could not read a word of it, comes back as the
- * model read it: one that no line of theirs stands over.
+ * A reading of a line that the second looks did not hand on comes back too, where what they
+ * made of the line's place holds fewer contact details than the model's reading, or numbers
+ * not whole where its are: they sometimes cut a line down to a word or two ("com" of an e-mail
+ * line), run a number's groups into one, or drop a line they could not read a word of. The
+ * model's reading then takes the place of their words there.
  */
 export function withRereadLines(lines: readonly OcrLine[], reread: Map<OcrLine, OcrLine>): OcrLine[] {
   const byWords = [...reread].map(([line, better]) => ({
@@ -90,17 +94,73 @@ export function withRereadLines(lines: readonly OcrLine[], reread: Map<OcrLine, 
     count: line.words.length,
     better,
   }));
-  const dropped = [...reread]
-    .filter(([line]) => !lines.some((other) => overlap(line.box, other.box)))
-    .map(([, better]) => better);
-  const replaced = lines.map((line) => {
+  let out = lines.map((line) => {
     const same = byWords.find((r) => r.count === line.words.length && line.words.every((w) => r.words.has(w)));
     return same ? same.better : line;
   });
-  return [...replaced, ...dropped];
+  for (const better of reread.values()) if (!out.includes(better)) out = inPlace(out, better);
+  return out;
 }
 
-const overlap = (a: Box, b: Box) => a.x0 < b.x1 && b.x0 < a.x1 && a.y0 < b.y1 && b.y0 < a.y1;
+/**
+ * The lines with `reading` in place of their words where its contact details stand, if it holds
+ * more of them than their words within its width, or numbers that are whole where theirs are
+ * not; with `reading` beside them if nothing stands there; otherwise as they were.
+ */
+function inPlace(lines: OcrLine[], reading: OcrLine): OcrLine[] {
+  const theirs = lines.filter((line) => standsOver(line, reading.box)).map((line) => wordsWithin(line, reading.box));
+  if (theirs.some((line) => line.words.length > 0) && !holdsMore(reading, theirs)) return lines;
+  // Their words over its contact details, and their readings of its other words, such as its label.
+  const place = contactPlace(reading);
+  const again = (w: OcrWord) => reading.words.some((r) => r.text === w.text && inside(w, r.box));
+  const rest = lines.flatMap((line) => {
+    if (!standsOver(line, reading.box)) return [line];
+    const words = line.words.filter((w) => !(inside(w, place) && standsOver(line, place)) && !again(w));
+    if (words.length === line.words.length) return [line];
+    return words.length === 0 ? [] : [{ ...line, words }];
+  });
+  return [...rest, reading];
+}
+
+/** Where a line's contact details stand: the stretch of its contact words, or all of it if it has none. */
+function contactPlace(line: OcrLine): Box {
+  const words = line.words.filter((w) => contactWord(w.text));
+  if (words.length === 0) return line.box;
+  return { ...line.box, x0: Math.min(...words.map((w) => w.box.x0)), x1: Math.max(...words.map((w) => w.box.x1)) };
+}
+
+/** Whether `line` lies in the same row as `box` over part of its width: it stands where the box is. */
+function standsOver(line: OcrLine, box: Box): boolean {
+  const rows = Math.min(line.box.y1, box.y1) - Math.max(line.box.y0, box.y0);
+  const low = Math.min(line.box.y1 - line.box.y0, box.y1 - box.y0);
+  return rows > low / 2 && line.box.x0 < box.x1 && box.x0 < line.box.x1;
+}
+
+/** Whether a word of a line standing over the box reaches into its width. */
+const inside = (word: OcrWord, box: Box) => word.box.x0 < box.x1 && box.x0 < word.box.x1;
+
+const boxOf = (words: readonly OcrWord[]): Box => ({
+  x0: Math.min(...words.map((w) => w.box.x0)),
+  y0: Math.min(...words.map((w) => w.box.y0)),
+  x1: Math.max(...words.map((w) => w.box.x1)),
+  y1: Math.max(...words.map((w) => w.box.y1)),
+});
+
+const wordsWithin = (line: OcrLine, box: Box): OcrLine => ({
+  ...line,
+  words: line.words.filter((w) => inside(w, box)),
+});
+
+/**
+ * Whether a reading holds more contact details than the lines (each on its own, as two readings
+ * of one number run together make no number) or as many, its numbers whole where theirs are not.
+ */
+function holdsMore(reading: OcrLine, others: OcrLine[]): boolean {
+  const count = contactsOf(reading).length;
+  const theirs = others.reduce((sum, other) => sum + contactsOf(other).length, 0);
+  if (count !== theirs) return count > theirs;
+  return count > 0 && fullNumbers(reading) && !others.every(fullNumbers);
+}
 
 /**
  * The lines that the second looks read anew or changed: every one but those they handed on
@@ -118,10 +178,11 @@ export function changedLines(lines: readonly OcrLine[], first: readonly OcrLine[
  * The lines with a number that the second looks cut short back as the first reading read them:
  * they leave out a word they could not read ("sss" of "+1 415 sss 7225", old-style fives), which
  * the extraction would have read as digits. Only where the second looks' line is made of words
- * of the first reading's line, and the first reading's numbers are whole.
+ * of the first reading's line, and the first reading's numbers are whole. The contact details
+ * they dropped come back too, where what they read there holds fewer.
  */
 export function withWholeNumbers(lines: readonly OcrLine[], first: readonly OcrLine[]): OcrLine[] {
-  return lines.map((line) => {
+  const whole = lines.map((line) => {
     if (contactKind(line) !== 'number' || contactsOf(line).length === 0 || fullNumbers(line)) return line;
     const whole = first.find(
       (f) =>
@@ -132,4 +193,34 @@ export function withWholeNumbers(lines: readonly OcrLine[], first: readonly OcrL
     );
     return whole ?? line;
   });
+  return droppedContacts(whole, first).reduce(inPlace, whole);
+}
+
+/**
+ * The contact details of the first reading that the second looks dropped or read in part: the
+ * words of each first line that are in none of their lines and that their words stand over less
+ * than half of ("e. ayse@firma.com" beside a name they read again alone, a web address they
+ * could not read a word of), as a line of their own where they hold a contact detail or a part
+ * of one. Words they read again are theirs to read.
+ */
+function droppedContacts(lines: readonly OcrLine[], first: readonly OcrLine[]): OcrLine[] {
+  const kept = lines.flatMap((line) => line.words);
+  const keptSet = new Set(kept);
+  return first.flatMap((line) => {
+    const words = line.words.filter((w) => !keptSet.has(w) && covered(w, kept) < 0.5);
+    if (words.length === 0) return [];
+    const dropped = words.length === line.words.length ? line : { ...line, words, box: boxOf(words) };
+    // A part of the line's contact detail counts too: the "www" of "www firma com" whose rest they kept.
+    const part = contactsOf(line).length > 0 && words.some((w) => contactWord(w.text.replace(/^[^\p{L}\p{N}]+/u, '')));
+    return part || contactsOf(dropped).length > 0 ? [dropped] : [];
+  });
+}
+
+/** The share of a word's width that other words in its row stand over. */
+function covered(word: OcrWord, others: readonly OcrWord[]): number {
+  const { x0, y0, x1, y1 } = word.box;
+  const over = others
+    .filter((o) => o.box.y0 < y1 && y0 < o.box.y1)
+    .reduce((sum, o) => sum + Math.max(0, Math.min(x1, o.box.x1) - Math.max(x0, o.box.x0)), 0);
+  return over / Math.max(1, x1 - x0);
 }

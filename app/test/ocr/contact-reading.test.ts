@@ -71,6 +71,12 @@ describe("the line model's words in a contact line", () => {
       read: 'nazli@ firma.com.tr',
     },
     {
+      name: 'keeps a label run into the first digit as the engine read it',
+      engine: 'F.0 (324) 789 64 84',
+      model: 'F.0 (324) 769 64 84',
+      read: 'F.0 (324) 769 64 84',
+    },
+    {
       name: 'reads a number with digits only, where the model liked a letter better',
       engine: 'Mobil. +49 151 4556 2314',
       model: 'Mobil. +49 151 4556 2314',
@@ -245,9 +251,11 @@ describe('which lines the model reads again', () => {
     // What is left of an address whose dots the engine lost: the whole line, if it can hold one.
     { text: 'w. www firma com', confidence: 70, stretches: [{ x0: 0, x1: 160 }] },
     { text: 'e. com tr', confidence: 70, stretches: [] },
-    // A number cut short that the engine was sure of: all of it, and three line heights past it.
+    // A number cut short, sure or not: all of it, and three line heights past it.
     { text: 'T: 0342 420 88', confidence: 96, stretches: [{ x0: 30, x1: 200 }] },
-    { text: 'T: 0342 420 88', confidence: [96, 96, 70, 96], stretches: [{ x0: 80, x1: 110 }] },
+    { text: 'T: 0342 420 88', confidence: [96, 96, 70, 96], stretches: [{ x0: 30, x1: 200 }] },
+    // One longer than its beginning asks for is misread, not cut: its doubtful words only.
+    { text: 'T: +44 (0)117 9703 7460', confidence: [96, 96, 96, 70, 96], stretches: [{ x0: 140, x1: 180 }] },
   ])('"$text" at $confidence', ({ text, confidence, stretches }) => {
     const boxes = contactStretches(engineLine(text, ...[confidence].flat()));
     expect(boxes.map((box) => ({ x0: box.x0, x1: box.x1 }))).toEqual(stretches);
@@ -299,6 +307,60 @@ describe('the second reading of a card', () => {
     expect(withRereadLines([phone, again], new Map([[mail, read]]))).toEqual([phone, again]);
   });
 
+  describe('where the second looks did not hand a line on', () => {
+    /** A line of the made-up layout in the given row, its words' boxes there too. */
+    const row = (line: OcrLine, y: number): OcrLine => ({
+      ...line,
+      words: line.words.map((w) => ({ ...w, box: { ...w.box, y0: y, y1: y + 20 } })),
+      box: { ...line.box, y0: y, y1: y + 20 },
+    });
+    const name = row(engineLine('Soren Jenkinson'), 0);
+    const first = row(engineLine('sorenjenkinsonfioakhurst com', 0, 93), 30);
+    const model = row(engineLine('sorenjenkinson@oakhurst.com'), 30);
+
+    it.each([
+      { name: 'cut down to a word', looks: [{ ...first, words: first.words.slice(1) }], read: ['E-mail'] },
+      { name: 'dropped', looks: [], read: ['E-mail'] },
+      {
+        name: 'read with the number short',
+        looks: [row(engineLine('T: 0212 555 123'), 30)],
+        model: row(engineLine('T: 0212 555 12 34'), 30),
+        read: ['T: 0212 555 12 34'],
+      },
+      {
+        name: 'read again with the e-mail address in their own words',
+        looks: [row(engineLine('sorenjenkinson@oakhurst.co'), 30)],
+        read: ['sorenjenkinson@oakhurst.co'],
+      },
+      {
+        name: 'read again with a number as long as the model’s',
+        looks: [row(engineLine('T: 0212 555 12 39'), 30)],
+        model: row(engineLine('T: 0212 555 12 34'), 30),
+        read: ['T: 0212 555 12 39'],
+      },
+    ])("gives the model's reading the place of a line they $name only where it holds more", (c) => {
+      const reading = c.model ?? model;
+      const lines = withRereadLines([name, ...c.looks], new Map([[first, reading]]));
+      const want = c.read.map((text) => (text === 'E-mail' ? lineText(model) : text));
+      expect(lines.map(lineText)).toEqual(['Soren Jenkinson', ...want]);
+    });
+
+    it("keeps the words of other fields that the model's line reaches over, and its label once", () => {
+      // A band's title within the first reading's line, which ran a speck beside it into the web address.
+      const reading = row(engineLine('= ..... www.firma.com'), 30);
+      reading.words.splice(1, 1);
+      const title = row(engineLine('Uzmanı'), 30);
+      title.words[0].box = { ...title.words[0].box, x0: 20, x1: 70 };
+      // The second looks read the speck and the address again, unsure of both.
+      const looks = [
+        title,
+        { ...reading, words: reading.words.map((w, i) => ({ ...w, text: ['=', 'wwwcom'][i], confidence: 40 })) },
+      ];
+      const first = { ...reading, words: reading.words.map((w) => ({ ...w })) };
+      expect(withRereadLines(looks, new Map([[first, reading]])).map(lineText)).toEqual(['Uzmanı', '= www.firma.com']);
+    });
+  });
+
   it('counts as changed by the second looks every line but those handed on with all the words of a first one', () => {
     const [phone, mail] = [engineLine('T: 0212 555 12 34'), engineLine('£ yasemin gundoçdu€kureyruzgari com.tr')];
     const handedOn = { ...phone };
@@ -323,6 +385,39 @@ describe('the second reading of a card', () => {
       expect(withWholeNumbers([looked, other], [line, other])).toEqual([restored ? line : looked, other]);
     },
   );
+
+  describe('the contact details that the second looks dropped', () => {
+    const first = engineLine('Mustafa Ekinci e. mustafa.ekinci@firma.com', 96, 96, 40);
+    const [mustafa, ekinci, , mail] = first.words;
+    /** The name read again alone, in new words of the same place. */
+    const name = { ...first, words: [{ ...mustafa }, { ...ekinci }], box: { ...first.box, x1: ekinci.box.x1 } };
+    const over = (text: string, share: number): OcrLine => {
+      const box = { ...mail.box, x1: mail.box.x0 + (mail.box.x1 - mail.box.x0) * share };
+      return { words: [{ text, box, confidence: 60 }], box, size: 20 };
+    };
+
+    it.each([
+      { name: 'nothing', looks: [name], back: true },
+      { name: 'a piece of the address', looks: [name, over('"mustafa', 0.3)], back: true },
+      { name: 'the address in their own words', looks: [name, over('mustafa.ekinci@firma.co', 1)], back: false },
+    ])('come back as the first reading read them where the second looks have $name there', ({ looks, back }) => {
+      const lines = withWholeNumbers(looks, [first]);
+      expect(lines.map(lineText)).toEqual(
+        back ? ['Mustafa Ekinci', 'e. mustafa.ekinci@firma.com'] : looks.map(lineText),
+      );
+    });
+
+    it.each([
+      { first: 'x Aslı Güneş', back: false },
+      // The "www" of a web address whose rest they kept: a part of its contact detail.
+      { first: '«www firma com', back: true },
+    ])('leave a dropped word out unless it is or belongs to a contact detail: $first', ({ first, back }) => {
+      const line = engineLine(first);
+      const looks = [{ ...line, words: line.words.slice(1) }];
+      const dropped = { ...line, words: line.words.slice(0, 1), box: line.words[0].box };
+      expect(withWholeNumbers(looks, [line])).toEqual(back ? [...looks, dropped] : looks);
+    });
+  });
 
   it('reads a doubtful address line whole as well, and keeps the reading that finds the address', async () => {
     const line = engineLine('E: yasemin com.tr', 70);

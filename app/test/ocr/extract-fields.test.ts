@@ -601,6 +601,52 @@ const photoReadings: Case[] = [
 /** E-mail and web addresses as the engine reads them off photos. */
 const photoContacts: Case[] = [
   {
+    name: 'an ending read twice, in part in the address and whole after it',
+    card: [{ text: 'sorenjenkinson@oakhurstengineering.co com' }, { text: 'Oakhurst Engineering LLP' }],
+    expected: { email: 'sorenjenkinson@oakhurstengineering.com' },
+  },
+  {
+    name: 'an address whose "@" was lost and the ending cut, beside the web site and a title',
+    card: [
+      { text: 'Öykü Zorlu', size: 50 },
+      { text: 'Kreatif Direktör', size: 28 },
+      { text: 'Web: www.sedefgida.com.tr', y: 300, confidence: 46 },
+      { text: 'oyku.zorlugsedefgida.com.r', confidence: 56 },
+    ],
+    expected: { email: 'oyku.zorlu@sedefgida.com.tr', webSite: 'www.sedefgida.com.tr' },
+  },
+  {
+    name: 'an address whose "@" was read as a letter, its host a letter apart from the web site’s',
+    card: [
+      { text: 'Sinem Ünal', size: 50 },
+      { text: 'Bozcaada Bilişim', size: 30 },
+      { text: 'E: s.unalgbozcaadabil.com', y: 300, confidence: 41 },
+      { text: 'w. www.bozcsadabil.com', confidence: 43 },
+    ],
+    expected: { email: 's.unal@bozcaadabil.com', webSite: 'www.bozcaadabil.com' },
+  },
+  {
+    name: 'a "www" misread, with a dot and a comma after it',
+    card: [{ text: 'ww.,stonehavendental.io' }],
+    expected: { webSite: 'www.stonehavendental.io' },
+  },
+  {
+    name: 'the first name part of an address apart from the rest, its label run into it',
+    card: [
+      { text: 'Şenol Taşdemir', size: 50 },
+      { text: 'Mail:senol tasdemir@mavitasreklam.com.tr', y: 300 },
+    ],
+    expected: { email: 'senol.tasdemir@mavitasreklam.com.tr' },
+  },
+  {
+    name: 'a letter lost in two name words run together in an e-mail address',
+    card: [
+      { text: 'Rupert Quinlan', size: 50, confidence: 95 },
+      { text: 'e.rupertqunlan@quaysidepublishing.co.uk', y: 300, confidence: 60 },
+    ],
+    expected: { email: 'rupertquinlan@quaysidepublishing.co.uk' },
+  },
+  {
     name: 'addresses on "e." and "w." lines with their dots read as spaces',
     card: [{ text: 'e. ophelia@silverlinestudios com' }, { text: 'w www silverlinestudios com' }],
     expected: { email: 'ophelia@silverlinestudios.com', webSite: 'www.silverlinestudios.com' },

@@ -220,6 +220,15 @@ describe('found lines on the card', () => {
     expect(withFoundLines(lines, [mail])).toEqual(taken ? [mail] : lines);
   });
 
+  it('take the place of two readings of one number side by side, which make no number together', () => {
+    const number = { ...found, words: [{ text: 'M.0(527)4746792', box: found.box, confidence: 95 }] };
+    const lines = [
+      engineLine(40, ['M.', 0, 30], ['01227', 40, 160]),
+      engineLine(40, ['527)', 130, 190], ['474', 200, 250], ['67', 260, 290], ['92', 300, 330]),
+    ];
+    expect(withFoundLines(lines, [number])).toEqual([number]);
+  });
+
   it('are read only where the first reading found no contact detail, and kept only when the model found one', async () => {
     const first = [engineLine(0, ['Elif', 0, 60]), engineLine(40, ['info@firma.com', 0, 200])];
     const readings = new Map([

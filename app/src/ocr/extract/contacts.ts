@@ -50,7 +50,8 @@ export function repairContacts(text: string): string {
     // A speck or accent read between "@" and the domain: "o.yazici@énilufergid.com".
     .replace(/@[^\p{ASCII}](?=[a-z0-9])/giu, '@')
     .replace(/(\w)\s*[©®&]\s*(?=[a-z0-9-]+[.,][a-z])/gi, '$1@')
-    .replace(/\b(?:wvw|vvww|vww|wwv|wew|ww|wwww)[.,]\s*(?=[a-z0-9])/gi, 'www.')
+    // "ww.,firma.io": a speck after the dot read as a comma too.
+    .replace(/\b(?:wvw|vvww|vww|wwv|wew|ww|wwww)[.,]{1,2}\s*(?=[a-z0-9])/gi, 'www.')
     .replace(/\bwww\s*[.,]\s*/gi, 'www.')
     // "firma. con": the "m" of "com" read as "n", its dot apart or not; no such ending exists.
     .replace(/([a-z0-9-]{3,})\.\s*con(?![a-z0-9@-])/gi, '$1.com')
@@ -73,6 +74,10 @@ export function repairContacts(text: string): string {
       // "firma.com. tr": the engine often puts a space after the dot before a country ending.
       .replace(/(\.(?:com|net|org|gov|edu|co|ac|gen|bel|k12))\.\s+([a-z]{2})(?![a-z0-9])/gi, '$1.$2')
       .replace(cutCountry, '$1.$2')
+      // "firma.co com": the start of the ending read into the address, and all of it as a word after.
+      .replace(/\.([a-z]{1,2})\s+(com|net|org)(?![a-z0-9@.-])/gi, (whole, start: string, ending: string) =>
+        ending.toLowerCase().startsWith(start.toLowerCase()) ? `.${ending}` : whole,
+      )
       // Once more, for an ending that only the mending above joined on: "wwwfirma com.tr".
       .replace(gluedWww, 'www.')
   );

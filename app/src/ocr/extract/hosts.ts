@@ -85,12 +85,14 @@ export function agreedHosts(
       )[0];
     const name = domainName(best);
     const limit = name.length >= 10 ? 2 : 1;
-    const spelledBy = spelled(name)
-      ? undefined
-      : lines
-          .filter((l) => l.confidence > sure(best))
-          .map((l) => closestStart(l.joined, name))
-          .find((start) => start !== undefined && editDistance(start, name) <= limit);
+    // A name of a letter or two is an ending the engine cut off ("firma.com.r"), which no line spells.
+    const spelledBy =
+      spelled(name) || name.length < 4
+        ? undefined
+        : lines
+            .filter((l) => l.confidence > sure(best))
+            .map((l) => closestStart(l.joined, name))
+            .find((start) => start !== undefined && editDistance(start, name) <= limit);
     const spelling = spelledBy ? best.replace(name, spelledBy) : best;
     for (const member of members) agreed.set(member.host, spelling);
   }

@@ -225,6 +225,17 @@ export function hasFullLength(printed: string): boolean {
   return !digits.startsWith('0') || digits.length === 11;
 }
 
+/** Whether a number has fewer digits than its beginning asks for: some of it is missing, not misread. */
+export function isCutShort(printed: string): boolean {
+  const digits = withoutTrunk(printed).replace(/\D/g, '');
+  if (/^\s*(?:\+|00)/.test(printed)) {
+    const dialled = digits.replace(/^00/, '');
+    const country = countryLengths.find(([code]) => dialled.startsWith(code));
+    return country !== undefined && dialled.length - country[0].length < Math.min(...country[1]);
+  }
+  return digits.startsWith('0') && digits.length < 11;
+}
+
 /** Without a label: mobile numbers by their national prefixes, any other number a work number. */
 export function typeByShape(printed: string): PhoneType {
   let digits = withoutTrunk(printed).replace(/\D/g, '');

@@ -19,7 +19,8 @@ export function pickEmail(emails: Mail[], nameWordsFound: string[], nameRead: Oc
   const initial = fold(nameWordsFound[0] ?? '')[0];
   const names = nameWordsFound.map(fold).filter((w) => w.length >= 3);
   for (const email of emails) {
-    const before = /(?:^|\s)([a-z]+)[._]?\s$/.exec(email.before)?.[1];
+    // Its label may have run into it: "Mail:senol tasdemir@…".
+    const before = /(?:^|[\s:])([a-z]+)[._]?\s$/.exec(email.before)?.[1];
     if (!before || contactLabelWord.test(before)) continue;
     const word = names.find((n) => n.length === before.length && oneLetterApart(n, before)) ?? before;
     const joined = { ...email, value: `${word}.${email.value}` };
@@ -49,8 +50,9 @@ export function pickEmail(emails: Mail[], nameWordsFound: string[], nameRead: Oc
   // "mary.elisworth@…" of Mary Ellsworth: a letter of a name part misread or lost ("iker.basaran@…"
   // of İlker Başaran) in the smaller type, where the engine doubted the address clearly more than
   // the name word; two letters ("tulin.azhek@…" of Tülin Özbek) where the other part spells the
-  // other name word as it is; one letter of two name words run together ("luclanokafor@…" of
-  // Lucian Okafor), where the engine doubted the address clearly more than both.
+  // other name word as it is; one letter of two name words run together, changed or lost
+  // ("luclanokafor@…" of Lucian Okafor, "rupertqunlan@…" of Rupert Quinlan), where the engine
+  // doubted the address clearly more than both.
   const runTogether = names.flatMap((a, i) =>
     names
       .filter((_, j) => j !== i)
@@ -69,7 +71,7 @@ export function pickEmail(emails: Mail[], nameWordsFound: string[], nameRead: Oc
           (part.length >= 4 && n.length === part.length + 1 && editDistance(n, part) === 1),
       );
       if (word) return email.confidence + clearlySurer <= sureOf(word, nameRead) ? word : part;
-      const run = runTogether.find((r) => r.text.length === part.length && oneLetterApart(r.text, part));
+      const run = runTogether.find((r) => oneLetterApart(r.text, part));
       return run && email.confidence + clearlySurer <= run.sure ? run.text : part;
     });
     email.value = `${parts.join('')}@${host}`;

@@ -1,5 +1,5 @@
 import { domainName, type Found } from './contacts.ts';
-import { freeMail } from './hosts.ts';
+import { freeMail, lettersApart, oneLetterApart } from './hosts.ts';
 import type { Mail } from './readings.ts';
 
 /**
@@ -42,9 +42,11 @@ export function recoverEmail(text: string, siteHost: string): Omit<Mail, 'before
       found.push({ value: `${word.slice(0, atName)}@${siteHost}`, start: match.index, end, recovered: true });
       return;
     }
-    const at = word.indexOf(`${name}.`);
+    const at = hostAt(word, name);
     if (at < 0 || word.startsWith('www.')) return;
-    const domain = word.slice(at).replace(/[.,;:]+$/, '');
+    // "…sedefgida.com.r": the card's own host with a letter of its ending lost or misread.
+    const read = word.slice(at).replace(/[.,;:]+$/, '');
+    const domain = oneLetterApart(read, siteHost) ? siteHost : read;
     // "cicek(dfirma.com", "callumğfirma.com": the "@" read as a bracket and a letter, or as a
     // letter that no address holds.
     const before = word.slice(0, at).replace(/[([{][a-z]?$|[^\p{ASCII}]$/u, '');
@@ -66,4 +68,17 @@ export function recoverEmail(text: string, siteHost: string): Omit<Mail, 'before
     }
   });
   return found;
+}
+
+/**
+ * Where the card's domain name `name` begins in a word, followed by its dot: spelled alike, or a
+ * letter apart, as one of the two readings misread it ("s.unalgbozcaadabil.com" beside
+ * "www.bozcsadabil.com"); -1 if nowhere.
+ */
+function hostAt(word: string, name: string): number {
+  const at = word.indexOf(`${name}.`);
+  if (at >= 0) return at;
+  for (let i = 3; i + name.length < word.length; i++)
+    if (word[i + name.length] === '.' && lettersApart(word.slice(i, i + name.length), name) === 1) return i;
+  return -1;
 }
