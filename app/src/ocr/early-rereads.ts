@@ -1,7 +1,7 @@
 import type { GrayImage } from './gray-image.ts';
 import type { LineModel, LineScores } from './line-model.ts';
 import type { OcrLine } from './lines.ts';
-import { changedLines, linesToReread, withWholeNumbers } from './reread-contacts.ts';
+import { changedLines, linesToReread, wholeNumber } from './reread-contacts.ts';
 
 /**
  * The model with each reading kept by image and box: a box asked for again gets the reading
@@ -39,8 +39,14 @@ export function rereadsAsLinesCome(
   const changed: OcrLine[] = [];
   const started = new Set<OcrLine>();
   return (lines) => {
-    // Each line's whole number and change are its own: the same as over the card's lines at the end.
-    changed.push(...changedLines(withWholeNumbers(lines, first), first));
+    // Each line's whole number and change are its own, as over the card's lines at the end; the
+    // contact details the looks dropped come back only over all the card's lines, and are read then.
+    changed.push(
+      ...changedLines(
+        lines.map((line) => wholeNumber(line, first)),
+        first,
+      ),
+    );
     for (const { line, boxes } of linesToReread(image, changed)) {
       if (started.has(line)) continue;
       started.add(line);

@@ -182,18 +182,21 @@ export function changedLines(lines: readonly OcrLine[], first: readonly OcrLine[
  * they dropped come back too, where what they read there holds fewer.
  */
 export function withWholeNumbers(lines: readonly OcrLine[], first: readonly OcrLine[]): OcrLine[] {
-  const whole = lines.map((line) => {
-    if (contactKind(line) !== 'number' || contactsOf(line).length === 0 || fullNumbers(line)) return line;
-    const whole = first.find(
-      (f) =>
-        f.words.length > line.words.length &&
-        line.words.every((w) => f.words.includes(w)) &&
-        contactsOf(f).length >= contactsOf(line).length &&
-        fullNumbers(f),
-    );
-    return whole ?? line;
-  });
+  const whole = lines.map((line) => wholeNumber(line, first));
   return droppedContacts(whole, first).reduce(inPlace, whole);
+}
+
+/** The line, or the first reading's line whose number the second looks cut short in it (as `withWholeNumbers` has it). */
+export function wholeNumber(line: OcrLine, first: readonly OcrLine[]): OcrLine {
+  if (contactKind(line) !== 'number' || contactsOf(line).length === 0 || fullNumbers(line)) return line;
+  const whole = first.find(
+    (f) =>
+      f.words.length > line.words.length &&
+      line.words.every((w) => f.words.includes(w)) &&
+      contactsOf(f).length >= contactsOf(line).length &&
+      fullNumbers(f),
+  );
+  return whole ?? line;
 }
 
 /**
