@@ -2,7 +2,7 @@ import { fold } from './extract/casing.ts';
 import { findEmails, findWebSites, repairContacts } from './extract/contacts.ts';
 import { findPhones, hasFullLength, isCutShort } from './extract/phones.ts';
 import type { LineScores, ModelChar } from './line-model.ts';
-import { type Box, lineText, type OcrLine, type OcrWord } from './lines.ts';
+import { type Box, boxOfWords, lineText, type OcrLine, type OcrWord } from './lines.ts';
 
 /** An e-mail or web address as printed, dots and all, whatever the engine made of its "@". */
 const addressLike = /[a-z0-9-]{2,}\.[a-z]{2,}/i;
@@ -147,13 +147,9 @@ function readWord(run: OcrWord[], chars: ModelChar[], label = ''): OcrWord[] {
   const text = chars.map((c) => c.char).join('');
   if (text === '') return run;
   const letters = chars.filter((c) => /[a-z0-9]/i.test(c.char));
-  const box = {
-    x0: Math.min(...run.map((w) => w.box.x0)),
-    y0: Math.min(...run.map((w) => w.box.y0)),
-    x1: Math.max(...run.map((w) => w.box.x1)),
-    y1: Math.max(...run.map((w) => w.box.y1)),
-  };
-  return [{ text: label + text, box, confidence: 100 * Math.min(1, ...letters.map((c) => c.probability)) }];
+  return [
+    { text: label + text, box: boxOfWords(run), confidence: 100 * Math.min(1, ...letters.map((c) => c.probability)) },
+  ];
 }
 
 /** What a line says as contact details: the addresses and the digits of the numbers found in it. */

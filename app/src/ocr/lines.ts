@@ -23,6 +23,16 @@ export interface OcrLine {
 
 export const lineText = (line: OcrLine): string => line.words.map((w) => w.text).join(' ');
 
+/** The box around all of `words`. */
+export function boxOfWords(words: readonly OcrWord[]): Box {
+  return {
+    x0: Math.min(...words.map((w) => w.box.x0)),
+    y0: Math.min(...words.map((w) => w.box.y0)),
+    x1: Math.max(...words.map((w) => w.box.x1)),
+    y1: Math.max(...words.map((w) => w.box.y1)),
+  };
+}
+
 /** The part of the engine's page result that the extraction reads (a subset of tesseract.js's `Page`). */
 export interface EnginePage {
   blocks:

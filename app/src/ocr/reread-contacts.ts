@@ -9,7 +9,7 @@ import {
 } from './contact-reading.ts';
 import type { GrayImage } from './gray-image.ts';
 import type { LineModel } from './line-model.ts';
-import { type Box, lineText, type OcrLine, type OcrWord } from './lines.ts';
+import { type Box, boxOfWords, lineText, type OcrLine, type OcrWord } from './lines.ts';
 
 /** A stretch of a line with a margin, inside the image: the model wants some paper around the letters. */
 export function withMargin(image: GrayImage, box: Box): Box {
@@ -139,13 +139,6 @@ function standsOver(line: OcrLine, box: Box): boolean {
 /** Whether a word of a line standing over the box reaches into its width. */
 const inside = (word: OcrWord, box: Box) => word.box.x0 < box.x1 && box.x0 < word.box.x1;
 
-const boxOf = (words: readonly OcrWord[]): Box => ({
-  x0: Math.min(...words.map((w) => w.box.x0)),
-  y0: Math.min(...words.map((w) => w.box.y0)),
-  x1: Math.max(...words.map((w) => w.box.x1)),
-  y1: Math.max(...words.map((w) => w.box.y1)),
-});
-
 const wordsWithin = (line: OcrLine, box: Box): OcrLine => ({
   ...line,
   words: line.words.filter((w) => inside(w, box)),
@@ -212,7 +205,7 @@ function droppedContacts(lines: readonly OcrLine[], first: readonly OcrLine[]): 
   return first.flatMap((line) => {
     const words = line.words.filter((w) => !keptSet.has(w) && covered(w, kept) < 0.5);
     if (words.length === 0) return [];
-    const dropped = words.length === line.words.length ? line : { ...line, words, box: boxOf(words) };
+    const dropped = words.length === line.words.length ? line : { ...line, words, box: boxOfWords(words) };
     // A part of the line's contact detail counts too: the "www" of "www firma com" whose rest they kept.
     const part = contactsOf(line).length > 0 && words.some((w) => contactWord(w.text.replace(/^[^\p{L}\p{N}]+/u, '')));
     return part || contactsOf(dropped).length > 0 ? [dropped] : [];

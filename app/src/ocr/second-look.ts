@@ -1,7 +1,7 @@
 import type { OcrEngine } from './engine.ts';
 import { splitLine } from './extract/segments.ts';
 import type { GrayImage } from './gray-image.ts';
-import type { Box, OcrLine, OcrWord } from './lines.ts';
+import { type Box, boxOfWords, type OcrLine, type OcrWord } from './lines.ts';
 import type { PreparedCard } from './preprocess.ts';
 
 const cell = 6;
@@ -86,7 +86,7 @@ async function rereadBroken(
         (w) => w.box.x0 >= joined[0].box.x0 && w.box.x1 <= joined[joined.length - 1].box.x1,
       );
       if (run.length === 0) continue;
-      const kept: OcrLine = { ...line, words: run, box: boxOf(run) };
+      const kept: OcrLine = { ...line, words: run, box: boxOfWords(run) };
       if (looks >= maxLooks || !(mixed || looksBroken(run))) {
         steps.push(kept);
         continue;
@@ -121,7 +121,7 @@ async function readRunAlone(engine: OcrEngine, image: GrayImage, kept: OcrLine, 
   if (words.length > 0 && (surer || whole || sized)) return again;
   // Words the engine could not read at all are left out, so that the look for unread ink finds them.
   const sure = run.filter((w) => w.confidence >= 30);
-  return sure.length > 0 ? [{ ...kept, words: sure, box: boxOf(sure) }] : [];
+  return sure.length > 0 ? [{ ...kept, words: sure, box: boxOfWords(sure) }] : [];
 }
 
 const medianHeight = (words: OcrWord[]) =>
@@ -136,15 +136,6 @@ function mixedSizes(runs: OcrWord[][]): boolean {
   if (runs.length < 2) return false;
   const heights = runs.map(medianHeight);
   return Math.max(...heights) > Math.min(...heights) * 1.25;
-}
-
-function boxOf(words: OcrWord[]): Box {
-  return {
-    x0: Math.min(...words.map((w) => w.box.x0)),
-    y0: Math.min(...words.map((w) => w.box.y0)),
-    x1: Math.max(...words.map((w) => w.box.x1)),
-    y1: Math.max(...words.map((w) => w.box.y1)),
-  };
 }
 
 function clip(image: GrayImage, box: Box): Box {

@@ -1,4 +1,4 @@
-import type { Box, OcrLine, OcrWord } from '../lines.ts';
+import { type Box, boxOfWords, type OcrLine, type OcrWord } from '../lines.ts';
 
 /**
  * A run of words that belong together: a line, or the part of a line on one side of a wide gap
@@ -163,12 +163,7 @@ function halvesOfOneWord(a: OcrWord, b: OcrWord, otherGaps: number[]): boolean {
 }
 
 export function makeSegment(words: OcrWord[], size: number): Segment {
-  const box = {
-    x0: Math.min(...words.map((w) => w.box.x0)),
-    y0: Math.min(...words.map((w) => w.box.y0)),
-    x1: Math.max(...words.map((w) => w.box.x1)),
-    y1: Math.max(...words.map((w) => w.box.y1)),
-  };
+  const box = boxOfWords(words);
   const confidence = words.reduce((sum, w) => sum + w.confidence, 0) / words.length;
   return { text: words.map((w) => w.text).join(' '), words, box, size, confidence };
 }
