@@ -216,24 +216,27 @@ const withoutTrunk = (printed: string): string => printed.replace(/\(\s*0\s*\)/g
  * two readings of it disagree). Any other beginning says nothing, and counts as full.
  */
 export function hasFullLength(printed: string): boolean {
-  const digits = withoutTrunk(printed).replace(/\D/g, '');
-  if (/^\s*(?:\+|00)/.test(printed)) {
-    const dialled = digits.replace(/^00/, '');
-    const country = countryLengths.find(([code]) => dialled.startsWith(code));
-    return !country || international(dialled);
-  }
+  const { digits, dialled, country } = dialling(printed);
+  if (dialled !== null) return !country || international(dialled);
   return !digits.startsWith('0') || digits.length === 11;
 }
 
 /** Whether a number has fewer digits than its beginning asks for: some of it is missing, not misread. */
 export function isCutShort(printed: string): boolean {
-  const digits = withoutTrunk(printed).replace(/\D/g, '');
-  if (/^\s*(?:\+|00)/.test(printed)) {
-    const dialled = digits.replace(/^00/, '');
-    const country = countryLengths.find(([code]) => dialled.startsWith(code));
-    return country !== undefined && dialled.length - country[0].length < Math.min(...country[1]);
-  }
+  const { digits, dialled, country } = dialling(printed);
+  if (dialled !== null) return country !== undefined && dialled.length - country[0].length < Math.min(...country[1]);
   return digits.startsWith('0') && digits.length < 11;
+}
+
+/**
+ * A number's digits; for one dialled with "+" or "00", also the digits after them and the
+ * country whose code they begin with, if it is one whose lengths are known.
+ */
+function dialling(printed: string): { digits: string; dialled: string | null; country?: [string, number[]] } {
+  const digits = withoutTrunk(printed).replace(/\D/g, '');
+  if (!/^\s*(?:\+|00)/.test(printed)) return { digits, dialled: null };
+  const dialled = digits.replace(/^00/, '');
+  return { digits, dialled, country: countryLengths.find(([code]) => dialled.startsWith(code)) };
 }
 
 /** Without a label: mobile numbers by their national prefixes, any other number a work number. */
