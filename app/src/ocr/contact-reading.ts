@@ -1,6 +1,6 @@
 import { fold } from './extract/casing.ts';
 import { findEmails, findWebSites, repairContacts } from './extract/contacts.ts';
-import { findPhones, hasFullLength, isCutShort } from './extract/phones.ts';
+import { findPhones, hasFullLength, hasKnownLength, isCutShort } from './extract/phones.ts';
 import type { LineScores, ModelChar } from './line-model.ts';
 import { type Box, boxOfWords, lineText, type OcrLine, type OcrWord } from './lines.ts';
 
@@ -194,14 +194,18 @@ const cutShort = (line: OcrLine) => findPhones(repairContacts(lineText(line))).p
 export const fullNumbers = (line: OcrLine) =>
   findPhones(repairContacts(lineText(line))).phones.every((p) => hasFullLength(p.phone));
 
+/** Whether every number found in the line has a beginning whose length is known, and that length. */
+const knownNumbers = (line: OcrLine) =>
+  findPhones(repairContacts(lineText(line))).phones.every((p) => hasKnownLength(p.phone));
+
 /**
  * The better of the engine's reading of a contact line and the model's, or, for a number, the
  * two mended into one. The model's is taken when it finds more contact details and was not
  * unsure of what it changed, or the same number differently read and either more of their
  * names agree with the rest of the card (`rest`: the other lines' text), or as many and the
  * model was sure of every letter and digit it changed. A number is the model's where only its
- * reading has the length the number's beginning asks for, and otherwise mended digit group by
- * digit group. Otherwise the engine's stands.
+ * reading has the length the number's beginning asks for, or only its reading fits a known
+ * numbering plan, and otherwise mended digit group by digit group. Otherwise the engine's stands.
  */
 export function betterReading(first: OcrLine, second: OcrLine, rest: string): OcrLine {
   const kind = contactKind(first);
@@ -224,6 +228,11 @@ export function betterReading(first: OcrLine, second: OcrLine, rest: string): Oc
   if (kind === 'address') return sure(minConfidence.address) ? second : first;
   const [full, full2] = [fullNumbers(first), fullNumbers(second)];
   if (full !== full2) return full2 && sure(minConfidenceForMore) ? second : first;
+  // Where only one reading fits a numbering plan, the other has a digit too many or too few, or
+  // a misread country; mended group by group, the groups of unlike length would stay the
+  // engine's, and a country the model misread would be taken.
+  const [known, known2] = [knownNumbers(first), knownNumbers(second)];
+  if (known !== known2) return known2 && sure(minConfidenceForMore) ? second : first;
   return mendedNumber(first, second);
 }
 

@@ -186,6 +186,28 @@ describe('choosing between the engine and the model', () => {
       rest: '',
       chosen: 'engine',
     },
+    {
+      name: 'a number whose trunk bracket the engine read as a digit is the model’s, which fits its country',
+      engine: 'Fax: 44 (0129 5130 589',
+      model: 'Fax: 44 (0)29 5130 5489',
+      rest: '',
+      chosen: 'model',
+    },
+    {
+      name: 'but a country the model misread does not replace the engine’s right one',
+      engine: 'Fax: +44 (0)29 5130 5489',
+      model: 'Fax: +34 (0)29 5130 5489',
+      rest: '',
+      chosen: 'engine',
+    },
+    {
+      name: 'nor does a number the model doubts the changed digits of',
+      engine: 'Fax: 44 (0129 5130 589',
+      model: 'Fax: 44 (0)29 5130 5489',
+      doubtful: [10, 11],
+      rest: '',
+      chosen: 'engine',
+    },
   ])('$name', ({ engine, model, doubtful, rest, chosen }) => {
     const first = engineLine(engine, 80);
     const second = modelReading(first, modelScores(model, doubtful));

@@ -221,6 +221,18 @@ export function hasFullLength(printed: string): boolean {
   return !digits.startsWith('0') || digits.length === 11;
 }
 
+/**
+ * Whether a number has the length its beginning asks for, and a beginning that asks for one: a
+ * country whose lengths are known, or a national 0. Where `hasFullLength` lets any other
+ * beginning pass, this tells a reading that fits a numbering plan from one that fits none
+ * ("44 (0129 5130 589", whose trunk bracket was read as a 1).
+ */
+export function hasKnownLength(printed: string): boolean {
+  const { digits, dialled, country } = dialling(printed);
+  if (dialled !== null) return country !== undefined && international(dialled);
+  return digits.startsWith('0') && digits.length === 11;
+}
+
 /** Whether a number has fewer digits than its beginning asks for: some of it is missing, not misread. */
 export function isCutShort(printed: string): boolean {
   const { digits, dialled, country } = dialling(printed);
