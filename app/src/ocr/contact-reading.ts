@@ -195,7 +195,7 @@ export const fullNumbers = (line: OcrLine) =>
   findPhones(repairContacts(lineText(line))).phones.every((p) => hasFullLength(p.phone));
 
 /** Whether every number found in the line has a beginning whose length is known, and that length. */
-const knownNumbers = (line: OcrLine) =>
+export const knownNumbers = (line: OcrLine) =>
   findPhones(repairContacts(lineText(line))).phones.every((p) => hasKnownLength(p.phone));
 
 /**

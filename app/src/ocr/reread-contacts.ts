@@ -5,6 +5,7 @@ import {
   contactsOf,
   contactWord,
   fullNumbers,
+  knownNumbers,
   modelReading,
 } from './contact-reading.ts';
 import type { GrayImage } from './gray-image.ts';
@@ -146,13 +147,16 @@ const wordsWithin = (line: OcrLine, box: Box): OcrLine => ({
 
 /**
  * Whether a reading holds more contact details than the lines (each on its own, as two readings
- * of one number run together make no number) or as many, its numbers whole where theirs are not.
+ * of one number run together make no number) or as many, its numbers whole where theirs are
+ * not, or fitting a known numbering plan where theirs do not ("0(324)2711027" over "00520)
+ * 7711077", whose bracket was read as a 0).
  */
 function holdsMore(reading: OcrLine, others: OcrLine[]): boolean {
   const count = contactsOf(reading).length;
   const theirs = others.reduce((sum, other) => sum + contactsOf(other).length, 0);
   if (count !== theirs) return count > theirs;
-  return count > 0 && fullNumbers(reading) && !others.every(fullNumbers);
+  const better = (fits: (line: OcrLine) => boolean) => fits(reading) && !others.every(fits);
+  return count > 0 && (better(fullNumbers) || better(knownNumbers));
 }
 
 /**

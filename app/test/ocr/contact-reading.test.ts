@@ -360,6 +360,12 @@ describe('the second reading of a card', () => {
         model: row(engineLine('T: 0212 555 12 34'), 30),
         read: ['T: 0212 555 12 39'],
       },
+      {
+        name: 'read again with a bracket as a digit, so that their number fits no numbering plan',
+        looks: [row(engineLine('T: 00520) 7711077'), 30)],
+        model: row(engineLine('T: 0(324)2711027'), 30),
+        read: ['T: 0(324)2711027'],
+      },
     ])("gives the model's reading the place of a line they $name only where it holds more", (c) => {
       const reading = c.model ?? model;
       const lines = withRereadLines([name, ...c.looks], new Map([[first, reading]]));
