@@ -24,7 +24,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { cardFromPhoto } from '../../app/src/ocr/card-from-photo.ts';
-import { betterReading, contactStretches, modelReading } from '../../app/src/ocr/contact-reading.ts';
+import { betterReading, contactKind, contactStretches, modelReading } from '../../app/src/ocr/contact-reading.ts';
 import { extractFields } from '../../app/src/ocr/extract/extract-fields.ts';
 import { readFoundLines, withFoundLines } from '../../app/src/ocr/found-lines.ts';
 import type { LineModel } from '../../app/src/ocr/line-model.ts';
@@ -170,7 +170,11 @@ async function showReadings(card: CachedCard, model: LineModel): Promise<void> {
       .map(lineText)
       .join(' ');
     for (const stretch of stretches) {
-      const second = modelReading(line, await model.read(plain, withMargin(plain, stretch)), stretch);
+      const second = modelReading(
+        line,
+        await model.read(plain, withMargin(plain, stretch, contactKind(line) ?? 'address')),
+        stretch,
+      );
       const chosen = betterReading(line, second, rest);
       const choice = chosen === line ? 'engine' : chosen === second ? 'model' : 'mended';
       console.log(`   model ${words(second)}   -> ${choice}`);

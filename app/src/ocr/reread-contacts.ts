@@ -1,5 +1,6 @@
 import {
   betterReading,
+  type ContactKind,
   contactKind,
   contactStretches,
   contactsOf,
@@ -12,14 +13,23 @@ import type { GrayImage } from './gray-image.ts';
 import type { LineModel } from './line-model.ts';
 import { type Box, boxOfWords, lineText, type OcrLine, type OcrWord } from './lines.ts';
 
+/**
+ * Paper above and below a line's box that the model is given, in line heights. An address has
+ * descenders and an "@" that the box may cut; a number's digits all stand within it, and with
+ * less paper around them they stand taller in the model's input: on blurred desk photos its
+ * readings of numbers came out right more often with a tenth to a fifth of the height than with
+ * a quarter.
+ */
+const rowMargin: Record<ContactKind, number> = { address: 0.25, number: 0.15 };
+
 /** A stretch of a line with a margin, inside the image: the model wants some paper around the letters. */
-export function withMargin(image: GrayImage, box: Box): Box {
+export function withMargin(image: GrayImage, box: Box, kind: ContactKind): Box {
   const h = box.y1 - box.y0;
   return {
     x0: Math.max(0, box.x0 - h * 0.6),
-    y0: Math.max(0, box.y0 - h * 0.25),
+    y0: Math.max(0, box.y0 - h * rowMargin[kind]),
     x1: Math.min(image.width, box.x1 + h * 0.6),
-    y1: Math.min(image.height, box.y1 + h * 0.25),
+    y1: Math.min(image.height, box.y1 + h * rowMargin[kind]),
   };
 }
 
@@ -43,7 +53,11 @@ export function linesToReread(
     .filter((d) => d.stretches.length > 0)
     .sort((a, b) => a.sure - b.sure)
     .slice(0, maxReads)
-    .map(({ line, stretches }) => ({ line, stretches, boxes: stretches.map((stretch) => withMargin(image, stretch)) }));
+    .map(({ line, stretches }) => ({
+      line,
+      stretches,
+      boxes: stretches.map((stretch) => withMargin(image, stretch, contactKind(line) ?? 'address')),
+    }));
 }
 
 /**
