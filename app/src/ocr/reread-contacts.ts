@@ -84,15 +84,25 @@ export async function rereadContacts(
       .join(' ');
     // Each reading against the best so far; the words that a reading changes are always the engine's.
     let chosen = line;
-    for (const [j, stretch] of stretches.entries()) {
-      const second = modelReading(line, scores[i][j], stretch);
+    const readings = stretches.map((stretch, j) => modelReading(line, scores[i][j], stretch));
+    for (const second of readings) {
       const reading = betterReading(line, second, rest);
       if (reading !== line) chosen = chosen === line ? reading : betterReading(chosen, reading, rest);
     }
+    // Where the model's reading of the whole line finds what the engine found, two readers agree
+    // against its reading of a stretch cut from the line, which has lost the context at its
+    // ends: the engine's details stand ("nazli.erdem@…" read whole, "nazl.erdem@…" in the stretch).
+    const found = contactsOf(line).join(' ');
+    const whole = readings.find((_, j) => stretches.length > 1 && covers(stretches[j], line.box));
+    if (whole && found !== '' && contactsOf(whole).join(' ') === found && contactsOf(chosen).join(' ') !== found)
+      chosen = line;
     if (chosen !== line) better.set(line, chosen);
   }
   return better;
 }
+
+/** Whether a stretch reaches over all of a box's width. */
+const covers = (stretch: Box, box: Box) => stretch.x0 <= box.x0 && stretch.x1 >= box.x1;
 
 /**
  * The lines with the model's readings in place of the lines they were made from. A second look

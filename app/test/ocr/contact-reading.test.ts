@@ -458,6 +458,18 @@ describe('the second reading of a card', () => {
     expect(lineText(reread.get(line) ?? line)).toBe('E: yasemin@ipk.tr');
   });
 
+  it.each([
+    { name: 'the engine’s where the whole line agrees with it', whole: 'E: nazli.erdem@firma.com', read: 'engine' },
+    { name: 'the model’s where both its readings agree', whole: 'E: nazl.erdem@firma.com', read: 'model' },
+  ])('settles an address whose stretch the model read otherwise as $name', async ({ whole, read }) => {
+    const line = engineLine('E: nazli.erdem@firma.com', 90, 60);
+    const stretch = 'E: nazl.erdem@firma.com';
+    // The stretch is the address word alone; the whole line begins at the label.
+    const model = { read: async (_image: unknown, box: { x0: number }) => modelScores(box.x0 <= 0 ? whole : stretch) };
+    const reread = await rereadContacts(model, image, [line]);
+    expect(lineText(reread.get(line) ?? line)).toBe(read === 'engine' ? lineText(line) : stretch);
+  });
+
   it('reads at most four lines a card, the least sure first', async () => {
     const lines = [70, 40, 80, 30, 60, 50].map((confidence) => engineLine('T: 0212 555 12 34', confidence));
     const read: number[] = [];
