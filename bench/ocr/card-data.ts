@@ -134,10 +134,15 @@ function englishPhones(
   const phones: Omit<PrintedPhone, 'label'>[] = [];
   if (country === 'UK') {
     const area = trunkInBrackets ? `(0)${rng.pick(['29', '20', '117'])}` : '20';
-    phones.push({ type: 'job', number: `+44 ${area} ${rng.digits(4)} ${rng.digits(4)}` });
+    // Ten digits after the country: Bristol's three-digit area leaves seven. The first group is
+    // drawn with four digits all the same, so that the other cards of a seed stay as they were.
+    const local = () => {
+      const group = rng.digits(4);
+      return `${area.endsWith('117') ? group.slice(1) : group} ${rng.digits(4)}`;
+    };
+    phones.push({ type: 'job', number: `+44 ${area} ${local()}` });
     phones.push({ type: 'mobile', number: `+44 ${trunkInBrackets ? '(0)' : ''}7${rng.digits(3)} ${rng.digits(6)}` });
-    if (labelled && rng.chance(0.4))
-      phones.push({ type: 'fax', number: `+44 ${area} ${rng.digits(4)} ${rng.digits(4)}` });
+    if (labelled && rng.chance(0.4)) phones.push({ type: 'fax', number: `+44 ${area} ${local()}` });
   } else if (country === 'DE') {
     const area = trunkInBrackets ? `(0)${rng.pick(['40', '89'])}` : '30';
     phones.push({ type: 'job', number: `+49 ${area} ${rng.digits(4)} ${rng.digits(4)}` });
