@@ -29,8 +29,28 @@ export async function readCardLines(
   const lines = await rereadBroken(engine, card.image, first, onLines);
   // Asked for together, so that an engine with several workers reads them side by side.
   const unread = unreadAreas(card.image, lines).slice(0, maxLooks);
-  const found = await Promise.all(unread.map((area) => handedOn(readArea(engine, card.plain, area), onLines)));
+  const look = async (area: Box) => unreadIn(await readArea(engine, card.plain, area), lines);
+  const found = await Promise.all(unread.map((area) => handedOn(look(area), onLines)));
   return [...lines, ...found.flat()];
+}
+
+/**
+ * The lines of a look at unread ink less the words that `read` has already: the look's area
+ * reaches past the ink into the lines beside it, and their words read twice would stand twice
+ * in the card's text (a title read again under an unread name, "Chief Technology Chief Technology").
+ */
+function unreadIn(found: OcrLine[], read: readonly OcrLine[]): OcrLine[] {
+  const readBoxes = read.flatMap((line) => line.words.map((w) => w.box));
+  const readBefore = (word: OcrWord) => {
+    const x = (word.box.x0 + word.box.x1) / 2;
+    const y = (word.box.y0 + word.box.y1) / 2;
+    return readBoxes.some((b) => x >= b.x0 && x <= b.x1 && y >= b.y0 && y <= b.y1);
+  };
+  return found.flatMap((line) => {
+    const words = line.words.filter((w) => !readBefore(w));
+    if (words.length === line.words.length) return [line];
+    return words.length === 0 ? [] : [{ ...line, words, box: boxOfWords(words) }];
+  });
 }
 
 /** The lines that `reading` gives, handed to `onLines` as soon as they are in. */

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { OcrEngine } from '../../src/ocr/engine.ts';
 import type { GrayImage } from '../../src/ocr/gray-image.ts';
-import type { OcrLine, OcrWord } from '../../src/ocr/lines.ts';
-import { readCardLines } from '../../src/ocr/second-look.ts';
+import { boxOfWords, type OcrLine, type OcrWord } from '../../src/ocr/lines.ts';
+import { readCardLines, unreadAreas } from '../../src/ocr/second-look.ts';
 
 const word = (text: string, x0: number, y0: number, x1: number, y1: number, confidence = 95): OcrWord => ({
   text,
@@ -57,5 +57,24 @@ describe('the second look at what the first reading got wrong', () => {
     const name = lines.find((l) => l.words[0].text === 'Sibel');
     expect(name?.words.map((w) => w.text)).toEqual(['Sibel', 'Ünal']);
     expect(name?.size).toBe(54);
+  });
+
+  it('reads unread ink once, without the words of the lines beside it that it reads again', async () => {
+    // A name the first reading missed (a dark bar of ink), and the title under it that it read.
+    const image = blank(1500, 850);
+    for (let y = 100; y < 136; y++) image.data.fill(0, y * 1500 + 100, y * 1500 + 400);
+    const title = word('Engineer', 100, 150, 300, 176);
+    const first: OcrLine[] = [{ words: [title], box: title.box, size: 20 }];
+    const [area] = unreadAreas(image, first);
+    const inArea = (w: OcrWord) =>
+      word(w.text, w.box.x0 - area.x0, w.box.y0 - area.y0, w.box.x1 - area.x0, w.box.y1 - area.y0, w.confidence);
+    // The look's area takes in the top of the title, which comes back with the name.
+    const name = [word('Ada', 100, 100, 200, 136), word('Lovelace', 210, 100, 400, 136)];
+    const engine = fakeEngine(first, () => [
+      { words: name.map(inArea), box: boxOfWords(name.map(inArea)), size: 30 },
+      { words: [inArea(word('Enginee', 102, 151, 280, 174, 60))], box: { x0: 0, y0: 0, x1: 1, y1: 1 }, size: 20 },
+    ]);
+    const lines = await readCardLines(engine, { image, plain: image });
+    expect(lines.map((l) => l.words.map((w) => w.text).join(' '))).toEqual(['Engineer', 'Ada Lovelace']);
   });
 });
