@@ -988,6 +988,17 @@ const photoNumbersAndPlaces: Case[] = [
     },
   },
   {
+    name: 'a last digit read as a closing bracket, which closes nothing, and a bracketed area code kept',
+    card: [{ text: 'Office +1 415 445 689)' }, { text: 'T: +44 (0)117 104 8387)' }, { text: 'Tel: (0212) 555 11 22' }],
+    expected: {
+      phones: [
+        { type: 'job', phone: '+1 415 445 689' },
+        { type: 'job', phone: '+44 (0)117 104 8387' },
+        { type: 'job', phone: '(0212) 555 11 22' },
+      ],
+    },
+  },
+  {
     name: 'a street named after a role, under a title of the same word',
     card: [
       { text: 'Tülin Fidan', size: 48 },

@@ -70,9 +70,10 @@ describe('the second look at what the first reading got wrong', () => {
       word(w.text, w.box.x0 - area.x0, w.box.y0 - area.y0, w.box.x1 - area.x0, w.box.y1 - area.y0, w.confidence);
     // The look's area takes in the top of the title, which comes back with the name.
     const name = [word('Ada', 100, 100, 200, 136), word('Lovelace', 210, 100, 400, 136)];
+    const again = [inArea(word('Enginee', 102, 151, 280, 174, 60))];
     const engine = fakeEngine(first, () => [
       { words: name.map(inArea), box: boxOfWords(name.map(inArea)), size: 30 },
-      { words: [inArea(word('Enginee', 102, 151, 280, 174, 60))], box: { x0: 0, y0: 0, x1: 1, y1: 1 }, size: 20 },
+      { words: again, box: boxOfWords(again), size: 20 },
     ]);
     const lines = await readCardLines(engine, { image, plain: image });
     expect(lines.map((l) => l.words.map((w) => w.text).join(' '))).toEqual(['Engineer', 'Ada Lovelace']);

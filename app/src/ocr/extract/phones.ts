@@ -193,13 +193,19 @@ function restorePlus(printed: string): string {
   return text;
 }
 
-/** Spacing made regular; brackets, dashes and the "+" kept as printed. */
+/**
+ * Spacing made regular; brackets, dashes and the "+" kept as printed, but for a closing bracket
+ * at the end that closes nothing: no number ends in one, and it is a misread last digit or the
+ * end of a remark in brackets ("(Sekreter: 0212 555 11 22)").
+ */
 function tidy(printed: string): string {
-  return printed
+  const text = printed
     .replace(/\s+/g, ' ')
     .replace(/\(\s+/g, '(')
     .replace(/\s+\)/g, ')')
     .replace(/^[\s./-]+|[\s./-]+$/g, '');
+  const unclosed = (text.match(/\(/g)?.length ?? 0) < (text.match(/\)/g)?.length ?? 0);
+  return unclosed && text.endsWith(')') ? text.slice(0, -1).trimEnd() : text;
 }
 
 /**
