@@ -134,8 +134,9 @@ function englishPhones(
   const phones: Omit<PrintedPhone, 'label'>[] = [];
   if (country === 'UK') {
     const area = trunkInBrackets ? `(0)${rng.pick(['29', '20', '117'])}` : '20';
-    // Ten digits after the country: Bristol's three-digit area leaves seven. The first group is
-    // drawn with four digits all the same, so that the other cards of a seed stay as they were.
+    // Ten digits after the country: Bristol's three-digit area leaves seven. Its first group is
+    // still drawn with four digits and then cut to three, so that the random draws, and with them
+    // the other cards of a seed, stay as they were.
     const local = () => {
       const group = rng.digits(4);
       return `${area.endsWith('117') ? group.slice(1) : group} ${rng.digits(4)}`;

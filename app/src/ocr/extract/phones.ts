@@ -205,7 +205,7 @@ function tidy(printed: string): string {
     .replace(/\s+\)/g, ')')
     .replace(/^[\s./-]+|[\s./-]+$/g, '');
   const unclosed = (text.match(/\(/g)?.length ?? 0) < (text.match(/\)/g)?.length ?? 0);
-  return unclosed && text.endsWith(')') ? text.slice(0, -1).trimEnd() : text;
+  return unclosed && text.endsWith(')') ? text.slice(0, -1) : text;
 }
 
 /**
