@@ -187,16 +187,17 @@ function agreement(found: string[], rest: string): number {
     .filter((part) => part.length >= 4 && rest.includes(part)).length;
 }
 
+/** The numbers found in the line, as printed. */
+const numbersIn = (line: OcrLine) => findPhones(repairContacts(lineText(line))).phones.map((p) => p.phone);
+
 /** Whether a number found in the line has fewer digits than its beginning asks for. */
-const cutShort = (line: OcrLine) => findPhones(repairContacts(lineText(line))).phones.some((p) => isCutShort(p.phone));
+const cutShort = (line: OcrLine) => numbersIn(line).some(isCutShort);
 
 /** Whether every number found in the line has the length its beginning asks for. */
-export const fullNumbers = (line: OcrLine) =>
-  findPhones(repairContacts(lineText(line))).phones.every((p) => hasFullLength(p.phone));
+export const fullNumbers = (line: OcrLine) => numbersIn(line).every(hasFullLength);
 
 /** Whether every number found in the line has a beginning whose length is known, and that length. */
-export const knownNumbers = (line: OcrLine) =>
-  findPhones(repairContacts(lineText(line))).phones.every((p) => hasKnownLength(p.phone));
+export const knownNumbers = (line: OcrLine) => numbersIn(line).every(hasKnownLength);
 
 /**
  * The better of the engine's reading of a contact line and the model's, or, for a number, the
